@@ -1,0 +1,10 @@
+import Fastify, { type FastifyInstance } from 'fastify';
+import { registerSite } from './site';
+import type { ServiceSettings } from './settings';
+
+/** The reference services in one process: the APIs the app talks to, and the site itself. */
+export async function buildServer(settings: ServiceSettings): Promise<FastifyInstance> {
+  const app = Fastify({ logger: false, trustProxy: false });
+  await registerSite(app, settings);
+  return app;
+}

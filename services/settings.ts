@@ -1,0 +1,35 @@
+// Settings of the reference services, from the environment. Ports are settings so that several
+// copies (tests, a person trying the app) can run side by side.
+
+export interface ServiceSettings {
+  host: string;
+  port: number;
+  /** Built site (vite build output). */
+  distDir: string;
+  /** Writable folder for service databases and caches. */
+  varDir: string;
+  /** Platform the device shell starts as when the address names none. */
+  devicePlatform: 'android' | 'ios';
+}
+
+function port(value: string | undefined, fallback: number): number {
+  if (value === undefined || value === '') return fallback;
+  const n = Number(value);
+  if (!Number.isInteger(n) || n < 0 || n > 65535)
+    throw new Error(`ORVO_PORT must be a port number, not "${value}"`);
+  return n;
+}
+
+export function readServiceSettings(env: NodeJS.ProcessEnv = process.env): ServiceSettings {
+  const platform = env.ORVO_DEVICE_PLATFORM ?? 'android';
+  if (platform !== 'android' && platform !== 'ios') {
+    throw new Error(`ORVO_DEVICE_PLATFORM must be "android" or "ios", not "${platform}"`);
+  }
+  return {
+    host: env.ORVO_HOST ?? '127.0.0.1',
+    port: port(env.ORVO_PORT, 8080),
+    distDir: env.ORVO_DIST_DIR ?? 'dist',
+    varDir: env.ORVO_VAR_DIR ?? 'var',
+    devicePlatform: platform,
+  };
+}

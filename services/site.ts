@@ -1,0 +1,39 @@
+import { existsSync } from 'node:fs';
+import { resolve } from 'node:path';
+import fastifyStatic from '@fastify/static';
+import type { FastifyInstance } from 'fastify';
+import type { ServiceSettings } from './settings';
+
+/**
+ * Serves the built site at "/", the device shell at "/device/" and, for the shell, the same build
+ * as the app's installed package folder at "/www/".
+ */
+export async function registerSite(app: FastifyInstance, settings: ServiceSettings): Promise<void> {
+  const root = resolve(settings.distDir);
+  if (!existsSync(resolve(root, 'index.html'))) {
+    throw new Error(`No built site in ${root}: run "npm run build" first`);
+  }
+  await app.register(fastifyStatic, { root, prefix: '/', index: ['index.html'], wildcard: true });
+  await app.register(fastifyStatic, { root, prefix: '/www/', decorateReply: false, index: false });
+
+  app.addHook('onRequest', async (request, reply) => {
+    // The shell must always know its platform; an address without one gets the default.
+    const url = new URL(request.url, 'http://localhost');
+    if (url.pathname === '/device/' && !url.searchParams.has('platform')) {
+      url.searchParams.set('platform', settings.devicePlatform);
+      return reply.redirect(`${url.pathname}${url.search}${url.hash}`, 302);
+    }
+    if (url.pathname === '/device') return reply.redirect(`/device/${url.search}`, 301);
+  });
+
+  // The site uses browser history: any other page address is the app itself.
+  app.setNotFoundHandler((request, reply) => {
+    const accepts = request.headers.accept ?? '';
+    if (request.method === 'GET' && accepts.includes('text/html') && !request.url.startsWith('/api/')) {
+      return reply.type('text/html').sendFile('index.html', root);
+    }
+    return reply
+      .code(404)
+      .send({ error: 'Not Found', message: `No route for ${request.method} ${request.url}` });
+  });
+}

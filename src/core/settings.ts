@@ -1,0 +1,63 @@
+// Deployment settings, read at build time from ORVO_* variables (see README). Defaults point at the
+// reference services that serve the site, so a plain build talks to its own origin.
+
+function setting(value: string | undefined, fallback: string): string {
+  return value !== undefined && value !== '' ? value : fallback;
+}
+
+const env = import.meta.env;
+
+export interface DeploymentSettings {
+  apiURL: string;
+  geocoderURL: string;
+  /** Crash-report service address with the project's key in it; empty = reporting off. */
+  crashReportURL: string;
+  communautoURL: string;
+  communautoRestURL: string;
+  communautoSecurityURL: string;
+  /** Car-sharing client secret; supplied by the deployment, never committed. */
+  communautoSecretKey: string;
+  communautoSubscribeURL: { fr: string; en: string };
+  pushSenderId: string;
+  /** Where page views and events go; empty = analytics off. */
+  analyticsURL: string;
+  analytics: { sitemobile: string; appmobileandroid: string; appmobileios: string };
+  shuttle: { url: string; linkText: string };
+  social: { facebook: string; twitter: string; youtube: string };
+  ticketApp: { appStoreId: string; androidStoreURL: string; iosStoreURL: string };
+}
+
+export const settings: DeploymentSettings = Object.freeze({
+  apiURL: setting(env.ORVO_API_URL, '/api/v3'),
+  geocoderURL: setting(env.ORVO_GEOCODER_URL, '/geocoder/api'),
+  crashReportURL: setting(env.ORVO_CRASH_REPORT_URL, ''),
+  communautoURL: setting(env.ORVO_COMMUNAUTO_URL, '/communauto/booking'),
+  communautoRestURL: setting(env.ORVO_COMMUNAUTO_REST_URL, '/communauto/rest'),
+  communautoSecurityURL: setting(env.ORVO_COMMUNAUTO_SECURITY_URL, '/communauto/security'),
+  communautoSecretKey: setting(env.ORVO_COMMUNAUTO_SECRET_KEY, ''),
+  communautoSubscribeURL: {
+    fr: setting(env.ORVO_COMMUNAUTO_SUBSCRIBE_URL_FR, '/communauto/booking/fr/abonnement'),
+    en: setting(env.ORVO_COMMUNAUTO_SUBSCRIBE_URL_EN, '/communauto/booking/en/subscribe'),
+  },
+  pushSenderId: setting(env.ORVO_PUSH_SENDER_ID, ''),
+  analyticsURL: setting(env.ORVO_ANALYTICS_URL, ''),
+  analytics: {
+    sitemobile: setting(env.ORVO_ANALYTICS_ID_SITEMOBILE, ''),
+    appmobileandroid: setting(env.ORVO_ANALYTICS_ID_APPMOBILEANDROID, ''),
+    appmobileios: setting(env.ORVO_ANALYTICS_ID_APPMOBILEIOS, ''),
+  },
+  shuttle: {
+    url: setting(env.ORVO_SHUTTLE_URL, '/navette'),
+    linkText: setting(env.ORVO_SHUTTLE_LINK_TEXT, 'orvo.ca/navette'),
+  },
+  social: {
+    facebook: setting(env.ORVO_SOCIAL_FACEBOOK_URL, ''),
+    twitter: setting(env.ORVO_SOCIAL_TWITTER_URL, ''),
+    youtube: setting(env.ORVO_SOCIAL_YOUTUBE_URL, ''),
+  },
+  ticketApp: {
+    appStoreId: setting(env.ORVO_TICKET_APP_STORE_ID, ''),
+    androidStoreURL: setting(env.ORVO_TICKET_ANDROID_STORE_URL, ''),
+    iosStoreURL: setting(env.ORVO_TICKET_IOS_STORE_URL, ''),
+  },
+});

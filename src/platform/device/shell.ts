@@ -1,0 +1,2 @@
+// The device shell: stand-in for the native side of the phone app.
+export {};

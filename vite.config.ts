@@ -1,0 +1,44 @@
+import { resolve } from 'node:path';
+import react from '@vitejs/plugin-react';
+import { defineConfig } from 'vitest/config';
+import { htmlEntries } from './tools/htmlEntries';
+
+// Schedule logic is local time; tests pin the zone so that no hidden assumption slips through.
+process.env.TZ ??= 'America/Toronto';
+
+export default defineConfig({
+  plugins: [react()],
+  envPrefix: 'ORVO_',
+  build: {
+    outDir: 'dist',
+    emptyOutDir: true,
+    rollupOptions: { input: htmlEntries(resolve(import.meta.dirname)) },
+  },
+  test: {
+    projects: [
+      {
+        extends: true,
+        test: {
+          name: 'unit',
+          include: [
+            'src/**/*.test.{ts,tsx}',
+            'services/**/*.test.ts',
+            'tools/**/*.test.ts',
+            'pages/**/*.test.ts',
+          ],
+          environment: 'node',
+        },
+      },
+      {
+        extends: true,
+        test: {
+          name: 'e2e',
+          include: ['e2e/**/*.test.ts'],
+          environment: 'node',
+          testTimeout: 60_000,
+          hookTimeout: 120_000,
+        },
+      },
+    ],
+  },
+});
