@@ -1,7 +1,7 @@
 import { resolve } from 'node:path';
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vitest/config';
-import { htmlEntries } from './tools/htmlEntries';
+import { htmlEntries } from './tools/htmlEntries.ts';
 
 // Schedule logic is local time; tests pin the zone so that no hidden assumption slips through.
 process.env.TZ ??= 'America/Toronto';

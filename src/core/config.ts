@@ -1,0 +1,20 @@
+import { settings } from './settings';
+
+/** The one constant configuration record of the program. */
+export const config = Object.freeze({
+  databaseName: 'orvomobile.db',
+  builtinDatabaseVersion: '20191119083318',
+  APP: Object.freeze({ version: '1.17.2', showNewsForVersion: true }),
+  apiURL: settings.apiURL,
+  geocoderURL: settings.geocoderURL,
+  crashReportURL: settings.crashReportURL,
+  communautoURL: settings.communautoURL,
+  communautoRestURL: settings.communautoRestURL,
+  communautoSecurityURL: settings.communautoSecurityURL,
+  communautoClientId: 'OrvoSillonApplicationClient',
+  communautoSecretKey: settings.communautoSecretKey,
+  push: Object.freeze({ SENDER_ID: settings.pushSenderId }),
+  analytics: settings.analytics,
+});
+
+export type Config = typeof config;
