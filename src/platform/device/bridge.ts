@@ -1,0 +1,68 @@
+import type {
+  AppLauncherPort,
+  CustomUrlSourcePort,
+  DialogsPort,
+  DownloaderPort,
+  ExternalOpenerPort,
+  FilesPort,
+  GeolocationPort,
+  ProtectedStoragePort,
+  PushPort,
+  SplashScreenPort,
+  SqlEnginePort,
+  StatusBarPort,
+  UnzipPort,
+} from '../ports';
+
+export type DevicePlatformId = 'android' | 'ios';
+
+export interface DeviceLifecycle {
+  /** True once the device-ready event has been fired; it fires once per page load. */
+  readonly deviceReadyFired: boolean;
+  onDeviceReady(listener: () => void): () => void;
+  onResume(listener: () => void): () => void;
+}
+
+/** What the phone's owner and the system do to the app: stand-ins the shell offers as controls. */
+export interface DeviceShellControls {
+  /** The system opens the app with a custom URL (e.g. a sign-in redirect). */
+  openCustomUrl(url: string): void;
+  sendToBackground(): void;
+  /** Brings the app back to the foreground; fires resume when it was in the background. */
+  bringBack(): void;
+  readonly inBackground: boolean;
+  /** Fires device-ready now when the page was opened with `deviceready=manual`. */
+  fireDeviceReady(): void;
+}
+
+/** The phone's native side as the app sees it, installed on `window` before the app starts. */
+export interface DeviceBridge {
+  readonly platform: DevicePlatformId;
+  readonly files: FilesPort;
+  readonly sql: SqlEnginePort | null;
+  readonly downloader: DownloaderPort | null;
+  readonly unzip: UnzipPort | null;
+  readonly push: PushPort | null;
+  readonly dialogs: DialogsPort;
+  readonly geolocation: GeolocationPort | null;
+  readonly lifecycle: DeviceLifecycle;
+  readonly statusBar: StatusBarPort;
+  readonly splashScreen: SplashScreenPort;
+  readonly appLauncher: AppLauncherPort;
+  readonly systemBrowser: ExternalOpenerPort;
+  readonly customUrls: CustomUrlSourcePort;
+  readonly protectedStorage: ProtectedStoragePort;
+  readonly shell: DeviceShellControls;
+}
+
+export const bridgeGlobalName = 'orvoDeviceBridge';
+
+declare global {
+  interface Window {
+    orvoDeviceBridge?: DeviceBridge;
+  }
+}
+
+export function isDevicePlatformId(value: unknown): value is DevicePlatformId {
+  return value === 'android' || value === 'ios';
+}

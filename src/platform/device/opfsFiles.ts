@@ -1,0 +1,143 @@
+import type { DirectoryEntry, FileEntry, FilesPort, FolderName } from '../ports';
+import type { DevicePlatformId } from './bridge';
+
+// Parts of the File System API that TypeScript's DOM library does not list yet.
+interface MovableHandle {
+  move?(newName: string): Promise<void>;
+}
+interface ListableDirectory {
+  keys(): AsyncIterableIterator<string>;
+}
+
+/** One name inside a folder: no separators, no "." or "..", so a name never leaves its folder. */
+export function checkEntryName(name: string): void {
+  if (name === '' || name === '.' || name === '..' || name.includes('/') || name.includes('\\')) {
+    throw new Error(`Invalid file name "${name}"`);
+  }
+}
+
+function isDomError(error: unknown, name: string): boolean {
+  return error instanceof DOMException && error.name === name;
+}
+
+function toBytes(data: string | Uint8Array): Uint8Array<ArrayBuffer> {
+  if (typeof data === 'string') return new TextEncoder().encode(data);
+  return new Uint8Array(data);
+}
+
+function opfsFile(handle: FileSystemFileHandle): FileEntry {
+  return {
+    name: handle.name,
+    async readText() {
+      return (await handle.getFile()).text();
+    },
+    async readBytes() {
+      return new Uint8Array(await (await handle.getFile()).arrayBuffer());
+    },
+    async write(data) {
+      // The writable stream goes to a swap file that replaces the content only on close.
+      const stream = await handle.createWritable({ keepExistingData: false });
+      try {
+        await stream.write(toBytes(data));
+        await stream.close();
+      } catch (error) {
+        await stream.abort().catch(() => undefined);
+        throw error;
+      }
+    },
+    async size() {
+      return (await handle.getFile()).size;
+    },
+  };
+}
+
+async function fileHandleIfAny(
+  dir: FileSystemDirectoryHandle,
+  name: string,
+): Promise<FileSystemFileHandle | null> {
+  try {
+    return await dir.getFileHandle(name);
+  } catch (error) {
+    if (isDomError(error, 'NotFoundError')) return null;
+    throw error;
+  }
+}
+
+export function opfsDirectory(handle: FileSystemDirectoryHandle): DirectoryEntry {
+  return {
+    name: handle.name,
+    async getFile(name, options) {
+      checkEntryName(name);
+      return opfsFile(await handle.getFileHandle(name, { create: options?.create ?? false }));
+    },
+    async getDirectory(name, options) {
+      checkEntryName(name);
+      try {
+        return opfsDirectory(await handle.getDirectoryHandle(name, { create: options?.create ?? false }));
+      } catch (error) {
+        if (isDomError(error, 'TypeMismatchError')) {
+          throw new Error('getDirectoryEntry: expected a directory', { cause: error });
+        }
+        throw error;
+      }
+    },
+    async list() {
+      const names: string[] = [];
+      for await (const name of (handle as unknown as ListableDirectory).keys()) names.push(name);
+      return names;
+    },
+    async remove(name, options) {
+      checkEntryName(name);
+      try {
+        await handle.removeEntry(name, { recursive: options?.recursive ?? false });
+      } catch (error) {
+        if (!isDomError(error, 'NotFoundError')) throw error;
+      }
+    },
+    async rename(from, to) {
+      checkEntryName(from);
+      checkEntryName(to);
+      if (from === to) return;
+      const source = (await handle.getFileHandle(from)) as FileSystemFileHandle & MovableHandle;
+      if (source.move) {
+        try {
+          await source.move(to);
+          return;
+        } catch (error) {
+          // Some engines refuse to move over an existing file; the source is still whole then.
+          const target = await fileHandleIfAny(handle, to);
+          if (!target) throw error;
+          await handle.removeEntry(to);
+          await source.move(to);
+          return;
+        }
+      }
+      // Without move: copy, then drop the source. The copy replaces the target whole on close.
+      const content = await (await source.getFile()).arrayBuffer();
+      await opfsFile(await handle.getFileHandle(to, { create: true })).write(new Uint8Array(content));
+      await handle.removeEntry(from);
+    },
+  };
+}
+
+type OpfsRoot = () => Promise<FileSystemDirectoryHandle>;
+
+/**
+ * The app's folders in the origin private file system, one subfolder each. `synced` (the backed-up
+ * folder) exists on iOS only; `package` is the installed app, read from the server.
+ */
+export function createOpfsFiles(
+  platform: DevicePlatformId,
+  packageFolder: DirectoryEntry,
+  opfsRoot: OpfsRoot = () => navigator.storage.getDirectory(),
+): FilesPort {
+  const writable: FolderName[] = platform === 'ios' ? ['data', 'synced', 'temporary'] : ['data', 'temporary'];
+  return {
+    async folder(name) {
+      if (name === 'package') return packageFolder;
+      if (!writable.includes(name)) throw new Error(`No folder "${name}" on ${platform}`);
+      const root = await opfsRoot();
+      return opfsDirectory(await root.getDirectoryHandle(name, { create: true }));
+    },
+  };
+}

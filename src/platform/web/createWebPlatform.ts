@@ -1,0 +1,42 @@
+import { settings } from '../../core/settings';
+import type { Platform } from '../ports';
+import { createAnalytics } from '../shared/analytics';
+import {
+  browserDialogsOf,
+  browserLanguages,
+  localStorageOf,
+  newTabOpener,
+  pageLifecycle,
+} from '../shared/browserBasics';
+import { browserGeolocation } from '../shared/browserGeolocation';
+import { createCrashReporter } from '../shared/crashReporter';
+import { createIdleCustomUrlSource } from '../shared/customUrlQueue';
+import { postJsonWith } from '../shared/sendJson';
+
+/** The mobile web site: an ordinary browser, with none of the phone's native services. */
+export function createWebPlatform(win: Window = window): Platform {
+  const send = postJsonWith(win.fetch.bind(win));
+  return {
+    id: 'website',
+    isApp: false,
+    storage: localStorageOf(win),
+    files: null,
+    sql: null,
+    downloader: null,
+    unzip: null,
+    dialogs: null,
+    browserDialogs: browserDialogsOf(win),
+    geolocation: 'geolocation' in win.navigator ? browserGeolocation(win.navigator.geolocation) : null,
+    lifecycle: pageLifecycle(win.document),
+    statusBar: null,
+    splashScreen: null,
+    external: newTabOpener(win),
+    appLauncher: null,
+    customUrls: createIdleCustomUrlSource(),
+    push: null,
+    protectedStorage: null,
+    crashReporter: createCrashReporter({ send, errorEvents: win }),
+    analytics: createAnalytics({ endpoint: settings.analyticsURL, send }),
+    languages: browserLanguages(win.navigator),
+  };
+}
