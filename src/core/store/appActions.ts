@@ -1,9 +1,7 @@
+import type { LngLatPair } from '../../map/mapSettings';
 import { actionKind, requestGroup, visibilityGroup } from './actions';
 
-export interface LngLat {
-  longitude: number;
-  latitude: number;
-}
+export type { LngLatPair };
 
 export interface ActionSheetAction {
   title: string;
@@ -15,7 +13,7 @@ export const OPEN_MAIN_MENU = actionKind('OPEN_MAIN_MENU');
 export const CLOSE_MAIN_MENU = actionKind('CLOSE_MAIN_MENU');
 export const OPEN_ACTION_SHEET = actionKind<readonly ActionSheetAction[]>('OPEN_ACTION_SHEET');
 export const CLOSE_ACTION_SHEET = actionKind('CLOSE_ACTION_SHEET');
-export const POSITION_CHANGE = actionKind<LngLat>('POSITION_CHANGE');
+export const POSITION_CHANGE = actionKind<LngLatPair>('POSITION_CHANGE');
 export const POSITION_UNAVAILABLE = actionKind('POSITION_UNAVAILABLE');
 export const SET_MAP_MOVING = actionKind<boolean>('SET_MAP_MOVING');
 
