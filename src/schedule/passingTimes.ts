@@ -1,0 +1,97 @@
+/**
+ * Packed passing times.
+ *
+ * For one route pattern at one stop on one service day, the schedule database stores the passing times
+ * as a blob, two bytes per passage: the hour, then the minute, each an unsigned byte. Queries read the
+ * blob as upper-case hexadecimal text, so each passage is four hexadecimal digits: "0E05" is 14:05.
+ * Hours count from midnight of the service day and run past 23 for passages after midnight: hour 24
+ * (0x18) is midnight of the next calendar day, 25 (0x19) is 01:00 of that day. Within one pattern the
+ * passages are in time order; a query may join the texts of several patterns with no separator, so a
+ * joined text as a whole is not.
+ *
+ * A passage is named by its offset in the text counted in hexadecimal digits (0, 4, 8, ...): the same
+ * offset in the texts of every stop of a pattern is one trip. Groups that are not hexadecimal, or give
+ * a minute above 59, are skipped without moving the offsets of the others; trailing digits that do not
+ * make a whole group are ignored.
+ */
+
+export interface PackedPassage {
+  /** Hours from midnight of the service day, 0 to 255. */
+  readonly hour: number;
+  readonly minute: number;
+  /** Offset of the group in the hexadecimal text. */
+  readonly index: number;
+}
+
+export interface TimeOfServiceDay {
+  readonly hour: number;
+  readonly minute: number;
+}
+
+export const hexDigitsPerPassage = 4;
+
+const hexByte = /^[0-9A-Fa-f]{2}$/;
+
+function readByte(text: string): number | undefined {
+  return hexByte.test(text) ? Number.parseInt(text, 16) : undefined;
+}
+
+/** The passage at one offset, or undefined when there is no readable passage there. */
+export function readPackedPassageAt(packed: unknown, index: number): PackedPassage | undefined {
+  if (typeof packed !== 'string' || !Number.isInteger(index) || index < 0) return undefined;
+  if (index % hexDigitsPerPassage !== 0 || index + hexDigitsPerPassage > packed.length) return undefined;
+  const hour = readByte(packed.slice(index, index + 2));
+  const minute = readByte(packed.slice(index + 2, index + 4));
+  if (hour === undefined || minute === undefined || minute > 59) return undefined;
+  return { hour, minute, index };
+}
+
+/** Every readable passage of a packed text, in text order. */
+export function readPackedPassages(packed: unknown): PackedPassage[] {
+  if (typeof packed !== 'string') return [];
+  const passages: PackedPassage[] = [];
+  for (let index = 0; index + hexDigitsPerPassage <= packed.length; index += hexDigitsPerPassage) {
+    const passage = readPackedPassageAt(packed, index);
+    if (passage) passages.push(passage);
+  }
+  return passages;
+}
+
+/** The local date-time of a passage; hours of 24 and more fall on the following days. */
+export function passageDate(serviceDayMidnight: Date, time: TimeOfServiceDay): Date {
+  const date = new Date(serviceDayMidnight.getTime());
+  date.setHours(time.hour, time.minute, 0, 0);
+  return date;
+}
+
+function checkTime(time: TimeOfServiceDay): void {
+  const { hour, minute } = time;
+  if (
+    !Number.isInteger(hour) ||
+    hour < 0 ||
+    hour > 255 ||
+    !Number.isInteger(minute) ||
+    minute < 0 ||
+    minute > 59
+  ) {
+    throw new RangeError(`Passing time ${hour}:${minute} cannot be packed`);
+  }
+}
+
+/** The blob the database stores for a list of passing times. Throws RangeError on a time it cannot hold. */
+export function encodePassingTimes(times: readonly TimeOfServiceDay[]): Uint8Array {
+  const bytes = new Uint8Array(times.length * 2);
+  times.forEach((time, i) => {
+    checkTime(time);
+    bytes[i * 2] = time.hour;
+    bytes[i * 2 + 1] = time.minute;
+  });
+  return bytes;
+}
+
+/** The hexadecimal text a query gives for those passing times ("0E050E23"). */
+export function encodePassingTimesHex(times: readonly TimeOfServiceDay[]): string {
+  return Array.from(encodePassingTimes(times), (byte) => byte.toString(16).padStart(2, '0'))
+    .join('')
+    .toUpperCase();
+}
