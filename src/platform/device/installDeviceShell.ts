@@ -1,0 +1,89 @@
+import { browserGeolocation } from '../shared/browserGeolocation';
+import { newTabOpener } from '../shared/browserBasics';
+import { createCustomUrlQueue } from '../shared/customUrlQueue';
+import { createAppLauncher } from './appLauncher';
+import { type DeviceBridge, type DevicePlatformId, isDevicePlatformId } from './bridge';
+import { createDeviceLifecycle } from './deviceLifecycle';
+import { createOpfsFiles } from './opfsFiles';
+import { createPackageFolder } from './packageFiles';
+import { createProtectedStorage } from './protectedStorage';
+import { mountShellChrome } from './shellChrome';
+import { createShellDialogs } from './shellDialogs';
+
+export interface ShellOptions {
+  platform: DevicePlatformId;
+  /** Device-ready waits for `shell.fireDeviceReady()` (a slow phone). */
+  manualDeviceReady: boolean;
+  /** Package ids and URL schemes of the other apps installed on the stand-in phone. */
+  installedApps: ReadonlySet<string>;
+}
+
+/** Reads the shell's options from its page address: `?platform=android|ios&deviceready=manual&apps=a,b`. */
+export function shellOptionsFrom(search: string): ShellOptions {
+  const query = new URLSearchParams(search);
+  const requested = query.get('platform')?.toLowerCase();
+  if (!isDevicePlatformId(requested)) {
+    console.warn(`Device shell: unknown platform "${requested ?? ''}", starting as android`);
+  }
+  const apps = (query.get('apps') ?? '')
+    .split(',')
+    .map((app) => app.trim())
+    .filter((app) => app !== '');
+  return {
+    platform: isDevicePlatformId(requested) ? requested : 'android',
+    manualDeviceReady: query.get('deviceready') === 'manual',
+    installedApps: new Set(apps),
+  };
+}
+
+/** Builds the phone's native side for this page and puts its bridge on `window`. */
+export function installDeviceShell(win: Window, options: ShellOptions): DeviceBridge {
+  const doc = win.document;
+  const lifecycle = createDeviceLifecycle();
+  const customUrls = createCustomUrlQueue();
+  const chrome = mountShellChrome(doc, options.platform, lifecycle, (url) => customUrls.deliver(url));
+
+  // The page being hidden and shown again is the app going to the background and coming back.
+  doc.addEventListener('visibilitychange', () => {
+    if (doc.visibilityState === 'hidden') lifecycle.toBackground();
+    else lifecycle.toForeground();
+  });
+
+  const bridge: DeviceBridge = {
+    platform: options.platform,
+    files: createOpfsFiles(options.platform, createPackageFolder(win.fetch.bind(win), win.location.origin)),
+    sql: null,
+    downloader: null,
+    unzip: null,
+    push: null,
+    dialogs: createShellDialogs(doc, options.platform),
+    geolocation: 'geolocation' in win.navigator ? browserGeolocation(win.navigator.geolocation) : null,
+    lifecycle,
+    statusBar: chrome.statusBar,
+    splashScreen: chrome.splashScreen,
+    appLauncher: createAppLauncher(options.installedApps, (target) => chrome.announce(`Opened ${target}`)),
+    systemBrowser: newTabOpener(win),
+    customUrls,
+    protectedStorage: createProtectedStorage(win.indexedDB, win.crypto),
+    shell: {
+      openCustomUrl: (url) => customUrls.deliver(url),
+      sendToBackground: () => lifecycle.toBackground(),
+      bringBack: () => lifecycle.toForeground(),
+      get inBackground() {
+        return lifecycle.inBackground;
+      },
+      fireDeviceReady: () => lifecycle.fireDeviceReady(),
+    },
+  };
+  win.orvoDeviceBridge = bridge;
+
+  if (!options.manualDeviceReady) {
+    // Fired after the app's bundle has run its first code, so that it can be listening.
+    const fireSoon = (): void => {
+      setTimeout(() => lifecycle.fireDeviceReady());
+    };
+    if (doc.readyState === 'loading') doc.addEventListener('DOMContentLoaded', fireSoon, { once: true });
+    else fireSoon();
+  }
+  return bridge;
+}

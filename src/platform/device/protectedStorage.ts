@@ -1,0 +1,117 @@
+import type { ProtectedStoragePort } from '../ports';
+
+// Values are sealed with AES-GCM under a key that cannot be exported: the database holds only
+// ciphertext, and the key itself is usable by this origin's scripts but never readable.
+const databaseName = 'orvo-protected-storage';
+const keyStore = 'keys';
+const valueStore = 'values';
+const keyName = 'main';
+
+interface SealedValue {
+  iv: Uint8Array<ArrayBuffer>;
+  data: ArrayBuffer;
+}
+
+function request<T>(req: IDBRequest<T>): Promise<T> {
+  return new Promise((resolve, reject) => {
+    req.onsuccess = () => resolve(req.result);
+    req.onerror = () => reject(req.error ?? new Error('IndexedDB request failed'));
+  });
+}
+
+function done(tx: IDBTransaction): Promise<void> {
+  return new Promise((resolve, reject) => {
+    tx.oncomplete = () => resolve();
+    tx.onerror = () => reject(tx.error ?? new Error('IndexedDB transaction failed'));
+    tx.onabort = () => reject(tx.error ?? new Error('IndexedDB transaction aborted'));
+  });
+}
+
+function openDatabase(idb: IDBFactory): Promise<IDBDatabase> {
+  const req = idb.open(databaseName, 1);
+  req.onupgradeneeded = () => {
+    req.result.createObjectStore(keyStore);
+    req.result.createObjectStore(valueStore);
+  };
+  return request(req);
+}
+
+function isSealedValue(value: unknown): value is SealedValue {
+  if (typeof value !== 'object' || value === null) return false;
+  const record = value as Partial<SealedValue>;
+  return record.iv instanceof Uint8Array && record.data instanceof ArrayBuffer;
+}
+
+/** The shared key; made on first use. Two pages starting together keep whichever was stored first. */
+async function loadKey(db: IDBDatabase, subtle: SubtleCrypto): Promise<CryptoKey> {
+  const read = db.transaction(keyStore, 'readonly');
+  const existing: unknown = await request(read.objectStore(keyStore).get(keyName));
+  if (existing instanceof CryptoKey) return existing;
+
+  const fresh = await subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, ['encrypt', 'decrypt']);
+  const write = db.transaction(keyStore, 'readwrite');
+  const store = write.objectStore(keyStore);
+  const stored = await request(store.get(keyName));
+  if (!(stored instanceof CryptoKey)) store.put(fresh, keyName);
+  await done(write);
+  return stored instanceof CryptoKey ? stored : fresh;
+}
+
+export function createProtectedStorage(
+  idb: IDBFactory = indexedDB,
+  webCrypto: Crypto = crypto,
+): ProtectedStoragePort {
+  let opened: Promise<{ db: IDBDatabase; key: CryptoKey }> | null = null;
+  const open = (): Promise<{ db: IDBDatabase; key: CryptoKey }> => {
+    opened ??= (async () => {
+      const db = await openDatabase(idb);
+      return { db, key: await loadKey(db, webCrypto.subtle) };
+    })();
+    // A failed open is tried again on the next call.
+    opened.catch(() => {
+      opened = null;
+    });
+    return opened;
+  };
+  // The entry's key is bound into the seal, so a value copied under another key does not open.
+  const additionalData = (key: string): Uint8Array<ArrayBuffer> => new TextEncoder().encode(key);
+
+  return {
+    async get(key) {
+      const { db, key: cryptoKey } = await open();
+      const tx = db.transaction(valueStore, 'readonly');
+      const sealed: unknown = await request(tx.objectStore(valueStore).get(key));
+      if (sealed === undefined) return null;
+      if (!isSealedValue(sealed)) throw new Error(`Protected value "${key}" is unreadable`);
+      try {
+        const plain = await webCrypto.subtle.decrypt(
+          { name: 'AES-GCM', iv: sealed.iv, additionalData: additionalData(key) },
+          cryptoKey,
+          sealed.data,
+        );
+        return new TextDecoder().decode(plain);
+      } catch (error) {
+        throw new Error(`Protected value "${key}" is unreadable`, { cause: error });
+      }
+    },
+    async set(key, value) {
+      const { db, key: cryptoKey } = await open();
+      const iv = webCrypto.getRandomValues(new Uint8Array(12));
+      const data = await webCrypto.subtle.encrypt(
+        { name: 'AES-GCM', iv, additionalData: additionalData(key) },
+        cryptoKey,
+        new TextEncoder().encode(value),
+      );
+      const tx = db.transaction(valueStore, 'readwrite');
+      const sealed: SealedValue = { iv, data };
+      tx.objectStore(valueStore).put(sealed, key);
+      await done(tx);
+    },
+    async remove(key) {
+      const { db } = await open();
+      const tx = db.transaction(valueStore, 'readwrite');
+      tx.objectStore(valueStore).delete(key);
+      await done(tx);
+    },
+  };
+}
