@@ -1,4 +1,5 @@
 import Fastify, { type FastifyInstance } from 'fastify';
+import { registerAccount } from './account/registerAccount';
 import { registerSite } from './site';
 import type { ServiceSettings } from './settings';
 
@@ -6,5 +7,6 @@ import type { ServiceSettings } from './settings';
 export async function buildServer(settings: ServiceSettings): Promise<FastifyInstance> {
   const app = Fastify({ logger: false, trustProxy: false });
   await registerSite(app, settings);
+  await registerAccount(app, settings);
   return app;
 }

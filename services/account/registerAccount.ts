@@ -1,0 +1,63 @@
+import { mkdirSync } from 'node:fs';
+import helmet from '@fastify/helmet';
+import type { FastifyInstance } from 'fastify';
+import type { ServiceSettings } from '../settings';
+import { accountApi, type RateLimit } from './accountApi';
+import { accountPages } from './accountPages';
+import { accountDatabasePath, openAccountStore } from './accountStore';
+
+export interface AccountServiceOptions {
+  /** The clock codes expire by. */
+  now?: () => number;
+  rateLimit?: RateLimit;
+}
+
+export const ACCOUNT_API_PREFIX = '/api/v1';
+
+// Enough for a rider who mistypes a few times; far too few to guess a 256-bit code.
+const DEFAULT_RATE_LIMIT: RateLimit = { max: 30, timeWindowMs: 60_000 };
+
+// The pages load only their own script, style sheet and calls; nothing inline, no framing.
+const SECURITY_HEADERS = {
+  contentSecurityPolicy: {
+    useDefaults: false,
+    directives: {
+      defaultSrc: ["'none'"],
+      scriptSrc: ["'self'"],
+      styleSrc: ["'self'"],
+      imgSrc: ["'self'"],
+      fontSrc: ["'self'"],
+      connectSrc: ["'self'"],
+      baseUri: ["'none'"],
+      formAction: ["'none'"],
+      frameAncestors: ["'none'"],
+    },
+  },
+  referrerPolicy: { policy: 'no-referrer' },
+  frameguard: { action: 'deny' },
+  crossOriginResourcePolicy: { policy: 'same-origin' },
+} as const;
+
+/**
+ * The account service: the three pages and the calls they make, in their own scope so that the
+ * security headers, form parsing and rate limit touch nothing else of the site.
+ */
+export async function registerAccount(
+  app: FastifyInstance,
+  settings: ServiceSettings,
+  options: AccountServiceOptions = {},
+): Promise<void> {
+  mkdirSync(settings.varDir, { recursive: true });
+  const store = openAccountStore(accountDatabasePath(settings.varDir), options.now);
+  app.addHook('onClose', async () => store.close());
+
+  await app.register(async (scope) => {
+    await scope.register(helmet, SECURITY_HEADERS);
+    await scope.register(accountPages, { distDir: settings.distDir });
+    await scope.register(accountApi, {
+      prefix: ACCOUNT_API_PREFIX,
+      store,
+      rateLimit: options.rateLimit ?? DEFAULT_RATE_LIMIT,
+    });
+  });
+}
