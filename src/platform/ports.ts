@@ -1,7 +1,10 @@
 // The app reaches the host only through these ports. Each adapter (web, device, test fakes)
 // fills in what its host has; a port that is `null` on a `Platform` is absent there.
 
-/** Where a file lives. `synced` is the backed-up folder on iOS; `package` is read-only. */
+/**
+ * Where a file lives. `synced` is the backed-up folder on iOS (absent elsewhere); `package` is the
+ * installed app, read-only, with the built site in its folder `www` (e.g. `www/orvomobile.zip`).
+ */
 export type FolderName = 'data' | 'synced' | 'temporary' | 'package';
 
 export interface FileEntry {
