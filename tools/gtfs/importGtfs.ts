@@ -1,0 +1,142 @@
+import { randomBytes } from 'node:crypto';
+import { mkdir, rename, rm, stat, writeFile } from 'node:fs/promises';
+import { join } from 'node:path';
+import { writeSchedule, type ScheduleCounts } from './buildSchedule';
+import { openFeed } from './feedSource';
+import { buildPatterns } from './patterns';
+import { readFeed } from './readFeed';
+import { ScheduleDbWriter } from './scheduleDb';
+import { windowDates } from './serviceDates';
+import { readShapes } from './shapes';
+import { numberStops, type StopNumberSource } from './stopNumbers';
+import { buildTripStops } from './tripStops';
+import { zipOneFile } from './zipFile';
+
+export const DATABASE_NAME = 'orvomobile.db';
+export const ZIP_NAME = 'orvomobile.zip';
+export const MANIFEST_NAME = 'orvomobile.json';
+
+export interface ImportOptions {
+  feed: string;
+  outDir: string;
+  /** First service date, YYYYMMDD. */
+  from: number;
+  days: number;
+  /** Build time; gives the version text. */
+  now?: Date;
+}
+
+export interface ImportResult extends ScheduleCounts {
+  version: string;
+  firstDate: number;
+  lastDate: number;
+  stopNumbers: StopNumberSource;
+  stopTimes: number;
+  databaseBytes: number;
+  zipBytes: number;
+}
+
+/**
+ * Turns a GTFS feed into the schedule database and its zip. Both are built under temporary names
+ * in the output folder and renamed into place only when complete, so a failure leaves no part.
+ */
+export async function importGtfs(options: ImportOptions): Promise<ImportResult> {
+  const window = windowDates(options.from, options.days);
+  await mkdir(options.outDir, { recursive: true });
+  const tag = `${process.pid}-${randomBytes(4).toString('hex')}`;
+  const tempDb = join(options.outDir, `.${DATABASE_NAME}.${tag}.tmp`);
+  const tempZip = join(options.outDir, `.${ZIP_NAME}.${tag}.tmp`);
+  const tempManifest = join(options.outDir, `.${MANIFEST_NAME}.${tag}.tmp`);
+  let writer: ScheduleDbWriter | undefined;
+  try {
+    const source = await openFeed(options.feed);
+    const feed = await readFeed(source, window);
+    const tripStops = buildTripStops(feed.stopTimes, feed.trips.length);
+    const patterns = buildPatterns(feed.trips, tripStops, feed.headsigns);
+    const patternShapes = patterns.map((p) =>
+      mostCommonShape(p.trips.map((t) => feed.trips[t]?.shapeId ?? '')),
+    );
+    const wanted = new Map<string, number>();
+    patterns.forEach((p, i) => {
+      const shape = patternShapes[i] as string;
+      if (!shape || wanted.has(shape)) return;
+      const user = p.trips.map((t) => feed.trips[t]).find((trip) => trip?.shapeId === shape);
+      wanted.set(shape, user?.line ?? 0);
+    });
+    const shapes = await readShapes(source, wanted);
+    const numbering = numberStops(feed.stops);
+
+    writer = new ScheduleDbWriter(tempDb);
+    const counts = writeSchedule(
+      {
+        stops: feed.stops,
+        stopNumbers: numbering.numbers,
+        trips: feed.trips,
+        tripStops,
+        patterns,
+        patternShapes,
+        shapes,
+        window,
+      },
+      writer,
+    );
+    writer.finish();
+    writer = undefined;
+    await zipOneFile(tempDb, DATABASE_NAME, tempZip);
+
+    const result: ImportResult = {
+      ...counts,
+      version: versionText(options.now ?? new Date()),
+      firstDate: window[0] as number,
+      lastDate: window[window.length - 1] as number,
+      stopNumbers: numbering.source,
+      stopTimes: feed.stopTimes.count,
+      databaseBytes: (await stat(tempDb)).size,
+      zipBytes: (await stat(tempZip)).size,
+    };
+    await writeFile(tempManifest, JSON.stringify(manifestOf(result), null, 2) + '\n');
+    await rename(tempDb, join(options.outDir, DATABASE_NAME));
+    await rename(tempZip, join(options.outDir, ZIP_NAME));
+    await rename(tempManifest, join(options.outDir, MANIFEST_NAME));
+    return result;
+  } finally {
+    writer?.abandon();
+    await Promise.all([tempDb, tempZip, tempManifest].map((path) => rm(path, { force: true })));
+  }
+}
+
+/** What the operator's services announce about this database. */
+function manifestOf(result: ImportResult) {
+  return {
+    version: result.version,
+    firstDate: result.firstDate,
+    lastDate: result.lastDate,
+    databaseBytes: result.databaseBytes,
+    zipBytes: result.zipBytes,
+  };
+}
+
+/** The build time as YYYYMMDDhhmmss local time, the form the app keeps as the database version. */
+export function versionText(now: Date): string {
+  const two = (n: number) => String(n).padStart(2, '0');
+  return (
+    `${now.getFullYear()}${two(now.getMonth() + 1)}${two(now.getDate())}` +
+    `${two(now.getHours())}${two(now.getMinutes())}${two(now.getSeconds())}`
+  );
+}
+
+function mostCommonShape(shapeIds: readonly string[]): string {
+  const counts = new Map<string, number>();
+  let best = '';
+  let bestCount = 0;
+  for (const id of shapeIds) {
+    if (!id) continue;
+    const count = (counts.get(id) ?? 0) + 1;
+    counts.set(id, count);
+    if (count > bestCount) {
+      best = id;
+      bestCount = count;
+    }
+  }
+  return best;
+}
