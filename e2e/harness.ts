@@ -45,13 +45,12 @@ function findChromium(): string {
   throw new Error('No Chromium found: install it or set CHROMIUM_PATH');
 }
 
-export async function launchBrowser(): Promise<Browser> {
-  const isRoot = process.getuid?.() === 0;
-  return chromium.launch({
+function launchOptions() {
+  return {
     executablePath: findChromium(),
     headless: true,
     // Chromium refuses to start sandboxed as root; everyone else keeps the sandbox.
-    chromiumSandbox: !isRoot,
+    chromiumSandbox: process.getuid?.() !== 0,
     args: [
       '--disable-gpu',
       '--disable-quic',
@@ -60,21 +59,23 @@ export async function launchBrowser(): Promise<Browser> {
       '--disable-component-update',
       '--disable-sync',
     ],
-  });
+  };
+}
+
+export async function launchBrowser(): Promise<Browser> {
+  return chromium.launch(launchOptions());
 }
 
 export interface MobileContextOptions {
   baseURL: string;
   locale?: string;
   geolocation?: { longitude: number; latitude: number } | null;
+  /** For axe runs on pages whose Content-Security-Policy would block the injected script. */
+  bypassCSP?: boolean;
 }
 
-/** A phone-sized context: 390×844, touch, the rider's language and position set by the test. */
-export async function newMobileContext(
-  browser: Browser,
-  options: MobileContextOptions,
-): Promise<BrowserContext> {
-  const context = await browser.newContext({
+function mobileContextOptions(options: MobileContextOptions) {
+  return {
     baseURL: options.baseURL,
     viewport: { width: 390, height: 844 },
     deviceScaleFactor: 2,
@@ -84,8 +85,27 @@ export async function newMobileContext(
     timezoneId: 'America/Toronto',
     ...(options.geolocation ? { geolocation: { ...options.geolocation, accuracy: 10 } } : {}),
     permissions: options.geolocation ? ['geolocation'] : [],
+    bypassCSP: options.bypassCSP ?? false,
+  };
+}
+
+/** A phone-sized context: 390×844, touch, the rider's language and position set by the test. */
+export async function newMobileContext(
+  browser: Browser,
+  options: MobileContextOptions,
+): Promise<BrowserContext> {
+  return browser.newContext(mobileContextOptions(options));
+}
+
+/** The same phone, but its storage (OPFS, IndexedDB, local storage) lives on in `userDataDir`. */
+export async function launchPersistentMobile(
+  userDataDir: string,
+  options: MobileContextOptions,
+): Promise<BrowserContext> {
+  return chromium.launchPersistentContext(userDataDir, {
+    ...launchOptions(),
+    ...mobileContextOptions(options),
   });
-  return context;
 }
 
 const require = createRequire(import.meta.url);

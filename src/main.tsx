@@ -1,1 +1,25 @@
-export {};
+import { renderRootView } from './core/root/RootView';
+import { domLoadingScreenView, LoadingScreen } from './core/startup/loadingScreen';
+import { startApp } from './core/startup/startApp';
+import { detectPlatform } from './platform/detectPlatform';
+
+const overlay = document.getElementById('loading-screen');
+const root = document.getElementById('root');
+if (!overlay || !root) throw new Error('The page lacks #root or #loading-screen');
+
+const loadingScreen = new LoadingScreen(domLoadingScreenView(overlay));
+const platform = detectPlatform(window);
+
+void startApp(platform, {
+  window,
+  document,
+  loadingScreen,
+  renderRoot: (store, report) =>
+    renderRootView({
+      container: root,
+      store,
+      report,
+      onShown: () => loadingScreen.setAppReady(),
+      reload: () => window.location.reload(),
+    }),
+});

@@ -48,11 +48,10 @@ export class MemoryFiles implements FilesPort {
   }
 
   private directory(name: string, node: Node & { kind: 'dir' }): DirectoryEntry {
-    const files = this;
     return {
       name,
-      async getFile(fileName, options) {
-        files.check(name);
+      getFile: async (fileName, options) => {
+        this.check(name);
         let child = node.entries.get(fileName);
         if (!child) {
           if (!options?.create) throw new Error(`NotFoundError: ${fileName}`);
@@ -60,10 +59,10 @@ export class MemoryFiles implements FilesPort {
           node.entries.set(fileName, child);
         }
         if (child.kind !== 'file') throw new Error(`TypeMismatchError: ${fileName} is a folder`);
-        return files.file(fileName, node);
+        return this.file(fileName, node);
       },
-      async getDirectory(dirName, options) {
-        files.check(name);
+      getDirectory: async (dirName, options) => {
+        this.check(name);
         let child = node.entries.get(dirName);
         if (!child) {
           if (!options?.create) throw new Error(`NotFoundError: ${dirName}`);
@@ -71,18 +70,18 @@ export class MemoryFiles implements FilesPort {
           node.entries.set(dirName, child);
         }
         if (child.kind !== 'dir') throw new Error('getDirectoryEntry: expected a directory');
-        return files.directory(dirName, child);
+        return this.directory(dirName, child);
       },
-      async list() {
-        files.check(name);
+      list: async () => {
+        this.check(name);
         return [...node.entries.keys()];
       },
-      async remove(entryName) {
-        files.check(name);
+      remove: async (entryName) => {
+        this.check(name);
         node.entries.delete(entryName);
       },
-      async rename(from, to) {
-        files.check(name);
+      rename: async (from, to) => {
+        this.check(name);
         const child = node.entries.get(from);
         if (!child) throw new Error(`NotFoundError: ${from}`);
         node.entries.delete(from);
@@ -92,7 +91,6 @@ export class MemoryFiles implements FilesPort {
   }
 
   private file(fileName: string, parent: Node & { kind: 'dir' }): FileEntry {
-    const files = this;
     const current = (): Node & { kind: 'file' } => {
       const node = parent.entries.get(fileName);
       if (node?.kind !== 'file') throw new Error(`NotFoundError: ${fileName}`);
@@ -103,12 +101,12 @@ export class MemoryFiles implements FilesPort {
       readText: async () => decoder.decode(current().data),
       readBytes: async () => current().data.slice(),
       size: async () => current().data.byteLength,
-      async write(data) {
+      write: async (data) => {
         const bytes = typeof data === 'string' ? encoder.encode(data) : data;
         const node = current();
-        if (files.cutAfter !== null) {
-          const cut = files.cutAfter;
-          files.cutAfter = null;
+        if (this.cutAfter !== null) {
+          const cut = this.cutAfter;
+          this.cutAfter = null;
           node.data = bytes.slice(0, cut);
           throw new Error('Write cut off');
         }

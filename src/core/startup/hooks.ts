@@ -1,0 +1,45 @@
+import type { Middleware } from '@reduxjs/toolkit';
+import type { Saga } from 'redux-saga';
+import type { I18n } from '../../texts/i18n';
+import type { Platform } from '../../platform/ports';
+import type { PrefsStore } from '../prefs/PrefsStore';
+import type { CommunautoAuth } from '../store/appState';
+import type { AppStore } from '../store/createAppStore';
+
+/**
+ * The start steps that belong to other parts of the program. Each has a default that does the
+ * least that is correct until its part lands; `startApp` calls them in its fixed order.
+ */
+export interface StartupHooks {
+  /** The shared map controller and tile layer, created once with the tree. */
+  createMapObjects(): { controller: unknown; tileLayer: unknown };
+  /** The car-sharing sign-in state from the stored token, read before the tree exists. */
+  readCommunautoAuth(platform: Platform): Promise<CommunautoAuth | null>;
+  /** The search history, kept with the main module. */
+  createSearchHistory(prefs: PrefsStore): unknown;
+  /** The loader engine's root task. */
+  rootTask: Saga | undefined;
+  /** Turns the history actions into history operations. */
+  navigationStage: Middleware | undefined;
+  startPush(store: AppStore, platform: Platform): void;
+  /** Finishes the car-sharing sign-in from the redirect URL. */
+  completeCommunautoSignIn(url: string, store: AppStore): void;
+  /** Checks for a newer schedule database (app only). */
+  checkDatabaseUpdate(store: AppStore, i18n: I18n): void;
+}
+
+export const COMMUNAUTO_TOKEN_KEY = 'orvo-communauto-token';
+
+export const defaultStartupHooks: StartupHooks = {
+  createMapObjects: () => ({ controller: null, tileLayer: null }),
+  async readCommunautoAuth(platform) {
+    const token = await platform.protectedStorage?.get(COMMUNAUTO_TOKEN_KEY);
+    return token ? { accessToken: token, pending: false } : null;
+  },
+  createSearchHistory: () => null,
+  rootTask: undefined,
+  navigationStage: undefined,
+  startPush: () => undefined,
+  completeCommunautoSignIn: () => undefined,
+  checkDatabaseUpdate: () => undefined,
+};
