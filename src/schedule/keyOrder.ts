@@ -26,3 +26,11 @@ export function orderedValues<V>(record: Readonly<Record<string, V>>): V[] {
 export function emptyKeyedRecord<V>(): Record<string, V> {
   return Object.create(null) as Record<string, V>;
 }
+
+/** The entry filed under a key, never an inherited property ("constructor" of a plain object). */
+export function ownEntry<V>(
+  record: Readonly<Record<string, V>> | null | undefined,
+  key: string,
+): V | undefined {
+  return record && Object.hasOwn(record, key) ? record[key] : undefined;
+}

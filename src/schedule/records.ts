@@ -3,6 +3,7 @@
  * compared with exact equality. Times are wall-clock instants (`Date`) unless a name says otherwise.
  */
 import type { BusType } from './busType.ts';
+import type { WallClock } from './serviceDay.ts';
 
 export const BoardingType = { BoardAndExit: 0, BoardOnly: 1, ExitOnly: 2 } as const;
 export type BoardingType = (typeof BoardingType)[keyof typeof BoardingType];
@@ -50,7 +51,7 @@ export type RouteMap = Readonly<Record<string, Readonly<Record<string, Route>>>>
 
 /** One upcoming passage of a bus at a stop. */
 export interface PassingTime {
-  readonly depart: Date;
+  readonly depart: WallClock;
   /** Whole minutes from the clock reading the record was built at, rounded. */
   readonly departMinutes: number;
   readonly nomDestination?: string;
@@ -61,7 +62,7 @@ export interface PassingTime {
 
 /** One passage in the full schedule of a route at a stop for one service day. */
 export interface ScheduleEntry {
-  readonly depart: Date;
+  readonly depart: WallClock;
   readonly messageGirouette: string;
   readonly idParcoursType: number;
   readonly typeEmbarquement: BoardingType;
@@ -74,7 +75,7 @@ export interface ScheduleEntry {
 /** One stop of one trip. */
 export interface TripStop {
   readonly arret: Stop;
-  readonly depart: Date;
+  readonly depart: WallClock;
   readonly typeEmbarquement: BoardingType;
 }
 

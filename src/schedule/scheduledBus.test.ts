@@ -287,3 +287,16 @@ describe('assembleScheduledBusRows', () => {
     expect(assembleScheduledBusRows(undefined, now)).toBeUndefined();
   });
 });
+
+describe('lookups in plain records', () => {
+  it('does not take inherited properties for stops or routes', () => {
+    const plain: LookupContext = { stops: {}, routes: {} };
+    const bus = makeScheduledBus(
+      { noArret: 'constructor', noParcours: 'toString', codeDirection: '0' },
+      plain,
+      now,
+    );
+    expect(bus.arret).toEqual({ noArret: 'constructor' });
+    expect(bus.parcours).toEqual({ noParcours: 'toString', codeDirection: '0' });
+  });
+});

@@ -1,6 +1,7 @@
 /** Building the `ScheduledBus` records the passage lists show. */
 import { busTypeOf } from './busType.ts';
 import { decodeNextPassages } from './decoders.ts';
+import { ownEntry } from './keyOrder.ts';
 import { alertAppliesTo, filterMatches, indexOfMatch } from './matching.ts';
 import type { MatchPattern } from './matching.ts';
 import { defaultPatternType } from './records.ts';
@@ -94,10 +95,10 @@ export function makeScheduledBus<A extends AlarmKey = AlarmKey>(
   const directionCode = readId(source.codeDirection) ?? readId(sourceRoute?.codeDirection) ?? '';
 
   const horaires = readHoraires(source, positiveLimit(context.maxHoraires), now);
-  const arret: StopRef = context.stops?.[stopNumber] ??
+  const arret: StopRef = ownEntry(context.stops, stopNumber) ??
     readStopRef(sourceStop, stopNumber) ?? { noArret: stopNumber };
   const parcours: RouteRef = readRouteRef(sourceRoute, routeNumber, directionCode) ??
-    context.routes?.[routeNumber]?.[directionCode] ?? {
+    ownEntry(ownEntry(context.routes, routeNumber), directionCode) ?? {
       noParcours: routeNumber,
       codeDirection: directionCode,
     };

@@ -3,9 +3,11 @@ import {
   maxServiceDate,
   parseServiceDate,
   serviceDayMidnight,
+  serviceNow,
   todayServiceDate,
   toServiceDate,
 } from './serviceDay.ts';
+import type { WallClock } from './serviceDay.ts';
 import { localTime } from './testing/builders.ts';
 
 describe('the service day', () => {
@@ -28,6 +30,14 @@ describe('the service day', () => {
     ['fall back, 05:00', localTime(2024, 11, 3, 5, 0), '20241103'],
   ])('turns at 05:00 local time on a day the clocks change (%s)', (_, now, serviceDate) => {
     expect(todayServiceDate(now)).toBe(serviceDate);
+  });
+
+  it('runs the service clock 5 hours behind, and keeps it apart from the wall clock in types', () => {
+    const service = serviceNow(localTime(2024, 1, 6, 1, 30));
+    expect([service.getDate(), service.getHours(), service.getMinutes()]).toEqual([5, 20, 30]);
+    // @ts-expect-error a service-clock reading is not a wall-clock one
+    const misused: WallClock = service;
+    expect(misused).toBe(service);
   });
 
   it('starts at midnight of its calendar day', () => {
