@@ -79,6 +79,26 @@ function readHoraires(source: ScheduledBusSource, max: number, now: WallClock): 
   return horaires.flatMap((row: unknown) => readPassingTime(row, now) ?? []);
 }
 
+/** The stop list's entry, else the source's stop record, else a stop known only by its number. */
+function findStop(context: LookupContext<AlarmKey>, sourceStop: unknown, stopNumber: string): StopRef {
+  return (
+    ownEntry(context.stops, stopNumber) ?? readStopRef(sourceStop, stopNumber) ?? { noArret: stopNumber }
+  );
+}
+
+/** The source's route record, else the route list's entry, else a route-direction known by its keys. */
+function findRoute(
+  context: LookupContext<AlarmKey>,
+  sourceRoute: unknown,
+  noParcours: string,
+  codeDirection: string,
+): RouteRef {
+  return (
+    readRouteRef(sourceRoute, noParcours, codeDirection) ??
+    ownEntry(ownEntry(context.routes, noParcours), codeDirection) ?? { noParcours, codeDirection }
+  );
+}
+
 /**
  * A `ScheduledBus` from a source record (web API, database, favorite or alarm) and the reference lists.
  * Packed passages are counted from `now`.
@@ -95,21 +115,14 @@ export function makeScheduledBus<A extends AlarmKey = AlarmKey>(
   const directionCode = readId(source.codeDirection) ?? readId(sourceRoute?.codeDirection) ?? '';
 
   const horaires = readHoraires(source, positiveLimit(context.maxHoraires), now);
-  const arret: StopRef = ownEntry(context.stops, stopNumber) ??
-    readStopRef(sourceStop, stopNumber) ?? { noArret: stopNumber };
-  const parcours: RouteRef = readRouteRef(sourceRoute, routeNumber, directionCode) ??
-    ownEntry(ownEntry(context.routes, routeNumber), directionCode) ?? {
-      noParcours: routeNumber,
-      codeDirection: directionCode,
-    };
+  const arret = findStop(context, sourceStop, stopNumber);
+  const parcours = findRoute(context, sourceRoute, routeNumber, directionCode);
 
   const { favorites, alerts, alarms } = context;
   const isFavoriteRoute =
     !!favorites && indexOfMatch(favorites, { noParcours: routeNumber, codeDirection: directionCode }) >= 0;
-  const isFavorite =
-    isFavoriteRoute &&
-    indexOfMatch(favorites, { noArret: stopNumber, noParcours: routeNumber, codeDirection: directionCode }) >=
-      0;
+  const favoritePattern = { noArret: stopNumber, noParcours: routeNumber, codeDirection: directionCode };
+  const isFavorite = isFavoriteRoute && indexOfMatch(favorites, favoritePattern) >= 0;
   const alarmPattern = { noParcours: routeNumber, codeDirection: directionCode, noArretDepart: stopNumber };
   const descenteSeulement = readFlag(source.descenteSeulement);
   const typeParcours = readText(source.typeParcours);
