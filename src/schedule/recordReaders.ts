@@ -66,7 +66,7 @@ export function readBoardingType(value: unknown): BoardingType | undefined {
 export function boardingTypeOf(row: {
   readonly typeEmbarquement?: unknown;
   readonly descenteSeulement?: unknown;
-}) {
+}): BoardingType {
   return (
     readBoardingType(row.typeEmbarquement) ??
     (readFlag(row.descenteSeulement) ? BoardingType.ExitOnly : BoardingType.BoardAndExit)
