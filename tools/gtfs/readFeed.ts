@@ -101,28 +101,33 @@ async function readStops(source: FeedSource): Promise<{ stops: FeedStop[]; stopI
   const stationWheelchair = new Map<string, number>();
   const parentOf: string[] = [];
   const wheelchairOf: number[] = [];
-  await readCsvTable('stops.txt', requireFile(source, 'stops.txt'), ['stop_id'], (row: CsvRow) => {
-    const id = row.required('stop_id');
-    if (seen.has(id)) row.fail('stop_id', `repeated stop "${id}"`);
-    seen.add(id);
-    const locationType = readCode(row, 'location_type', 4);
-    const wheelchair = readCode(row, 'wheelchair_boarding', 2);
-    if (locationType === 1) stationWheelchair.set(id, wheelchair);
-    // Only places where a bus stops go into the stop table (not stations, entrances or nodes).
-    if (locationType !== 0) return;
-    stopIndex.set(id, stops.length);
-    parentOf.push(row.get('parent_station'));
-    wheelchairOf.push(wheelchair);
-    stops.push({
-      id,
-      code: row.get('stop_code'),
-      name: row.get('stop_name'),
-      description: row.get('stop_desc'),
-      latitude: readNumber(row, 'stop_lat', -90, 90),
-      longitude: readNumber(row, 'stop_lon', -180, 180),
-      accessible: false,
-    });
-  });
+  await readCsvTable(
+    'stops.txt',
+    requireFile(source, 'stops.txt'),
+    ['stop_id', 'stop_lat', 'stop_lon'],
+    (row: CsvRow) => {
+      const id = row.required('stop_id');
+      if (seen.has(id)) row.fail('stop_id', `repeated stop "${id}"`);
+      seen.add(id);
+      const locationType = readCode(row, 'location_type', 4);
+      const wheelchair = readCode(row, 'wheelchair_boarding', 2);
+      if (locationType === 1) stationWheelchair.set(id, wheelchair);
+      // Only places where a bus stops go into the stop table (not stations, entrances or nodes).
+      if (locationType !== 0) return;
+      stopIndex.set(id, stops.length);
+      parentOf.push(row.get('parent_station'));
+      wheelchairOf.push(wheelchair);
+      stops.push({
+        id,
+        code: row.get('stop_code'),
+        name: row.get('stop_name'),
+        description: row.get('stop_desc'),
+        latitude: readNumber(row, 'stop_lat', -90, 90),
+        longitude: readNumber(row, 'stop_lon', -180, 180),
+        accessible: false,
+      });
+    },
+  );
   stops.forEach((stop, i) => {
     // 0 means "ask the parent station".
     const own = wheelchairOf[i] ?? 0;
