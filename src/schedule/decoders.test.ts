@@ -83,6 +83,7 @@ describe('decodeNextPassages', () => {
     expect(shown(decodeNextPassages('ZZZZ0F00GG0F3C0', now))).toEqual(['5 15:00 in 60']);
     expect(decodeNextPassages(undefined, now)).toEqual([]);
     expect(decodeNextPassages(42, now)).toEqual([]);
+    expect(decodeNextPassages(packTimes('15:00'), new Date(Number.NaN))).toEqual([]);
   });
 });
 

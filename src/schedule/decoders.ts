@@ -26,7 +26,7 @@ export function decodeNextPassages(
   options: NextPassagesOptions = {},
 ): PassingTime[] {
   const { destination, limit = 3, out = [] } = options;
-  if (typeof packed !== 'string' || packed === '') return out;
+  if (typeof packed !== 'string' || packed === '' || Number.isNaN(now.getTime())) return out;
   const midnight = serviceDayMidnight(now);
   const currentMinute = new Date(now.getTime());
   currentMinute.setSeconds(0, 0);
