@@ -12,15 +12,17 @@ async function fetchOk(fetchFn: typeof fetch, url: string, method: 'GET' | 'HEAD
 }
 
 function packageFile(fetchFn: typeof fetch, url: string, name: string): FileEntry {
+  const readBytes = async (): Promise<Uint8Array> =>
+    new Uint8Array(await (await fetchOk(fetchFn, url, 'GET')).arrayBuffer());
   return {
     name,
     readText: async () => (await fetchOk(fetchFn, url, 'GET')).text(),
-    readBytes: async () => new Uint8Array(await (await fetchOk(fetchFn, url, 'GET')).arrayBuffer()),
+    readBytes,
     write: readOnly,
     async size() {
       const length = (await fetchOk(fetchFn, url, 'HEAD')).headers.get('content-length');
       if (length !== null && /^\d+$/.test(length)) return Number(length);
-      return (await this.readBytes()).length;
+      return (await readBytes()).length;
     },
   };
 }

@@ -1,5 +1,5 @@
 import type { AnalyticsPort } from '../ports';
-import type { SendJson } from './crashReporter';
+import { type SendJson, sendQuietly } from './sendJson';
 
 type HitFields =
   | { type: 'pageview'; page: string; title: string }
@@ -22,7 +22,7 @@ export function createAnalytics(deps: AnalyticsDeps): AnalyticsPort {
   function hit(fields: HitFields): void {
     if (deps.endpoint === '' || trackingId === '') return;
     const body: AnalyticsHit = { ...fields, trackingId, time: now().toISOString() };
-    deps.send(deps.endpoint, JSON.stringify(body)).catch(() => undefined);
+    sendQuietly(deps.send, deps.endpoint, JSON.stringify(body));
   }
 
   return {

@@ -1,4 +1,5 @@
 import type { CrashReporterPort } from '../ports';
+import { type SendJson, sendQuietly } from './sendJson';
 
 /** What is sent for one error: no page address, no storage, nothing the rider typed. */
 export interface CrashReport {
@@ -8,8 +9,6 @@ export interface CrashReport {
   tags: Record<string, string>;
   time: string;
 }
-
-export type SendJson = (url: string, body: string) => Promise<unknown>;
 
 export interface CrashReporterDeps {
   send: SendJson;
@@ -51,8 +50,7 @@ export function createCrashReporter(deps: CrashReporterDeps): CrashReporterPort 
       tags: { ...target.tags },
       time: now().toISOString(),
     };
-    // A failed report is dropped: reporting must never raise an error of its own.
-    deps.send(target.endpoint, JSON.stringify(report)).catch(() => undefined);
+    sendQuietly(deps.send, target.endpoint, JSON.stringify(report));
   }
 
   return {

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { createAnalytics } from './analytics';
 import { createCrashReporter } from './crashReporter';
+import { postJsonWith } from './sendJson';
 
 function recordingSend(): {
   sent: { url: string; body: unknown }[];
@@ -155,5 +156,29 @@ describe('analytics', () => {
         },
       },
     ]);
+  });
+});
+
+describe('sending', () => {
+  it('POSTs the JSON body without cookies', async () => {
+    const calls: { url: string; init: RequestInit | undefined }[] = [];
+    const fakeFetch = (async (url: string, init?: RequestInit) => {
+      calls.push({ url, init });
+      return new Response(null, { status: 204 });
+    }) as typeof fetch;
+    const reporter = createCrashReporter({ send: postJsonWith(fakeFetch), errorEvents: null, now: fixedNow });
+    reporter.configure({ endpoint: '/crash?key=public', release: '1.17.2', tags: { context: 'website' } });
+    reporter.captureException(new Error('boom'));
+    await Promise.resolve();
+    expect(calls).toHaveLength(1);
+    const [{ url, init }] = calls as [{ url: string; init: RequestInit }];
+    expect(url).toBe('/crash?key=public');
+    expect(init).toMatchObject({
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      credentials: 'omit',
+      keepalive: true,
+    });
+    expect(JSON.parse(init.body as string)).toMatchObject({ message: 'Error: boom', release: '1.17.2' });
   });
 });

@@ -1,4 +1,4 @@
-import type { SendJson } from './crashReporter';
+export type SendJson = (url: string, body: string) => Promise<unknown>;
 
 /** POSTs a JSON body without cookies; `keepalive` lets a report leave while the page closes. */
 export function postJsonWith(fetchFn: typeof fetch): SendJson {
@@ -10,4 +10,13 @@ export function postJsonWith(fetchFn: typeof fetch): SendJson {
       credentials: 'omit',
       keepalive: true,
     });
+}
+
+/** Sends and forgets: a report or hit that fails is dropped, never an error of its own. */
+export function sendQuietly(send: SendJson, url: string, body: string): void {
+  try {
+    send(url, body).catch(() => undefined);
+  } catch {
+    // dropped as well
+  }
 }
