@@ -3,6 +3,7 @@ import { mkdir, rename, rm, stat, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { writeSchedule, type ScheduleCounts } from './buildSchedule';
 import { openFeed } from './feedSource';
+import { expandFrequencies } from './frequencies';
 import { buildPatterns } from './patterns';
 import { readFeed } from './readFeed';
 import { ScheduleDbWriter } from './scheduleDb';
@@ -51,16 +52,18 @@ export async function importGtfs(options: ImportOptions): Promise<ImportResult> 
   try {
     const source = await openFeed(options.feed);
     const feed = await readFeed(source, window);
-    const tripStops = buildTripStops(feed.stopTimes, feed.trips.length);
-    const patterns = buildPatterns(feed.trips, tripStops, feed.headsigns);
-    const patternShapes = patterns.map((p) =>
-      mostCommonShape(p.trips.map((t) => feed.trips[t]?.shapeId ?? '')),
+    const { trips, tripStops } = expandFrequencies(
+      feed.trips,
+      buildTripStops(feed.stopTimes, feed.trips.length),
+      feed.headways,
     );
+    const patterns = buildPatterns(trips, tripStops, feed.headsigns);
+    const patternShapes = patterns.map((p) => mostCommonShape(p.trips.map((t) => trips[t]?.shapeId ?? '')));
     const wanted = new Map<string, number>();
     patterns.forEach((p, i) => {
       const shape = patternShapes[i] as string;
       if (!shape || wanted.has(shape)) return;
-      const user = p.trips.map((t) => feed.trips[t]).find((trip) => trip?.shapeId === shape);
+      const user = p.trips.map((t) => trips[t]).find((trip) => trip?.shapeId === shape);
       wanted.set(shape, user?.line ?? 0);
     });
     const shapes = await readShapes(source, wanted);
@@ -71,7 +74,7 @@ export async function importGtfs(options: ImportOptions): Promise<ImportResult> 
       {
         stops: feed.stops,
         stopNumbers: numbering.numbers,
-        trips: feed.trips,
+        trips,
         tripStops,
         patterns,
         patternShapes,

@@ -1,6 +1,7 @@
 import { float64Column, int32Column, uint8Column } from './columns';
 import { readCsvTable, type CsvRow } from './csvTable';
 import { FeedError } from './feedError';
+import { readFrequencies, type Headway } from './frequencies';
 import type { FeedSource } from './feedSource';
 import { parseGtfsTime } from './gtfsTime';
 import { parseGtfsDate, weekdayIndex } from './serviceDates';
@@ -59,6 +60,7 @@ export interface Feed {
   trips: FeedTrip[];
   stopTimes: StopTimeColumns;
   headsigns: string[];
+  headways: Map<number, Headway[]>;
 }
 
 const STOP_TIMES = 'stop_times.txt';
@@ -70,8 +72,9 @@ export async function readFeed(source: FeedSource, window: readonly number[]): P
   const serviceDays = await readCalendars(source, window);
   const { trips, tripIndex } = await readTrips(source, routes, serviceDays);
   const headsigns: string[] = [];
+  const headways = await readFrequencies(source, tripIndex);
   const stopTimes = await readStopTimes(source, stopIndex, tripIndex, headsigns);
-  return { stops, trips, stopTimes, headsigns };
+  return { stops, trips, stopTimes, headsigns, headways };
 }
 
 function requireFile(source: FeedSource, file: string): AsyncIterable<Uint8Array> {

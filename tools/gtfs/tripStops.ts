@@ -8,7 +8,9 @@ export const ExitOnly = 2;
 /** The stops where riders can board or leave one trip, in travel order. */
 export interface TripStops {
   stops: Int32Array;
-  /** Minutes after midnight of the service day: the departure time cut to the minute. */
+  /** Departure seconds after midnight of the service day. */
+  seconds: Int32Array;
+  /** The same cut to the minute: what riders are shown. */
   minutes: Int32Array;
   boarding: Uint8Array;
   /** Index into the feed's stop headsigns, or -1. */
@@ -31,12 +33,7 @@ export function buildTripStops(columns: StopTimeColumns, tripCount: number): Tri
     start = end;
   }
   for (let t = 0; t < tripCount; t++) {
-    result[t] ??= {
-      stops: new Int32Array(0),
-      minutes: new Int32Array(0),
-      boarding: new Uint8Array(0),
-      headsigns: new Int32Array(0),
-    };
+    result[t] ??= tripStopsOf([], [], [], []);
   }
   return result;
 }
@@ -61,7 +58,7 @@ function oneTrip(columns: StopTimeColumns, rows: Uint32Array): TripStops {
   }
   fillUntimed(columns, rows, seconds);
   const stops: number[] = [];
-  const minutes: number[] = [];
+  const kept: number[] = [];
   const boarding: number[] = [];
   const headsigns: number[] = [];
   for (let k = 0; k < n; k++) {
@@ -73,13 +70,24 @@ function oneTrip(columns: StopTimeColumns, rows: Uint32Array): TripStops {
     const noDropOff = columns.dropOffType(i) === NO_SERVICE;
     if (noPickup && noDropOff) continue;
     stops.push(columns.stop(i));
-    minutes.push(Math.floor((seconds[k] as number) / 60));
+    kept.push(seconds[k] as number);
     boarding.push(noPickup ? ExitOnly : noDropOff ? BoardOnly : BoardAndExit);
     headsigns.push(columns.headsign(i));
   }
+  return tripStopsOf(stops, kept, boarding, headsigns);
+}
+
+export function tripStopsOf(
+  stops: ArrayLike<number>,
+  seconds: ArrayLike<number>,
+  boarding: ArrayLike<number>,
+  headsigns: ArrayLike<number>,
+): TripStops {
+  const secondsColumn = Int32Array.from(seconds);
   return {
     stops: Int32Array.from(stops),
-    minutes: Int32Array.from(minutes),
+    seconds: secondsColumn,
+    minutes: secondsColumn.map((s) => Math.floor(s / 60)),
     boarding: Uint8Array.from(boarding),
     headsigns: Int32Array.from(headsigns),
   };
