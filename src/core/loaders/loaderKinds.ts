@@ -1,0 +1,128 @@
+import type { Task } from 'redux-saga';
+import {
+  all,
+  call,
+  cancel,
+  cancelled,
+  delay,
+  fork,
+  join,
+  put,
+  race,
+  select,
+  spawn,
+  take,
+} from 'redux-saga/effects';
+import { hasError, type LoadResult } from '../../data/operations';
+import type { RequestGroup, SyncGroup } from '../store/actions';
+import { RESUME_FROM_BACKGROUND } from '../store/appActions';
+import type { AppState } from '../store/appState';
+import type { RequestState } from '../store/requestState';
+import type { Freshness } from './freshness';
+import type { PolicyCall } from './sourcePolicies';
+
+/** A once-only load, shared by every caller for the whole run. */
+export type Prerequisite = () => Generator<unknown, LoadResult, unknown>;
+
+export interface LoadSpec {
+  group: RequestGroup;
+  operation: PolicyCall;
+  prerequisites?: readonly Prerequisite[];
+}
+
+/** One load of a kind: request, call, success or failure; aborted when cancelled. */
+export function* singleLoad(spec: LoadSpec, params: unknown): Generator<unknown, LoadResult, unknown> {
+  const { group, operation, prerequisites = [] } = spec;
+  // Closing the subscription abandons a web request or database answer still under way.
+  const subscription = new AbortController();
+  try {
+    if (prerequisites.length > 0) yield all(prerequisites.map((prerequisite) => call(prerequisite)));
+    yield put(group.REQUEST(params));
+    const value = (yield call(operation, params, subscription.signal)) as LoadResult | undefined;
+    if (value === undefined || value === null) throw new Error('The data source ended without a value');
+    if (hasError(value)) {
+      yield put(group.FAILURE({ response: value.response, error: value.error }));
+    } else {
+      yield put(group.SUCCESS({ response: value.response }, params));
+    }
+    return { status: value.status, response: value.response, error: value.error };
+  } catch (error) {
+    yield put(group.FAILURE({ error }));
+    return { error };
+  } finally {
+    if ((yield cancelled()) as boolean) yield put(group.ABORTED(undefined, params));
+    subscription.abort();
+  }
+}
+
+/** The first call starts one detached load; every call, for the rest of the run, gets its result. */
+export function onceOnlyLoad(spec: LoadSpec): Prerequisite {
+  let task: Task | null = null;
+  return function* onceOnly() {
+    if (task === null) task = (yield spawn(singleLoad, spec, undefined)) as Task;
+    return (yield join(task)) as LoadResult;
+  };
+}
+
+/** Loads, waits for the period or a return from background, and loads again, until cancelled. */
+export function* periodicLoad(
+  spec: LoadSpec,
+  periodMs: number,
+  params: unknown,
+): Generator<unknown, void, unknown> {
+  try {
+    for (;;) {
+      yield call(singleLoad, spec, params);
+      yield race({ period: delay(periodMs), resume: take(RESUME_FROM_BACKGROUND.type) });
+    }
+  } catch (error) {
+    yield put(spec.group.FAILURE(error as never));
+  } finally {
+    if ((yield cancelled()) as boolean) yield put(spec.group.ABORTED(undefined, params));
+  }
+}
+
+export type SliceOf = (state: AppState) => RequestState<unknown>;
+export type Loader = (params: unknown) => Generator<unknown, unknown, unknown>;
+
+/** Accepted triggers start a load; the newest accepted trigger wins, so loads of a kind never overlap. */
+export function* triggerWatcher(
+  triggerType: string,
+  loader: Loader,
+  accept: Freshness,
+  slice: SliceOf,
+): Generator<unknown, never, unknown> {
+  let task: Task | null = null;
+  for (;;) {
+    const { payload } = (yield take(triggerType)) as { payload?: unknown };
+    const state = (yield select(slice)) as RequestState<unknown>;
+    if (!accept(state, payload, Date.now())) continue;
+    if (task?.isRunning()) yield cancel(task);
+    task = (yield fork(loader, payload)) as Task;
+  }
+}
+
+/** Starts and stops the periodic refresh of a kind as screens come and go. */
+export function* syncWatcher(
+  group: SyncGroup,
+  periodic: Loader,
+  accept: Freshness,
+  slice: SliceOf,
+): Generator<unknown, never, unknown> {
+  let task: Task | null = null;
+  for (;;) {
+    const action = (yield take([group.START_SYNC.type, group.STOP_SYNC.type])) as {
+      type: string;
+      payload?: unknown;
+    };
+    if (action.type === group.STOP_SYNC.type) {
+      if (task?.isRunning()) yield cancel(task);
+      task = null;
+      continue;
+    }
+    const state = (yield select(slice)) as RequestState<unknown>;
+    if (!accept(state, action.payload, Date.now())) continue;
+    if (task?.isRunning()) yield cancel(task);
+    task = (yield fork(periodic, action.payload)) as Task;
+  }
+}
