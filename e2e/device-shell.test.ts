@@ -372,6 +372,34 @@ describe('device shell start', () => {
     }
   });
 
+  it('forwards position watching to the browser', async () => {
+    const context = await newMobileContext(browser, {
+      baseURL: services.baseURL,
+      geolocation: { longitude: -71.2275, latitude: 46.8123 },
+    });
+    try {
+      const page = await context.newPage();
+      await page.goto('/device/?platform=android&deviceready=manual');
+      const position = await page.evaluate(
+        () =>
+          new Promise((resolve, reject) => {
+            const geolocation = (window.orvoDeviceBridge as DeviceBridge).geolocation;
+            if (!geolocation) return reject(new Error('no geolocation'));
+            const id = geolocation.watch(
+              (p) => {
+                geolocation.clearWatch(id);
+                resolve(p);
+              },
+              (error) => reject(error),
+            );
+          }),
+      );
+      expect(position).toEqual({ longitude: -71.2275, latitude: 46.8123, accuracy: 10 });
+    } finally {
+      await context.close();
+    }
+  });
+
   it('has no accessibility violations in its controls and dialogs', async () => {
     const { context, page } = await openShell('android');
     try {

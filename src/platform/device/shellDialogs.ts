@@ -88,11 +88,13 @@ function showDialog(doc: Document, platform: DevicePlatformId, spec: DialogSpec)
     });
     dialog.append(row);
 
-    // Escape: the dialog is dismissed without a button.
+    // Escape: the dialog is dismissed without a button. Chromium may close it without a cancel
+    // event (no user activation since the last one), so a close we did not make counts too.
     dialog.addEventListener('cancel', (event) => {
       event.preventDefault();
       answer(0);
     });
+    dialog.addEventListener('close', () => answer(0));
 
     doc.body.append(dialog);
     dialog.showModal();
