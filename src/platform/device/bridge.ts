@@ -31,7 +31,7 @@ export interface DeviceShellControls {
   /** Brings the app back to the foreground; fires resume when it was in the background. */
   bringBack(): void;
   readonly inBackground: boolean;
-  /** Fires device-ready now when the page was opened with `deviceready=manual`. */
+  /** Fires device-ready now, once per page; the shell does it itself unless opened with `deviceready=manual`. */
   fireDeviceReady(): void;
 }
 

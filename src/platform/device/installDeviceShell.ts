@@ -36,7 +36,7 @@ export function shellOptionsFrom(search: string): ShellOptions {
   };
 }
 
-/** Builds the phone's native side for this page and puts its bridge on `window`. */
+/** Builds the phone's native side and puts its bridge on `window`; the caller fires device-ready. */
 export function installDeviceShell(win: Window, options: ShellOptions): DeviceBridge {
   const doc = win.document;
   const lifecycle = createDeviceLifecycle();
@@ -76,14 +76,5 @@ export function installDeviceShell(win: Window, options: ShellOptions): DeviceBr
     },
   };
   win.orvoDeviceBridge = bridge;
-
-  if (!options.manualDeviceReady) {
-    // Fired after the app's bundle has run its first code, so that it can be listening.
-    const fireSoon = (): void => {
-      setTimeout(() => lifecycle.fireDeviceReady());
-    };
-    if (doc.readyState === 'loading') doc.addEventListener('DOMContentLoaded', fireSoon, { once: true });
-    else fireSoon();
-  }
   return bridge;
 }
