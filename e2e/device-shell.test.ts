@@ -400,30 +400,33 @@ describe('device shell start', () => {
     }
   });
 
-  it('has no accessibility violations in its controls and dialogs', async () => {
-    const { context, page } = await openShell('android');
-    try {
-      await page.addScriptTag({ path: axePath });
-      const violationsIn = (selector: string) =>
-        page.evaluate(async (include) => {
-          type Axe = { run(context: object, options: object): Promise<{ violations: { id: string }[] }> };
-          const { axe } = window as unknown as { axe: Axe };
-          const result = await axe.run(
-            { include: [[include]] },
-            { runOnly: { type: 'tag', values: ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'] } },
-          );
-          return result.violations.map((v) => v.id);
-        }, selector);
-      await page.getByRole('button', { name: 'Shell' }).click();
-      expect(await violationsIn('.orvo-shell')).toEqual([]);
-      // A modal dialog makes the rest inert, so it is checked on its own.
-      await page.evaluate(() => {
-        const bridge = window.orvoDeviceBridge as DeviceBridge;
-        void bridge.dialogs.prompt('Nom du lieu', 'Renommer', ['OK', 'Annuler'], '');
-      });
-      expect(await violationsIn('.orvo-shell-dialog')).toEqual([]);
-    } finally {
-      await context.close();
-    }
-  });
+  it.each(['ios', 'android'] as const)(
+    'has no accessibility violations in its controls and dialogs on %s',
+    async (platform) => {
+      const { context, page } = await openShell(platform);
+      try {
+        await page.addScriptTag({ path: axePath });
+        const violationsIn = (selector: string) =>
+          page.evaluate(async (include) => {
+            type Axe = { run(context: object, options: object): Promise<{ violations: { id: string }[] }> };
+            const { axe } = window as unknown as { axe: Axe };
+            const result = await axe.run(
+              { include: [[include]] },
+              { runOnly: { type: 'tag', values: ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'] } },
+            );
+            return result.violations.map((v) => v.id);
+          }, selector);
+        await page.getByRole('button', { name: 'Shell' }).click();
+        expect(await violationsIn('.orvo-shell')).toEqual([]);
+        // A modal dialog makes the rest inert, so it is checked on its own.
+        await page.evaluate(() => {
+          const bridge = window.orvoDeviceBridge as DeviceBridge;
+          void bridge.dialogs.prompt('Nom du lieu', 'Renommer', ['OK', 'Annuler'], '');
+        });
+        expect(await violationsIn('.orvo-shell-dialog')).toEqual([]);
+      } finally {
+        await context.close();
+      }
+    },
+  );
 });

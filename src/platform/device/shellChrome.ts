@@ -17,7 +17,7 @@ const styles = `
   display: flex; align-items: center; gap: 8px; padding: 0 8px;
   background: #000; color: #fff; font: 12px/1 system-ui, sans-serif;
 }
-.orvo-shell--overlaid .orvo-shell-status-bar { background: rgb(0 0 0 / 60%); }
+.orvo-shell--overlaid .orvo-shell-status-bar { background: rgb(0 0 0 / 80%); }
 .orvo-shell-status-bar__notice { flex: 1; overflow: hidden; white-space: nowrap; text-overflow: ellipsis; }
 .orvo-shell-status-bar__toggle {
   font: inherit; color: #fff; background: transparent; border: 1px solid #fff; border-radius: 4px;
