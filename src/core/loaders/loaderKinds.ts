@@ -14,7 +14,7 @@ import {
   take,
 } from 'redux-saga/effects';
 import { hasError, type LoadResult } from '../../data/operations';
-import type { RequestGroup, SyncGroup } from '../store/actions';
+import type { RequestGroup } from '../store/actions';
 import { RESUME_FROM_BACKGROUND } from '../store/appActions';
 import type { AppState } from '../store/appState';
 import type { RequestState } from '../store/requestState';
@@ -83,6 +83,12 @@ export function* periodicLoad(
 }
 
 export type SliceOf = (state: AppState) => RequestState<unknown>;
+
+/** The two sync actions of a kind, compared by type. */
+export interface SyncTypes {
+  START_SYNC: { type: string };
+  STOP_SYNC: { type: string };
+}
 export type Loader = (params: unknown) => Generator<unknown, unknown, unknown>;
 
 /** Accepted triggers start a load; the newest accepted trigger wins, so loads of a kind never overlap. */
@@ -104,7 +110,7 @@ export function* triggerWatcher(
 
 /** Starts and stops the periodic refresh of a kind as screens come and go. */
 export function* syncWatcher(
-  group: SyncGroup,
+  group: SyncTypes,
   periodic: Loader,
   accept: Freshness,
   slice: SliceOf,

@@ -1,7 +1,7 @@
 import type { Saga } from 'redux-saga';
 import { fork } from 'redux-saga/effects';
 import type { DataSources, OperationName } from '../../data/operations';
-import type { RequestGroup, SyncGroup } from '../store/actions';
+import type { RequestGroup } from '../store/actions';
 import type { AppState } from '../store/appState';
 import * as transit from '../store/transitActions';
 import { flashMessageTask } from './flashMessageTask';
@@ -15,12 +15,13 @@ import {
   type Loader,
   type Prerequisite,
   type SliceOf,
+  type SyncTypes,
 } from './loaderKinds';
 import { underPolicy, type SourcePolicy } from './sourcePolicies';
 
 type Kind =
   | { watch: 'trigger'; trigger: string; loader: 'once' | 'single' }
-  | { watch: 'sync'; sync: SyncGroup; periodMs: number };
+  | { watch: 'sync'; sync: SyncTypes; periodMs: number };
 
 interface LoaderRow {
   slice: SliceOf;
@@ -41,7 +42,7 @@ function trigger(
   return { watch: 'trigger', trigger: group.TRIGGER.type, loader };
 }
 
-function sync(group: SyncGroup, periodMs: number): Kind {
+function sync(group: SyncTypes, periodMs: number): Kind {
   return { watch: 'sync', sync: group, periodMs };
 }
 

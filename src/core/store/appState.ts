@@ -4,6 +4,8 @@ import { config } from '../config';
 import type { PrefsStore } from '../prefs/PrefsStore';
 import { readBooleanPref, readListPref, readStringPref } from '../prefs/readPrefs';
 import { i18nReducer } from '../locale';
+import { flashMessageSlice } from '../messages/flashMessageSlice';
+import { locationSlice } from '../navigation/locationChange';
 import * as app from './appActions';
 import type { ActionSheetAction, HistoryAction, LngLatPair, LocationQuery } from './appActions';
 import { initialRequestState, requestSlice, type Reducer, type RequestState } from './requestState';
@@ -383,7 +385,7 @@ export function createRootReducer(inputs: TreeInputs): Reducer<AppState> {
       readBooleanPref(prefs, 'orvo-favorite-locations', true),
     ),
     favorites,
-    flashMessage: handlerTable<FlashMessageState>({ id: 0, isVisible: false, hideWhen: null }, {}),
+    flashMessage: flashMessageSlice,
     form: handlerTable<Readonly<Record<string, unknown>>>(EMPTY_RECORD, {}),
     i18n: i18nReducer(inputs.i18n),
     location: handlerTable<LocationState>(

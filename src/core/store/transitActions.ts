@@ -1,5 +1,35 @@
 import { actionKind, requestGroup, syncGroup, visibilityGroup } from './actions';
 
+// Load parameters of the kinds that take a record. Records count as the same load only when they
+// are the very same instance, so screens pass memoised records to avoid reloads.
+export interface RouteDirectionParams {
+  routeId: string;
+  directionCode: string;
+  date?: number | string;
+}
+export interface RouteStopParams extends RouteDirectionParams {
+  stopId: string;
+}
+export interface RouteStopScheduleParams extends RouteStopParams {
+  date: number | string;
+}
+export interface LiveBusParams {
+  busId: string;
+  liveTripId: string;
+}
+export interface TripStopsParams {
+  routeId?: string;
+  date?: number | string;
+  passingTimeIndex?: number;
+  directionCode?: string;
+  routeTypeId?: string;
+  tripId?: string;
+}
+export interface AddressSearchParams {
+  terms: string;
+  center?: readonly [number, number];
+}
+
 // The transit data kinds: each load trigger with the request group that records its loads.
 
 export const LOAD_STOPS = { TRIGGER: actionKind('LOAD_STOPS'), ...requestGroup('LOAD_STOPS') };
@@ -13,30 +43,36 @@ export const LOAD_SCHEDULED_BUSSES = {
   ...syncGroup('LOAD_SCHEDULED_BUSSES'),
   ...requestGroup('LOAD_SCHEDULED_BUSSES'),
 };
-export const LOAD_LIVE_BUSSES = { ...syncGroup('LOAD_LIVE_BUSSES'), ...requestGroup('LOAD_LIVE_BUSSES') };
+export const LOAD_LIVE_BUSSES = {
+  ...syncGroup<RouteDirectionParams>('LOAD_LIVE_BUSSES'),
+  ...requestGroup('LOAD_LIVE_BUSSES'),
+};
 export const LOAD_ROUTE_STOPS = {
-  TRIGGER: actionKind('LOAD_ROUTE_STOPS'),
+  TRIGGER: actionKind<RouteDirectionParams>('LOAD_ROUTE_STOPS'),
   ...requestGroup('LOAD_ROUTE_STOPS'),
 };
 export const LOAD_LIVE_BUS_SCHEDULE = {
-  ...syncGroup('LOAD_LIVE_BUS_SCHEDULE'),
+  ...syncGroup<LiveBusParams>('LOAD_LIVE_BUS_SCHEDULE'),
   ...requestGroup('LOAD_LIVE_BUS_SCHEDULE'),
 };
 export const LOAD_ROUTE_STOP_SCHEDULE = {
-  TRIGGER: actionKind('LOAD_ROUTE_STOP_SCHEDULE'),
+  TRIGGER: actionKind<RouteStopScheduleParams>('LOAD_ROUTE_STOP_SCHEDULE'),
   ...requestGroup('LOAD_ROUTE_STOP_SCHEDULE'),
 };
 export const LOAD_ROUTE_POLYLINES = {
-  TRIGGER: actionKind('LOAD_ROUTE_POLYLINES'),
+  TRIGGER: actionKind<RouteDirectionParams>('LOAD_ROUTE_POLYLINES'),
   ...requestGroup('LOAD_ROUTE_POLYLINES'),
 };
 export const LOAD_SCHEDULED_BUS = {
   ...syncGroup('LOAD_SCHEDULED_BUS'),
   ...requestGroup('LOAD_SCHEDULED_BUS'),
 };
-export const LOAD_TRIP_STOPS = { TRIGGER: actionKind('LOAD_TRIP_STOPS'), ...requestGroup('LOAD_TRIP_STOPS') };
+export const LOAD_TRIP_STOPS = {
+  TRIGGER: actionKind<TripStopsParams>('LOAD_TRIP_STOPS'),
+  ...requestGroup('LOAD_TRIP_STOPS'),
+};
 export const LOAD_FAVORITE_SCHEDULED_BUSSES = {
-  ...syncGroup('LOAD_FAVORITE_SCHEDULED_BUSSES'),
+  ...syncGroup<readonly object[]>('LOAD_FAVORITE_SCHEDULED_BUSSES'),
   ...requestGroup('LOAD_FAVORITE_SCHEDULED_BUSSES'),
 };
 export const LOAD_GARAVO = { TRIGGER: actionKind('LOAD_GARAVO'), ...requestGroup('LOAD_GARAVO') };
@@ -44,7 +80,10 @@ export const LOAD_POINTS_OF_SALE = {
   TRIGGER: actionKind('LOAD_POINTS_OF_SALE'),
   ...requestGroup('LOAD_POINTS_OF_SALE'),
 };
-export const LOAD_ADDRESSES = { TRIGGER: actionKind('LOAD_ADDRESSES'), ...requestGroup('LOAD_ADDRESSES') };
+export const LOAD_ADDRESSES = {
+  TRIGGER: actionKind<AddressSearchParams>('LOAD_ADDRESSES'),
+  ...requestGroup('LOAD_ADDRESSES'),
+};
 export const LOAD_CONTACT_INFOS = {
   TRIGGER: actionKind<string>('LOAD_CONTACT_INFOS'),
   ...requestGroup('LOAD_CONTACT_INFOS'),
