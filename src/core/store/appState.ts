@@ -388,10 +388,7 @@ export function createRootReducer(inputs: TreeInputs): Reducer<AppState> {
     flashMessage: flashMessageSlice,
     form: handlerTable<Readonly<Record<string, unknown>>>(EMPTY_RECORD, {}),
     i18n: i18nReducer(inputs.i18n),
-    location: handlerTable<LocationState>(
-      { pathname: null, query: EMPTY_RECORD, count: 0, action: null },
-      {},
-    ),
+    location: locationSlice,
     push: valueSlice<string | null>(app.SET_REGISTRATION_ID, null),
     stats: listRequest(transit.LOAD_HOME_STATS, now),
     schedule,
