@@ -29,7 +29,7 @@ function parseCommandLine(argv: string[]) {
 function report(result: ImportResult, seconds: number): string {
   const lines = [
     `dates ${result.firstDate}–${result.lastDate}, version ${result.version}`,
-    `${result.stops} stops, ${result.routes} routes, ${result.patterns} patterns, ${result.stopTimes} stop times`,
+    `${result.stops} stops, ${result.routes} routes, ${result.patterns} patterns, ${result.stopTimes} of ${result.stopTimesInFile} stop times in the window`,
     `${result.timetableRows} timetable rows, ${result.dateRows} date rows, ${result.passingTimeBlobs} passing-time blobs`,
     `database ${result.databaseBytes} bytes, zip ${result.zipBytes} bytes, ${seconds.toFixed(1)} s`,
   ];

@@ -32,7 +32,9 @@ export interface ImportResult extends ScheduleCounts {
   firstDate: number;
   lastDate: number;
   stopNumbers: StopNumberSource;
+  /** Stop times of trips running in the window, and all those of the file. */
   stopTimes: number;
+  stopTimesInFile: number;
   databaseBytes: number;
   zipBytes: number;
 }
@@ -94,6 +96,7 @@ export async function importGtfs(options: ImportOptions): Promise<ImportResult> 
       lastDate: window[window.length - 1] as number,
       stopNumbers: numbering.source,
       stopTimes: feed.stopTimes.count,
+      stopTimesInFile: feed.stopTimes.rowsInFile,
       databaseBytes: (await stat(tempDb)).size,
       zipBytes: (await stat(tempZip)).size,
     };

@@ -36,7 +36,10 @@ export interface FeedTrip {
 
 /** The stop times of the trips that run in the window, one column per field, in file order. */
 export interface StopTimeColumns {
+  /** Rows kept: those of trips running in the window. */
   count: number;
+  /** All data rows of the file. */
+  rowsInFile: number;
   trip: (i: number) => number;
   sequence: (i: number) => number;
   stop: (i: number) => number;
@@ -265,6 +268,7 @@ async function readStopTimes(
   let lastTrip = -1;
   let lastSequence = -1;
   const finishedTrips = new Set<number>();
+  let rowsInFile = 0;
   const readTime = (row: CsvRow, column: string): number => {
     const text = row.get(column);
     if (text === '') return -1;
@@ -275,6 +279,7 @@ async function readStopTimes(
   };
   const columns = ['trip_id', 'stop_id', 'stop_sequence', 'arrival_time', 'departure_time'];
   await readCsvTable(STOP_TIMES, requireFile(source, STOP_TIMES), columns, (row: CsvRow) => {
+    rowsInFile++;
     const tripId = row.required('trip_id');
     const t = tripIndex.get(tripId);
     if (t === undefined) row.fail('trip_id', `unknown trip "${tripId}"`);
@@ -322,6 +327,7 @@ async function readStopTimes(
   });
   return {
     count: trip.length,
+    rowsInFile,
     trip: (i) => trip.at(i),
     sequence: (i) => sequence.at(i),
     stop: (i) => stop.at(i),
