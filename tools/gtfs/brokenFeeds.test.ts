@@ -36,6 +36,11 @@ const cases: [string, Record<string, string | undefined>, string][] = [
     `stop_times.txt:${lineCount('stop_times.txt') + 1}: stop_id: unknown stop "9999"`,
   ],
   [
+    'a station where a stop is expected',
+    appendRow('stop_times.txt', 'T7,07:20:00,07:20:00,STA,4,,,'),
+    `stop_times.txt:${lineCount('stop_times.txt') + 1}: stop_id: "STA" is a station or entrance, not a stop`,
+  ],
+  [
     'an unknown trip',
     appendRow('stop_times.txt', 'T99,07:20:00,07:20:00,1003,4,,,'),
     `stop_times.txt:${lineCount('stop_times.txt') + 1}: trip_id: unknown trip "T99"`,

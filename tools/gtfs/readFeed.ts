@@ -70,13 +70,13 @@ const STOP_TIMES = 'stop_times.txt';
 
 /** Reads the feed files needed for the window; shapes are read later, only those in use. */
 export async function readFeed(source: FeedSource, window: readonly number[]): Promise<Feed> {
-  const { stops, stopIndex } = await readStops(source);
+  const { stops, stopIndex, otherPlaces } = await readStops(source);
   const routes = await readRoutes(source);
   const serviceDays = await readCalendars(source, window);
   const { trips, tripIndex } = await readTrips(source, routes, serviceDays);
   const headsigns: string[] = [];
   const headways = await readFrequencies(source, tripIndex);
-  const stopTimes = await readStopTimes(source, stopIndex, tripIndex, headsigns);
+  const stopTimes = await readStopTimes(source, stopIndex, otherPlaces, tripIndex, headsigns);
   return { stops, trips, stopTimes, headsigns, headways };
 }
 
@@ -100,10 +100,13 @@ function readCode(row: CsvRow, column: string, max: number): number {
   return Number(text);
 }
 
-async function readStops(source: FeedSource): Promise<{ stops: FeedStop[]; stopIndex: Map<string, number> }> {
+async function readStops(
+  source: FeedSource,
+): Promise<{ stops: FeedStop[]; stopIndex: Map<string, number>; otherPlaces: Set<string> }> {
   const stops: FeedStop[] = [];
   const stopIndex = new Map<string, number>();
   const seen = new Set<string>();
+  const otherPlaces = new Set<string>();
   const stationWheelchair = new Map<string, number>();
   const parentOf: string[] = [];
   const wheelchairOf: number[] = [];
@@ -119,7 +122,10 @@ async function readStops(source: FeedSource): Promise<{ stops: FeedStop[]; stopI
       const wheelchair = readCode(row, 'wheelchair_boarding', 2);
       if (locationType === 1) stationWheelchair.set(id, wheelchair);
       // Only places where a bus stops go into the stop table (not stations, entrances or nodes).
-      if (locationType !== 0) return;
+      if (locationType !== 0) {
+        otherPlaces.add(id);
+        return;
+      }
       stopIndex.set(id, stops.length);
       parentOf.push(row.get('parent_station'));
       wheelchairOf.push(wheelchair);
@@ -140,7 +146,7 @@ async function readStops(source: FeedSource): Promise<{ stops: FeedStop[]; stopI
     const wheelchair = own === 0 ? (stationWheelchair.get(parentOf[i] ?? '') ?? 0) : own;
     stop.accessible = wheelchair === 1;
   });
-  return { stops, stopIndex };
+  return { stops, stopIndex, otherPlaces };
 }
 
 async function readRoutes(source: FeedSource): Promise<Map<string, FeedRoute>> {
@@ -250,6 +256,7 @@ async function readTrips(
 async function readStopTimes(
   source: FeedSource,
   stopIndex: Map<string, number>,
+  otherPlaces: Set<string>,
   tripIndex: Map<string, number>,
   headsigns: string[],
 ): Promise<StopTimeColumns> {
@@ -285,7 +292,12 @@ async function readStopTimes(
     if (t === undefined) row.fail('trip_id', `unknown trip "${tripId}"`);
     const stopId = row.required('stop_id');
     const s = stopIndex.get(stopId);
-    if (s === undefined) row.fail('stop_id', `unknown stop "${stopId}"`);
+    if (s === undefined) {
+      const problem = otherPlaces.has(stopId)
+        ? `"${stopId}" is a station or entrance, not a stop`
+        : `unknown stop "${stopId}"`;
+      row.fail('stop_id', problem);
+    }
     const seq = readNumber(row, 'stop_sequence', 0, 2 ** 31 - 1);
     if (!Number.isInteger(seq)) row.fail('stop_sequence', `bad number "${row.get('stop_sequence')}"`);
     const dep = readTime(row, 'departure_time');
