@@ -1,0 +1,223 @@
+import type { ClientPoint } from './geometry';
+import type { LngLatPair } from './mapSettings';
+import { isImageReady, type MarkerImage, type MarkerImages } from './markerImages';
+
+/** The drawing calls the markers use; the browser's 2D context has them all. */
+export type DrawingContext = Pick<
+  CanvasRenderingContext2D,
+  | 'globalAlpha'
+  | 'fillStyle'
+  | 'strokeStyle'
+  | 'lineWidth'
+  | 'lineJoin'
+  | 'lineCap'
+  | 'font'
+  | 'textAlign'
+  | 'textBaseline'
+  | 'setTransform'
+  | 'fillRect'
+  | 'beginPath'
+  | 'moveTo'
+  | 'lineTo'
+  | 'arc'
+  | 'fill'
+  | 'stroke'
+  | 'fillText'
+> & {
+  drawImage(image: MarkerImage, ...args: number[]): void;
+};
+
+/** What the drawing functions need of the map controller. */
+export interface MapSurface<T = unknown> {
+  readonly canvas: { readonly width: number; readonly height: number };
+  readonly context: DrawingContext;
+  readonly zoom: number;
+  readonly images: MarkerImages;
+  lngLatToClient(point: LngLatPair): ClientPoint;
+  /** Sets the context so that client pixels can be used directly. */
+  resetTransform(): void;
+  renderTiles(tiles: T): void;
+}
+
+export interface StopFeature {
+  readonly geometry: { readonly coordinates: LngLatPair };
+}
+export interface StopCollection {
+  readonly features: readonly StopFeature[];
+}
+export interface LiveBusMarker {
+  readonly key?: string;
+  readonly center: LngLatPair;
+  readonly perturbationCode?: number | string | null;
+}
+export interface PlaceMarker {
+  readonly center: LngLatPair;
+}
+export interface LotMarker {
+  readonly longitude: number;
+  readonly latitude: number;
+}
+export interface PointOfSaleMarker {
+  readonly center: LngLatPair;
+  readonly listPosition: number | string;
+}
+
+export function clearMap(map: MapSurface, colour = '#ffffff'): void {
+  const { context, canvas } = map;
+  context.setTransform(1, 0, 0, 1, 0, 0);
+  context.fillStyle = colour;
+  context.fillRect(0, 0, canvas.width, canvas.height);
+}
+
+export function drawTiles<T>(map: MapSurface<T>, tiles: T): void {
+  map.context.setTransform(1, 0, 0, 1, 0, 0);
+  map.renderTiles(tiles);
+}
+
+// Points farther than this outside the canvas are not drawn: no marker reaches that far.
+const CULL_MARGIN = 60;
+
+function isNearCanvas([x, y]: ClientPoint, width: number, height: number): boolean {
+  return x > -CULL_MARGIN && y > -CULL_MARGIN && x < width + CULL_MARGIN && y < height + CULL_MARGIN;
+}
+
+function discsPath(context: DrawingContext, points: readonly ClientPoint[], radius: number): void {
+  context.beginPath();
+  for (const [x, y] of points) {
+    context.moveTo(x + radius, y);
+    context.arc(x, y, radius, 0, 2 * Math.PI);
+  }
+}
+
+/** All white discs go first, so that neighbouring stops never hide each other's centre. */
+export function drawStopDots(map: MapSurface, stops: StopCollection, colour: string, opacity: number): void {
+  const { context } = map;
+  map.resetTransform();
+  // The canvas's pixel size bounds its client size, the pixel ratio being at least 1.
+  const { width, height } = map.canvas;
+  const points: ClientPoint[] = [];
+  for (const stop of stops.features) {
+    const point = map.lngLatToClient(stop.geometry.coordinates);
+    if (isNearCanvas(point, width, height)) points.push(point);
+  }
+  const previousOpacity = context.globalAlpha;
+  context.globalAlpha = opacity;
+  discsPath(context, points, 5);
+  context.fillStyle = '#ffffff';
+  context.fill();
+  discsPath(context, points, 3.5);
+  context.fillStyle = colour;
+  context.fill();
+  context.globalAlpha = previousOpacity;
+}
+
+export function drawRouteLines(
+  map: MapSurface,
+  lines: readonly (readonly LngLatPair[])[],
+  colour: string,
+): void {
+  const { context } = map;
+  map.resetTransform();
+  context.strokeStyle = colour;
+  context.lineWidth = 4;
+  context.lineJoin = 'round';
+  context.lineCap = 'round';
+  for (const line of lines) {
+    if (line.length < 2) continue;
+    context.beginPath();
+    line.forEach((point, index) => {
+      const [x, y] = map.lngLatToClient(point);
+      if (index === 0) context.moveTo(x, y);
+      else context.lineTo(x, y);
+    });
+    context.stroke();
+  }
+}
+
+const SHAKE_PERIOD_MS = 2750;
+
+/** The sprite cell of a bus: 0 on time, 100 slowed down, 200 much delayed. */
+export function liveBusSpriteX(perturbationCode: LiveBusMarker['perturbationCode']): number {
+  const code = Number(perturbationCode);
+  if (code === 2) return 100;
+  if (code === 3) return 200;
+  return 0;
+}
+
+/** Sideways offset of the shaking bus at a time: a short wobble twice per period. */
+export function shakeOffset(nowMs: number): number {
+  const phase = (nowMs / SHAKE_PERIOD_MS) % 1;
+  return 1.5 * Math.sin(4 * Math.PI * Math.sin(Math.PI / 2 + 2 * Math.PI * phase));
+}
+
+export function drawLiveBuses(
+  map: MapSurface,
+  buses: readonly LiveBusMarker[],
+  shakeBus?: LiveBusMarker | null,
+  nowMs: number = Date.now(),
+): void {
+  const sprite = map.images.livebus;
+  if (!isImageReady(sprite)) return;
+  map.resetTransform();
+  const shake = shakeBus ? shakeOffset(nowMs) : 0;
+  // Last to first, so that the first bus of the list lies on top.
+  for (let i = buses.length - 1; i >= 0; i -= 1) {
+    const bus = buses[i];
+    if (!bus) continue;
+    const [x, y] = map.lngLatToClient(bus.center);
+    const isShaking = shakeBus != null && (bus === shakeBus || (bus.key != null && bus.key === shakeBus.key));
+    const dx = isShaking ? shake : 0;
+    map.context.drawImage(
+      sprite,
+      liveBusSpriteX(bus.perturbationCode),
+      0,
+      96,
+      96,
+      x - 24 + dx,
+      y - 24,
+      48,
+      48,
+    );
+  }
+}
+
+function drawPins<T>(
+  map: MapSurface,
+  image: MarkerImage | undefined,
+  items: readonly T[],
+  pointOf: (item: T) => LngLatPair,
+  after?: (item: T, x: number, y: number) => void,
+): void {
+  if (!isImageReady(image)) return;
+  map.resetTransform();
+  for (let i = items.length - 1; i >= 0; i -= 1) {
+    const item = items[i];
+    if (item === undefined) continue;
+    const [x, y] = map.lngLatToClient(pointOf(item));
+    map.context.drawImage(image, x - 13, y - 36, 26, 36);
+    after?.(item, x, y);
+  }
+}
+
+export function drawFavoritePlaces(map: MapSurface, places: readonly PlaceMarker[]): void {
+  drawPins(map, map.images.fav, places, (place) => place.center);
+}
+
+export function drawGaravoLots(map: MapSurface, lots: readonly LotMarker[]): void {
+  drawPins(map, map.images.garavo, lots, (lot) => [lot.longitude, lot.latitude]);
+}
+
+export function drawPointsOfSale(map: MapSurface, points: readonly PointOfSaleMarker[]): void {
+  const { context } = map;
+  context.font = '10px Arial';
+  context.textAlign = 'center';
+  context.textBaseline = 'middle';
+  context.fillStyle = '#000000';
+  drawPins(
+    map,
+    map.images.pos,
+    points,
+    (point) => point.center,
+    (point, x, y) => context.fillText(String(point.listPosition), x, y - 19),
+  );
+}

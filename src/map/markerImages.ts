@@ -1,0 +1,55 @@
+/** What drawing needs to know of an image: loaded, and with a size. */
+export interface MarkerImage {
+  readonly complete: boolean;
+  readonly width: number;
+  readonly height: number;
+}
+
+export const MARKER_IMAGE_NAMES = [
+  'fav',
+  'garavo',
+  'pos',
+  'livebus',
+  'communauto-station-small',
+  'communauto-station',
+  'communauto-flex-small',
+  'communauto-flex',
+  'communauto-flex-e',
+  'communauto-booked',
+] as const;
+
+export type MarkerImageName = (typeof MARKER_IMAGE_NAMES)[number];
+
+export type MarkerImages = Readonly<Partial<Record<MarkerImageName, MarkerImage>>>;
+
+/** A marker kind whose image has not loaded, or failed, is simply not drawn. */
+export function isImageReady(image: MarkerImage | undefined): image is MarkerImage {
+  return image !== undefined && image.complete && image.width > 0 && image.height > 0;
+}
+
+// Bundled by Vite so that the site and the app's package folder both carry them.
+const IMAGE_URLS: Readonly<Record<MarkerImageName, string>> = {
+  fav: new URL('../../assets/images/fav.png', import.meta.url).href,
+  garavo: new URL('../../assets/images/garavo.png', import.meta.url).href,
+  pos: new URL('../../assets/images/pos.png', import.meta.url).href,
+  livebus: new URL('../../assets/images/livebus.png', import.meta.url).href,
+  'communauto-station-small': new URL('../../assets/images/communauto-station-small.png', import.meta.url)
+    .href,
+  'communauto-station': new URL('../../assets/images/communauto-station.png', import.meta.url).href,
+  'communauto-flex-small': new URL('../../assets/images/communauto-flex-small.png', import.meta.url).href,
+  'communauto-flex': new URL('../../assets/images/communauto-flex.png', import.meta.url).href,
+  'communauto-flex-e': new URL('../../assets/images/communauto-flex-e.png', import.meta.url).href,
+  'communauto-booked': new URL('../../assets/images/communauto-booked.png', import.meta.url).href,
+};
+
+/** Starts loading every marker image; each counts as ready once the browser has decoded it. */
+export function loadMarkerImages(): Record<MarkerImageName, HTMLImageElement> {
+  const images = {} as Record<MarkerImageName, HTMLImageElement>;
+  for (const name of MARKER_IMAGE_NAMES) {
+    const image = new Image();
+    image.decoding = 'async';
+    image.src = IMAGE_URLS[name];
+    images[name] = image;
+  }
+  return images;
+}
