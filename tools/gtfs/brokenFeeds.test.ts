@@ -64,6 +64,19 @@ const cases: [string, Record<string, string | undefined>, string][] = [
     `trips.txt:${lineCount('trips.txt') + 1}: shape_id: unknown shape "S99"`,
   ],
   [
+    'no service in the window',
+    {
+      'calendar.txt': undefined,
+      'calendar_dates.txt': csv(
+        'service_id,date,exception_type',
+        'WK,20250101,1',
+        'SA,20250101,1',
+        'HOL,20250101,1',
+      ),
+    },
+    'trips.txt: no trip runs from 20260305 to 20260310 (see --from and --days)',
+  ],
+  [
     'a bad date',
     appendRow('calendar_dates.txt', 'WK,20260230,1'),
     `calendar_dates.txt:${lineCount('calendar_dates.txt') + 1}: date: bad date "20260230"`,

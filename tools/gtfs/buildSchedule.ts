@@ -26,6 +26,8 @@ export interface ScheduleCounts {
   timetableRows: number;
   dateRows: number;
   passingTimeBlobs: number;
+  /** The last date with any service; the app's expiry check reads it. */
+  lastServiceDate: number;
 }
 
 /** Writes stops, routes and the timetables of every pattern for each day of the window. */
@@ -49,6 +51,7 @@ export function writeSchedule(input: ScheduleInput, db: ScheduleDbWriter): Sched
   const blobIds = new Map<string, number>();
   let timetableRows = 0;
   let dateRows = 0;
+  let lastServiceDate = 0;
   let patternId = 0;
 
   for (const number of routeNumbers) {
@@ -115,6 +118,7 @@ export function writeSchedule(input: ScheduleInput, db: ScheduleDbWriter): Sched
             );
             timetableRows++;
             dateRows += dates.length;
+            lastServiceDate = Math.max(lastServiceDate, ...dates);
           }
         }
       }
@@ -127,6 +131,7 @@ export function writeSchedule(input: ScheduleInput, db: ScheduleDbWriter): Sched
     timetableRows,
     dateRows,
     passingTimeBlobs: blobIds.size,
+    lastServiceDate,
   };
 }
 

@@ -33,6 +33,9 @@ function report(result: ImportResult, seconds: number): string {
     `${result.timetableRows} timetable rows, ${result.dateRows} date rows, ${result.passingTimeBlobs} passing-time blobs`,
     `database ${result.databaseBytes} bytes, zip ${result.zipBytes} bytes, ${seconds.toFixed(1)} s`,
   ];
+  if (result.lastServiceDate < result.lastDate) {
+    lines.push(`the feed's service ends on ${result.lastServiceDate}, before the end of the window`);
+  }
   if (result.stopNumbers === 'stop_code')
     lines.push('stop numbers taken from stop_code (stop ids are not all numbers)');
   if (result.stopNumbers === 'generated') {

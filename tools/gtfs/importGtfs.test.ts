@@ -48,6 +48,7 @@ describe('importing a hand-written feed', () => {
       version: '20260304090807',
       firstDate: 20260305,
       lastDate: 20260310,
+      lastServiceDate: 20260310,
       databaseBytes: dbBytes.length,
       zipBytes: result.zipBytes,
     });

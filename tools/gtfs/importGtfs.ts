@@ -4,8 +4,9 @@ import { join } from 'node:path';
 import { writeSchedule, type ScheduleCounts } from './buildSchedule';
 import { openFeed } from './feedSource';
 import { expandFrequencies } from './frequencies';
-import { buildPatterns } from './patterns';
-import { readFeed } from './readFeed';
+import { FeedError } from './feedError';
+import { buildPatterns, type Pattern } from './patterns';
+import { readFeed, type FeedTrip } from './readFeed';
 import { ScheduleDbWriter } from './scheduleDb';
 import { windowDates } from './serviceDates';
 import { readShapes } from './shapes';
@@ -60,14 +61,16 @@ export async function importGtfs(options: ImportOptions): Promise<ImportResult> 
       feed.headways,
     );
     const patterns = buildPatterns(trips, tripStops, feed.headsigns);
-    const patternShapes = patterns.map((p) => mostCommonShape(p.trips.map((t) => trips[t]?.shapeId ?? '')));
-    const wanted = new Map<string, number>();
-    patterns.forEach((p, i) => {
-      const shape = patternShapes[i] as string;
-      if (!shape || wanted.has(shape)) return;
-      const user = p.trips.map((t) => trips[t]).find((trip) => trip?.shapeId === shape);
-      wanted.set(shape, user?.line ?? 0);
-    });
+    if (patterns.length === 0) {
+      const span = `${window[0]} to ${window[window.length - 1]}`;
+      throw new FeedError(
+        'trips.txt',
+        undefined,
+        undefined,
+        `no trip runs from ${span} (see --from and --days)`,
+      );
+    }
+    const { patternShapes, wanted } = shapesOfPatterns(patterns, trips);
     const shapes = await readShapes(source, wanted);
     const numbering = numberStops(feed.stops);
 
@@ -117,6 +120,7 @@ function manifestOf(result: ImportResult) {
     version: result.version,
     firstDate: result.firstDate,
     lastDate: result.lastDate,
+    lastServiceDate: result.lastServiceDate,
     databaseBytes: result.databaseBytes,
     zipBytes: result.zipBytes,
   };
@@ -129,6 +133,19 @@ export function versionText(now: Date): string {
     `${now.getFullYear()}${two(now.getMonth() + 1)}${two(now.getDate())}` +
     `${two(now.getHours())}${two(now.getMinutes())}${two(now.getSeconds())}`
   );
+}
+
+/** The shape each pattern is drawn with (its trips' most common), and the trips.txt line that names each. */
+function shapesOfPatterns(patterns: readonly Pattern[], trips: readonly FeedTrip[]) {
+  const patternShapes = patterns.map((p) => mostCommonShape(p.trips.map((t) => trips[t]?.shapeId ?? '')));
+  const wanted = new Map<string, number>();
+  patterns.forEach((p, i) => {
+    const shape = patternShapes[i] as string;
+    if (!shape || wanted.has(shape)) return;
+    const user = p.trips.map((t) => trips[t]).find((trip) => trip?.shapeId === shape);
+    wanted.set(shape, user?.line ?? 0);
+  });
+  return { patternShapes, wanted };
 }
 
 function mostCommonShape(shapeIds: readonly string[]): string {
