@@ -1,0 +1,148 @@
+import { config } from '../../core/config';
+import {
+  parseContentBlocks,
+  parseHomeText,
+  parseRouteList,
+  parseRouteStops,
+  parseStopList,
+} from '../../schedule';
+import { todayServiceDate, type WallClock, wallNow } from '../../schedule';
+import type { ApiOperation, LoadResult, OperationName } from '../operations';
+import { favoritesOf, idParam, languageParam, stopNumbersOf } from '../params';
+import type { QueryRecord } from '../queryString';
+import { type ApiCallOptions, callAPI, type ApiClient } from './callApi';
+import { fetchAddresses } from './geocoder';
+import type { FetchFn } from './jsonRequest';
+
+export interface ApiOperationsOptions {
+  fetch: FetchFn;
+  apiURL: string;
+  geocoderURL: string;
+  apiSource: string;
+  /** The wall clock, for today's service date. */
+  now?: () => WallClock;
+  /** Sent with the app configuration call; default the app's version. */
+  appVersion?: string;
+}
+
+/** Calls of the web API that no loader makes: the database update and the alarms use them. */
+export interface OtherApiOperations {
+  fetchAppConfig(signal?: AbortSignal): Promise<LoadResult>;
+  fetchAlarms(registrationId: string, signal?: AbortSignal): Promise<LoadResult>;
+  createAlarm(registrationId: string, data: unknown, signal?: AbortSignal): Promise<LoadResult>;
+  updateAlarm(registrationId: string, data: unknown, signal?: AbortSignal): Promise<LoadResult>;
+  deleteAlarm(registrationId: string, alarmId: string, signal?: AbortSignal): Promise<LoadResult>;
+  snoozeAlarm(registrationId: string, alarmId: string, signal?: AbortSignal): Promise<LoadResult>;
+}
+
+export type ApiOperations = Readonly<Record<OperationName, ApiOperation>> & OtherApiOperations;
+
+/** The web API side of every data operation, and the other calls of the web API. */
+export function createApiOperations(options: ApiOperationsOptions): ApiOperations {
+  const client: ApiClient = { fetch: options.fetch, apiURL: options.apiURL, apiSource: options.apiSource };
+  const now = options.now ?? wallNow;
+  const appVersion = options.appVersion ?? config.APP.version;
+
+  const get = (
+    path: string,
+    query: QueryRecord,
+    signal: AbortSignal | undefined,
+    more: ApiCallOptions = {},
+  ) => callAPI(client, path, { ...more, query, ...(signal && { signal }) });
+
+  const routeDirection = (params: unknown): QueryRecord => ({
+    noParcours: idParam(params, 'routeId'),
+    codeDirection: idParam(params, 'directionCode'),
+  });
+
+  return {
+    fetchStops: (_params, signal) => get('horaire/ListeArret', {}, signal, { parser: parseStopList }),
+    fetchRoutes: (_params, signal) => get('horaire/ListeParcours', {}, signal, { parser: parseRouteList }),
+    fetchAlerts: (_params, signal) => get('avis/ListeAvis', {}, signal),
+    fetchNews: (_params, signal) => get('nouvelle/ListeNouvelles', {}, signal),
+    fetchHomeStats: (language, signal) =>
+      get('web/Page_Accueil', { langue: languageParam(language) }, signal, { parser: parseHomeText }),
+    fetchContactInfos: (language, signal) =>
+      get('web/Page_NousJoindre', { langue: languageParam(language) }, signal, {
+        parser: parseContentBlocks,
+      }),
+    fetchPricing: (language, signal) =>
+      get('web/Page_Tarifs', { langue: languageParam(language) }, signal, { parser: parseContentBlocks }),
+    fetchScheduledBusses: async (stops, signal) => {
+      const numbers = stopNumbersOf(stops);
+      if (numbers.length === 0) return { response: [] };
+      return get('horaire/ListeBorneVirtuelle_Arret', { arrets: numbers.join(',') }, signal);
+    },
+    fetchScheduledBus: (params, signal) =>
+      get(
+        'horaire/BorneVirtuelle_ArretParcours',
+        {
+          noArret: idParam(params, 'stopId'),
+          noParcours: idParam(params, 'routeId'),
+          codeDirection: idParam(params, 'directionCode'),
+          date: todayServiceDate(now()),
+        },
+        signal,
+      ),
+    fetchFavoriteScheduledBusses: (favorites, signal) =>
+      get(
+        'horaire/ListeBorneVirtuelle_ArretParcours',
+        {
+          listeArretParcours: favoritesOf(favorites).map(
+            ({ noParcours, noArret, codeDirection, position }) => ({
+              noParcours,
+              noArret,
+              codeDirection,
+              position,
+            }),
+          ),
+        },
+        signal,
+      ),
+    fetchRouteStops: (params, signal) =>
+      get('horaire/ListeArret_Parcours', routeDirection(params), signal, { parser: parseRouteStops }),
+    fetchRouteStopSchedule: (params, signal) =>
+      get(
+        'horaire/ListeHoraire_ArretParcours',
+        {
+          noArret: idParam(params, 'stopId'),
+          noParcours: idParam(params, 'routeId'),
+          codeDirection: idParam(params, 'directionCode'),
+          date: idParam(params, 'date'),
+        },
+        signal,
+      ),
+    fetchRoutePolylines: (params, signal) =>
+      get('horaire/ListeParcoursTypeTrace_Parcours', routeDirection(params), signal),
+    fetchTripStops: (params, signal) =>
+      get(
+        'horaire/ListeHoraire_Voyage',
+        { idVoyage: idParam(params, 'tripId'), date: idParam(params, 'date') },
+        signal,
+      ),
+    // This path begins with a slash, so the address has two slashes before "horaire": the
+    // operator's service has always been called at that address.
+    fetchLiveBusses: (params, signal) =>
+      get('/horaire/ListeAutobus_Parcours', routeDirection(params), signal),
+    fetchLiveBusSchedule: (params, signal) =>
+      get(
+        'horaire/ListeHoraire_Autobus',
+        { idVoyage: idParam(params, 'liveTripId'), idAutobus: idParam(params, 'busId') },
+        signal,
+      ),
+    fetchGaravo: (_params, signal) => get('garavo/ListeGaravo', {}, signal),
+    fetchPointsOfSale: (_params, signal) => get('pointsVente/ListePointsVente', {}, signal),
+    fetchAddresses: (params, signal) => fetchAddresses(options.fetch, options.geocoderURL, params, signal),
+
+    fetchAppConfig: (signal) => get('app/AppConfig', { appVersion }, signal),
+    fetchAlarms: (registrationId, signal) => get('alarme', { jeton: registrationId }, signal),
+    createAlarm: (registrationId, data, signal) =>
+      get('alarme', { jeton: registrationId }, signal, { method: 'POST', data }),
+    updateAlarm: (registrationId, data, signal) =>
+      get('alarme', { jeton: registrationId }, signal, { method: 'PATCH', data }),
+    deleteAlarm: (registrationId, alarmId, signal) =>
+      get('alarme', { jeton: registrationId, idAlarme: alarmId }, signal, { method: 'DELETE' }),
+    snoozeAlarm: (registrationId, alarmId, signal) =>
+      get('alarme/snooze', { jeton: registrationId, idAlarme: alarmId }, signal, { method: 'PUT' }),
+  };
+}
