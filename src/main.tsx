@@ -14,10 +14,11 @@ void startApp(platform, {
   window,
   document,
   loadingScreen,
-  renderRoot: (store, report) =>
+  renderRoot: (store, services, report) =>
     renderRootView({
       container: root,
       store,
+      services,
       report,
       onShown: () => loadingScreen.setAppReady(),
       reload: () => window.location.reload(),

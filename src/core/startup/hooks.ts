@@ -1,5 +1,9 @@
 import type { Middleware } from '@reduxjs/toolkit';
+import type { History } from 'history';
 import type { Saga } from 'redux-saga';
+import type { DataSources } from '../../data/operations';
+import { createRootTask } from '../loaders/rootTask';
+import { navigationStage } from '../navigation/navigationStage';
 import type { I18n } from '../../texts/i18n';
 import type { Platform } from '../../platform/ports';
 import type { PrefsStore } from '../prefs/PrefsStore';
@@ -17,10 +21,12 @@ export interface StartupHooks {
   readCommunautoAuth(platform: Platform): Promise<CommunautoAuth | null>;
   /** The search history, kept with the main module. */
   createSearchHistory(prefs: PrefsStore): unknown;
-  /** The loader engine's root task. */
-  rootTask: Saga | undefined;
+  /** The web API operations and, in the app, the schedule database queries the loaders call. */
+  createDataSources(platform: Platform): DataSources;
+  /** The loader engine's root task, over those sources. */
+  createRootTask(sources: DataSources, report: (error: unknown) => void): Saga;
   /** Turns the history actions into history operations. */
-  navigationStage: Middleware | undefined;
+  createNavigationStage(history: History): Middleware;
   startPush(store: AppStore, platform: Platform): void;
   /** Finishes the car-sharing sign-in from the redirect URL. */
   completeCommunautoSignIn(url: string, store: AppStore): void;
@@ -37,8 +43,9 @@ export const defaultStartupHooks: StartupHooks = {
     return token ? { accessToken: token, pending: false } : null;
   },
   createSearchHistory: () => null,
-  rootTask: undefined,
-  navigationStage: undefined,
+  createDataSources: () => ({ api: {}, database: null }),
+  createRootTask,
+  createNavigationStage: navigationStage,
   startPush: () => undefined,
   completeCommunautoSignIn: () => undefined,
   checkDatabaseUpdate: () => undefined,

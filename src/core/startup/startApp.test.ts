@@ -20,7 +20,8 @@ describe('start', () => {
       hooks: {
         startPush: () => seen.push('push'),
         checkDatabaseUpdate: (_store, i18n) => seen.push(`database update in ${i18n.locale}`),
-        navigationStage: () => (next) => (action) => {
+        createRootTask: () => function* idle() {},
+        createNavigationStage: () => () => (next) => (action) => {
           seen.push((action as Action).type);
           return next(action);
         },
@@ -35,7 +36,7 @@ describe('start', () => {
       tags: { context: 'ios' },
     });
     expect(platform.analytics.setup).toHaveBeenCalledWith({ trackingId: '' });
-    expect(seen).toEqual([
+    expect(seen.filter((entry) => !entry.startsWith('@@'))).toEqual([
       'LOAD_LANG',
       'push',
       'LOAD_STOPS',
@@ -49,7 +50,7 @@ describe('start', () => {
     ]);
     expect(document.documentElement.lang).toBe('en');
     expect(platform.splashScreen?.hide).toHaveBeenCalled();
-    expect(running?.prefs.getString('orvo-locale')).toBe('en');
+    expect(running?.services.prefs.getString('orvo-locale')).toBe('en');
   });
 
   it('reports an exception of the start, shows its text in a plain alert and goes no further', async () => {
@@ -71,7 +72,8 @@ describe('start', () => {
     await startApp(platform, {
       ...environment(),
       hooks: {
-        navigationStage: () => (next) => (action) => {
+        createRootTask: () => function* idle() {},
+        createNavigationStage: () => () => (next) => (action) => {
           types.push((action as Action).type);
           return next(action);
         },

@@ -1,3 +1,6 @@
+import { createBrowserHistory, createHashHistory, type History } from 'history';
+import { createDialogs } from '../messages/dialogs';
+import type { AppServices } from '../root/AppServices';
 import { apiSourceOf } from '../runMode';
 import { config } from '../config';
 import { chooseStartLocale, englishLookup, setLocale, storedLocale } from '../locale';
@@ -31,15 +34,20 @@ export interface StartEnvironment {
   document: Document;
   loadingScreen: LoadingScreen;
   /** Shows the root view; it calls `setAppReady` once it is up. */
-  renderRoot(store: AppStore, report: Report): void;
+  renderRoot(store: AppStore, services: AppServices, report: Report): void;
+  /** The navigation history: in the address fragment in the app, in its path on the site. */
+  createHistory?(platform: Platform): History;
   hooks?: Partial<StartupHooks>;
 }
 
 export interface RunningApp {
   store: AppStore;
-  prefs: PrefsStore;
-  positionWatcher: PositionWatcher;
+  services: AppServices;
   searchHistory: unknown;
+}
+
+function defaultHistory(platform: Platform): History {
+  return platform.isApp ? createHashHistory() : createBrowserHistory();
 }
 
 function createPrefs(platform: Platform, report: Report): PrefsStore {
@@ -86,17 +94,32 @@ export async function startApp(platform: Platform, env: StartEnvironment): Promi
   const communautoAuth = await readAuth(hooks, platform, report);
 
   // 3. The main module: tree, map objects, search history, store; the loaders' root task starts now.
-  const store = createAppStore({
-    reducer: createRootReducer({ prefs, i18n: englishLookup, map: hooks.createMapObjects(), communautoAuth }),
-    rootTask: hooks.rootTask,
-    navigationStage: hooks.navigationStage,
-    onError: report,
+  const history = (env.createHistory ?? defaultHistory)(platform);
+  const reducer = createRootReducer({
+    prefs,
+    i18n: englishLookup,
+    map: hooks.createMapObjects(),
+    communautoAuth,
   });
   const searchHistory = hooks.createSearchHistory(prefs);
+  const store = createAppStore({
+    reducer,
+    rootTask: hooks.createRootTask(hooks.createDataSources(platform), report),
+    navigationStage: hooks.createNavigationStage(history),
+    onError: report,
+  });
   const positionWatcher = new PositionWatcher({
     geolocation: platform.geolocation,
     setGeolocationReady: () => loadingScreen.setGeolocationReady(),
   });
+  const services: AppServices = {
+    platform,
+    history,
+    prefs,
+    dialogs: createDialogs(platform),
+    loadingScreen,
+    positionWatcher,
+  };
 
   // 4. initialize: any exception stops the start, is reported and shown in a plain alert.
   try {
@@ -132,7 +155,7 @@ export async function startApp(platform: Platform, env: StartEnvironment): Promi
     platform.customUrls.setHandler((url) => {
       if (isCommunautoRedirect(url)) hooks.completeCommunautoSignIn(url, store);
     });
-    env.renderRoot(store, report);
+    env.renderRoot(store, services, report);
     platform.splashScreen?.hide();
     positionWatcher.init(store);
     if (platform.isApp) hooks.checkDatabaseUpdate(store, store.getState().i18n);
@@ -141,5 +164,5 @@ export async function startApp(platform: Platform, env: StartEnvironment): Promi
     platform.browserDialogs.alert(error instanceof Error ? error.message : String(error));
     return null;
   }
-  return { store, prefs, positionWatcher, searchHistory };
+  return { store, services, searchHistory };
 }

@@ -274,7 +274,13 @@ export function createRootReducer(inputs: TreeInputs): Reducer<AppState> {
         [app.CLOSE_ACTION_SHEET.type]: () => ({ isVisible: false, actions: EMPTY_LIST }),
       },
     ),
-    newsOverview: handlerTable({ isVisible: newsOverviewVisible(prefs) }, {}),
+    newsOverview: handlerTable(
+      { isVisible: newsOverviewVisible(prefs) },
+      {
+        [app.OPEN_NEWS_OVERVIEW.type]: () => ({ isVisible: true }),
+        [app.CLOSE_NEWS_OVERVIEW.type]: () => ({ isVisible: false }),
+      },
+    ),
     geolocation: handlerTable<GeolocationState>(
       { position: null, updatedAt: 0, unavailable: true },
       {
