@@ -1,4 +1,4 @@
-import { useMemo, useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { config } from '../../core/config';
 import { debounce } from '../../core/debounce';
 import { useAppServices } from '../../core/root/AppServices';
@@ -53,16 +53,21 @@ export function NewsOverview() {
   const [current, setCurrent] = useState(0);
   const last = SLIDES.length - 1;
 
-  const trackCurrent = useMemo(
-    () =>
-      debounce(() => {
-        const element = strip.current;
-        if (!element || element.clientWidth === 0) return;
-        const index = Math.floor(element.scrollLeft / element.clientWidth + 0.5);
-        setCurrent(Math.min(last, Math.max(0, index)));
-      }, 10),
-    [last],
-  );
+  // The current slide is worked out once scrolling has rested for 10 ms.
+  useEffect(() => {
+    const element = strip.current;
+    if (!element) return;
+    const track = debounce(() => {
+      if (element.clientWidth === 0) return;
+      const index = Math.floor(element.scrollLeft / element.clientWidth + 0.5);
+      setCurrent(Math.min(last, Math.max(0, index)));
+    }, 10);
+    element.addEventListener('scroll', track, { passive: true });
+    return () => {
+      track.cancel();
+      element.removeEventListener('scroll', track);
+    };
+  }, [last]);
 
   const scrollTo = (index: number) => {
     const element = strip.current;
@@ -91,7 +96,6 @@ export function NewsOverview() {
         ref={strip}
         className="news-overview__strip"
         data-scrollable="x"
-        onScroll={trackCurrent}
         // Keyboard riders scroll the strip with the arrow keys.
         tabIndex={0}
         role="group"
