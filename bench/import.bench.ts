@@ -131,10 +131,31 @@ function measureQueries(dbPath: string): BenchMeasure[] {
         value: plans.flat().length,
         unit: 'count',
       },
+      {
+        name: 'real feed: passages out of time order in a packed text',
+        value: passagesOutOfOrder(db),
+        unit: 'count',
+      },
     ];
   } finally {
     db.close();
   }
+}
+
+/** Within one pattern and day every stop's passages must come in time order (the n-th is the n-th trip). */
+function passagesOutOfOrder(db: Database.Database): number {
+  const texts = db
+    .prepare(
+      `SELECT hex(h.horaire) FROM has_horaires_parcours hp JOIN has_horaires h ON h.id_horaire = hp.id_horaire
+       WHERE hp.id_horaire_parcours IN (SELECT id_horaire_parcours FROM has_date_horaires_parcours)`,
+    )
+    .pluck()
+    .all() as string[];
+  let count = 0;
+  for (const text of texts) {
+    for (let i = 4; i < text.length; i += 4) if (text.slice(i, i + 4) < text.slice(i - 4, i)) count++;
+  }
+  return count;
 }
 
 export default async function importBench(): Promise<BenchMeasure[]> {

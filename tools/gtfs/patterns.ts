@@ -47,7 +47,8 @@ export function buildPatterns(
   const patterns: Pattern[] = [];
   for (const { members, ...shape } of groups.values()) {
     const minutes = members.map((t) => (tripStops[t] as TripStops).minutes);
-    for (const chain of splitIntoChains(minutes)) {
+    const days = members.map((t) => (trips[t] as FeedTrip).days);
+    for (const chain of splitIntoChains(minutes, days)) {
       patterns.push({ ...shape, trips: chain.map((k) => members[k] as number) });
     }
   }
@@ -55,23 +56,34 @@ export function buildPatterns(
 }
 
 /**
- * Splits trips (given by their minutes at each stop, all of the same length) into groups in which
- * every stop sees the trips in the same order, so the n-th passage at each stop is the same trip.
- * Each group is listed in that order.
+ * Splits trips (given by their minutes at each stop, all of the same length, and the window days
+ * they run on) into groups in which, on every day, each stop sees the group's trips of that day
+ * in the same order, so the n-th passage at each stop is the same trip. Trips that never run on
+ * the same day may overtake each other. Each group is listed in passage order.
  */
-export function splitIntoChains(minutes: readonly Int32Array[]): number[][] {
+export function splitIntoChains(minutes: readonly Int32Array[], days: readonly Uint8Array[]): number[][] {
   // In lexicographic order a trip can only follow trips that it does not overtake anywhere.
   const order = minutes
     .map((_, k) => k)
     .sort((a, b) => compareLex(minutes[a] as Int32Array, minutes[b] as Int32Array) || a - b);
-  const chains: number[][] = [];
+  // Trips of one service share their day list; a group's last trip of a service is its latest.
+  const services = [...new Set(days)];
+  const serviceOf = days.map((d) => services.indexOf(d));
+  const overlaps = services.map((a) => services.map((b) => a.some((run, i) => run === 1 && b[i] === 1)));
+  const chains: { trips: number[]; lastOfService: Map<number, number> }[] = [];
   for (const k of order) {
     const times = minutes[k] as Int32Array;
-    const chain = chains.find((c) => notAfter(minutes[c[c.length - 1] as number] as Int32Array, times));
-    if (chain) chain.push(k);
-    else chains.push([k]);
+    const service = serviceOf[k] as number;
+    const fits = (chain: (typeof chains)[number]) =>
+      [...chain.lastOfService].every(
+        ([other, last]) => !overlaps[service]?.[other] || notAfter(minutes[last] as Int32Array, times),
+      );
+    let chain = chains.find(fits);
+    if (!chain) chains.push((chain = { trips: [], lastOfService: new Map() }));
+    chain.trips.push(k);
+    chain.lastOfService.set(service, k);
   }
-  return chains;
+  return chains.map((c) => c.trips);
 }
 
 function compareLex(a: Int32Array, b: Int32Array): number {
