@@ -23,9 +23,8 @@ export type DrawingContext = Pick<
   | 'fill'
   | 'stroke'
   | 'fillText'
-> & {
-  drawImage(image: MarkerImage, ...args: number[]): void;
-};
+  | 'drawImage'
+>;
 
 /** What the drawing functions need of the map controller. */
 export interface MapSurface<T = unknown> {

@@ -1,9 +1,9 @@
 /** What drawing needs to know of an image: loaded, and with a size. */
-export interface MarkerImage {
+export type MarkerImage = CanvasImageSource & {
   readonly complete: boolean;
   readonly width: number;
   readonly height: number;
-}
+};
 
 export const MARKER_IMAGE_NAMES = [
   'fav',

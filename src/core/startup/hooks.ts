@@ -5,6 +5,7 @@ import type { DataSources } from '../../data/operations';
 import { createRootTask } from '../loaders/rootTask';
 import { navigationStage } from '../navigation/navigationStage';
 import type { I18n } from '../../texts/i18n';
+import { createMapObjects } from '../../map/createMapObjects';
 import type { Platform } from '../../platform/ports';
 import type { PrefsStore } from '../prefs/PrefsStore';
 import type { CommunautoAuth } from '../store/appState';
@@ -37,7 +38,7 @@ export interface StartupHooks {
 export const COMMUNAUTO_TOKEN_KEY = 'orvo-communauto-token';
 
 export const defaultStartupHooks: StartupHooks = {
-  createMapObjects: () => ({ controller: null, tileLayer: null }),
+  createMapObjects: () => createMapObjects(),
   async readCommunautoAuth(platform) {
     const token = await platform.protectedStorage?.get(COMMUNAUTO_TOKEN_KEY);
     return token ? { accessToken: token, pending: false } : null;

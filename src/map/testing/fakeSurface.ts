@@ -44,8 +44,9 @@ export function recordingContext(): DrawingContext & { calls: RecordedCall[] } {
   }) as unknown as DrawingContext & { calls: RecordedCall[] };
 }
 
-export function fakeImage(name: string, ready = true): MarkerImage & { name: string } {
-  return { name, complete: ready, width: ready ? 52 : 0, height: ready ? 72 : 0 };
+export function fakeImage(name: string, ready = true): MarkerImage {
+  const image = { name, complete: ready, width: ready ? 52 : 0, height: ready ? 72 : 0 };
+  return image as unknown as MarkerImage;
 }
 
 export function readyImages(): MarkerImages {

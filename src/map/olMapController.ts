@@ -1,0 +1,210 @@
+import OlMap from 'ol/Map';
+import View from 'ol/View';
+import { defaults as defaultInteractions } from 'ol/interaction/defaults';
+import type TileLayer from 'ol/layer/Tile';
+import type XYZ from 'ol/source/XYZ';
+import type { FrameState } from 'ol/Map';
+import type RenderEvent from 'ol/render/Event';
+import { transformExtent } from 'ol/proj';
+import type { ClientPoint } from './geometry';
+import type { MapController, MapEventName, MapEvents, TileLayerObject } from './MapController';
+import type { LngLatPair } from './mapSettings';
+import type { MarkerImages } from './markerImages';
+import { lngLatToMercator, mercatorToLngLat } from './mercator';
+
+export type OlTileLayer = TileLayer<XYZ>;
+
+export interface OlMapOptions {
+  center: LngLatPair;
+  zoom: number;
+  minZoom: number;
+  maxZoom: number;
+  maxPixelRatio: number;
+  bounds: readonly [LngLatPair, LngLatPair];
+  tileLayers: readonly OlTileLayer[];
+  images: MarkerImages;
+  devicePixelRatio: number;
+}
+
+type Listeners = { [K in MapEventName]: Set<MapEvents[K]> };
+
+/** Our map controller on OpenLayers: the engine moves the view and fills the tile canvases. */
+export class OlMapController implements MapController {
+  readonly element: HTMLElement;
+  readonly canvas: HTMLCanvasElement;
+  readonly context: CanvasRenderingContext2D;
+  readonly images: MarkerImages;
+  readonly pixelRatio: number;
+  private readonly map: OlMap;
+  private readonly view: View;
+  private readonly listeners: Listeners = {
+    render: new Set(),
+    move: new Set(),
+    moveend: new Set(),
+    click: new Set(),
+    rotate: new Set(),
+  };
+  private readonly tileCanvases = new WeakMap<OlTileLayer, HTMLCanvasElement>();
+  private transform: readonly number[] | null = null;
+  private movedSinceEnd = false;
+
+  constructor(options: OlMapOptions) {
+    this.images = options.images;
+    this.pixelRatio = Math.min(Math.max(options.devicePixelRatio, 1), options.maxPixelRatio);
+    this.element = document.createElement('div');
+    this.element.className = 'map-engine';
+    // Focusable, so that the arrow and +/- keys pan and zoom.
+    this.element.tabIndex = 0;
+    this.canvas = document.createElement('canvas');
+    this.canvas.className = 'map-canvas';
+    const context = this.canvas.getContext('2d');
+    if (!context) throw new Error('No 2D canvas');
+    this.context = context;
+
+    const [southWest, northEast] = options.bounds;
+    this.view = new View({
+      center: lngLatToMercator(options.center),
+      zoom: options.zoom,
+      minZoom: options.minZoom,
+      maxZoom: options.maxZoom,
+      extent: transformExtent([...southWest, ...northEast], 'EPSG:4326', 'EPSG:3857'),
+      constrainResolution: false,
+    });
+    this.map = new OlMap({
+      target: this.element,
+      view: this.view,
+      layers: [...options.tileLayers],
+      controls: [],
+      pixelRatio: this.pixelRatio,
+      interactions: defaultInteractions({ pinchRotate: true, altShiftDragRotate: true }),
+    });
+    for (const layer of options.tileLayers) {
+      layer.on('postrender', (event: RenderEvent) => {
+        const tileContext = event.context as CanvasRenderingContext2D | undefined;
+        if (tileContext?.canvas) this.tileCanvases.set(layer, tileContext.canvas);
+      });
+    }
+    // Our canvas lies over the engine's own layers, which stay hidden: every frame is drawn here.
+    const viewport = this.map.getViewport();
+    const layersElement = viewport?.querySelector('.ol-layers');
+    if (layersElement) layersElement.after(this.canvas);
+    else viewport?.prepend(this.canvas);
+
+    this.map.on('postrender', (event) => this.drawFrame(event.frameState));
+    this.map.on('moveend', () => this.endMove());
+    this.map.on('singleclick', (event) => this.emit('click', mercatorToLngLat(event.coordinate)));
+    this.view.on('change:center', () => this.moved());
+    this.view.on('change:resolution', () => this.moved());
+    this.view.on('change:rotation', () => {
+      this.moved();
+      this.emit('rotate');
+    });
+  }
+
+  get zoom(): number {
+    return this.view.getZoom() ?? 0;
+  }
+
+  get rotation(): number {
+    return this.view.getRotation();
+  }
+
+  resize(): void {
+    this.map.updateSize();
+  }
+
+  render(): void {
+    this.map.render();
+  }
+
+  renderSync(): void {
+    this.map.renderSync();
+  }
+
+  /** Moves at once; the move ends here too, not a frame later. */
+  jumpTo(point: LngLatPair): void {
+    this.view.cancelAnimations();
+    this.view.setCenter(lngLatToMercator(point));
+    this.endMove();
+  }
+
+  panTo(point: LngLatPair, durationMs = 500): void {
+    this.view.cancelAnimations();
+    this.view.animate({ center: lngLatToMercator(point), duration: durationMs });
+  }
+
+  setZoom(zoom: number, durationMs: number): void {
+    this.view.cancelAnimations();
+    if (durationMs > 0) this.view.animate({ zoom, duration: durationMs });
+    else this.view.setZoom(zoom);
+  }
+
+  setRotation(angle: number): void {
+    this.view.setRotation(angle);
+  }
+
+  getCenterLngLat(): LngLatPair {
+    const center = this.view.getCenter();
+    return center ? mercatorToLngLat(center) : [0, 0];
+  }
+
+  lngLatToClient(point: LngLatPair): ClientPoint {
+    const t = this.transform;
+    if (!t) {
+      const pixel = this.map.getPixelFromCoordinate(lngLatToMercator(point));
+      return pixel ? [pixel[0] ?? 0, pixel[1] ?? 0] : [Number.NaN, Number.NaN];
+    }
+    const [x, y] = lngLatToMercator(point);
+    return [(t[0] ?? 0) * x + (t[2] ?? 0) * y + (t[4] ?? 0), (t[1] ?? 0) * x + (t[3] ?? 0) * y + (t[5] ?? 0)];
+  }
+
+  resetTransform(): void {
+    this.context.setTransform(this.pixelRatio, 0, 0, this.pixelRatio, 0, 0);
+  }
+
+  renderTiles(tileLayer: TileLayerObject): void {
+    const tiles = this.tileCanvases.get(tileLayer.engineLayer as OlTileLayer);
+    if (tiles && tiles.width > 0 && tiles.height > 0) this.context.drawImage(tiles, 0, 0);
+  }
+
+  on<K extends MapEventName>(event: K, listener: MapEvents[K]): void {
+    this.listeners[event].add(listener);
+  }
+
+  off<K extends MapEventName>(event: K, listener: MapEvents[K]): void {
+    this.listeners[event].delete(listener);
+  }
+
+  private emit<K extends MapEventName>(event: K, ...args: Parameters<MapEvents[K]>): void {
+    for (const listener of [...this.listeners[event]]) {
+      (listener as (...a: Parameters<MapEvents[K]>) => void)(...args);
+    }
+  }
+
+  private moved(): void {
+    this.movedSinceEnd = true;
+    this.emit('move');
+  }
+
+  // The engine's own "moveend" comes a frame after a jump that already ended: only one counts.
+  private endMove(): void {
+    if (!this.movedSinceEnd) return;
+    this.movedSinceEnd = false;
+    this.emit('moveend');
+  }
+
+  private drawFrame(frameState: FrameState | null | undefined): void {
+    if (!frameState) return;
+    const [width = 0, height = 0] = frameState.size;
+    const pixelWidth = Math.round(width * this.pixelRatio);
+    const pixelHeight = Math.round(height * this.pixelRatio);
+    if (this.canvas.width !== pixelWidth || this.canvas.height !== pixelHeight) {
+      this.canvas.width = pixelWidth;
+      this.canvas.height = pixelHeight;
+      this.canvas.style.width = `${width}px`;
+      this.canvas.style.height = `${height}px`;
+    }
+    this.transform = frameState.coordinateToPixelTransform;
+    this.emit('render');
+  }
+}
