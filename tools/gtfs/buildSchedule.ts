@@ -32,8 +32,67 @@ export interface ScheduleCounts {
 
 /** Writes stops, routes and the timetables of every pattern for each day of the window. */
 export function writeSchedule(input: ScheduleInput, db: ScheduleDbWriter): ScheduleCounts {
-  const { stops, stopNumbers, trips, tripStops, window } = input;
-  input.stops.forEach((stop, i) =>
+  writeStops(input, db);
+  const context: WriteContext = {
+    input,
+    db,
+    signs: new Interned(),
+    blobs: new Interned(),
+    counts: {
+      stops: input.stops.length,
+      routes: 0,
+      patterns: 0,
+      timetableRows: 0,
+      dateRows: 0,
+      passingTimeBlobs: 0,
+      lastServiceDate: 0,
+    },
+  };
+  const byRoute = groupBy(patternOrder(input.patterns, input.tripStops), (p) => p.pattern.route.number);
+  for (const number of [...byRoute.keys()].sort(compareRouteNumbers)) {
+    const byDirection = groupBy(byRoute.get(number) ?? [], (p) => p.pattern.direction);
+    const directions = [...byDirection.keys()].sort();
+    writeRoute(context, number, byDirection, directions);
+    for (const direction of directions) {
+      const patterns = byDirection.get(direction) ?? [];
+      const byUse = [...patterns].sort((a, b) => b.pattern.trips.length - a.pattern.trips.length);
+      const sequenceOf = mergeStopOrder(byUse.map((p) => p.pattern.stops));
+      for (const placed of patterns) writePattern(context, placed, sequenceOf);
+    }
+  }
+  context.counts.passingTimeBlobs = context.blobs.size;
+  return context.counts;
+}
+
+interface WriteContext {
+  input: ScheduleInput;
+  db: ScheduleDbWriter;
+  signs: Interned;
+  blobs: Interned;
+  counts: ScheduleCounts;
+}
+
+/** Gives each distinct key one id, from 1, writing it the first time it is seen. */
+class Interned {
+  private readonly ids = new Map<string, number>();
+
+  get size(): number {
+    return this.ids.size;
+  }
+
+  idOf(key: string, write: (id: number) => void): number {
+    let id = this.ids.get(key);
+    if (id === undefined) {
+      id = this.ids.size + 1;
+      this.ids.set(key, id);
+      write(id);
+    }
+    return id;
+  }
+}
+
+function writeStops({ stops, stopNumbers }: ScheduleInput, db: ScheduleDbWriter): void {
+  stops.forEach((stop, i) =>
     db.addStop({
       arret: stopNumbers[i] as number,
       description: stop.description,
@@ -43,96 +102,70 @@ export function writeSchedule(input: ScheduleInput, db: ScheduleDbWriter): Sched
       accessible: stop.accessible,
     }),
   );
+}
 
-  const order = patternOrder(input.patterns, tripStops);
-  const byRoute = groupBy(order, (p) => p.pattern.route.number);
-  const routeNumbers = [...byRoute.keys()].sort(compareRouteNumbers);
-  const signIds = new Map<string, number>();
-  const blobIds = new Map<string, number>();
-  let timetableRows = 0;
-  let dateRows = 0;
-  let lastServiceDate = 0;
-  let patternId = 0;
+function writeRoute(
+  { input, db, counts }: WriteContext,
+  number: string,
+  byDirection: ReadonlyMap<0 | 1, PlacedPattern[]>,
+  directions: readonly (0 | 1)[],
+): void {
+  const describe = (direction: 0 | 1) => ({
+    code: direction,
+    description: directionText(byDirection.get(direction) ?? [], input.trips, input.stops),
+  });
+  const patterns = [...byDirection.values()].flat();
+  db.addRoute({
+    noParcours: number,
+    principal: describe(directions[0] as 0 | 1),
+    returning: directions.length > 1 ? describe(directions[1] as 0 | 1) : null,
+    accessible: patterns.every((p) => p.pattern.trips.every((t) => input.trips[t]?.wheelchairAccessible)),
+  });
+  counts.routes++;
+}
 
-  for (const number of routeNumbers) {
-    const routePatterns = byRoute.get(number) ?? [];
-    const byDirection = groupBy(routePatterns, (p) => p.pattern.direction);
-    const directions = [...byDirection.keys()].sort();
-    const describe = (direction: 0 | 1) => ({
-      code: direction,
-      description: directionText(byDirection.get(direction) ?? [], trips, stops),
-    });
-    db.addRoute({
-      noParcours: number,
-      principal: describe(directions[0] as 0 | 1),
-      returning: directions.length > 1 ? describe(directions[1] as 0 | 1) : null,
-      accessible: routePatterns.every((p) => p.pattern.trips.every((t) => trips[t]?.wheelchairAccessible)),
-    });
-
-    for (const direction of directions) {
-      const patterns = byDirection.get(direction) ?? [];
-      const byUse = [...patterns].sort((a, b) => b.pattern.trips.length - a.pattern.trips.length);
-      const sequenceOf = mergeStopOrder(byUse.map((p) => p.pattern.stops));
-      for (const { pattern, index } of patterns) {
-        patternId++;
-        const lastStop = stops[pattern.stops[pattern.stops.length - 1] as number];
-        const signs = pattern.signs.map((text) => {
-          const sign = text || lastStop?.name || '';
-          let id = signIds.get(sign);
-          if (id === undefined) {
-            id = signIds.size + 1;
-            signIds.set(sign, id);
-            db.addSign(id, sign);
-          }
-          return id;
-        });
-        db.addLine(
-          patternId,
-          encodePolyline(patternLine(pattern, input.shapes.get(input.patternShapes[index] ?? ''), stops)),
-        );
-        for (const { tripsOfDay, dates } of timetablesOf(pattern, trips, window)) {
-          for (let k = 0; k < pattern.stops.length; k++) {
-            const packed = packPassingTimes(
-              tripsOfDay.map((t) => (tripStops[t] as TripStops).minutes[k] as number),
-            );
-            const key = Buffer.from(packed).toString('latin1');
-            let idHoraire = blobIds.get(key);
-            if (idHoraire === undefined) {
-              idHoraire = blobIds.size + 1;
-              blobIds.set(key, idHoraire);
-              db.addPassingTimes(idHoraire, packed);
-            }
-            const stop = pattern.stops[k] as number;
-            db.addTimetable(
-              {
-                noParcours: number,
-                codeDirection: direction,
-                arret: stopNumbers[stop] as number,
-                sequence: sequenceOf.get(stop) ?? k + 1,
-                typeEmbarquement: pattern.boarding[k] as number,
-                idParcoursType: patternId,
-                idHoraire,
-                idGirouette: signs[k] as number,
-              },
-              dates,
-            );
-            timetableRows++;
-            dateRows += dates.length;
-            lastServiceDate = Math.max(lastServiceDate, ...dates);
-          }
-        }
-      }
+/** The pattern's line, then one timetable row per stop for each set of days with the same trips. */
+function writePattern(
+  context: WriteContext,
+  { pattern, index }: PlacedPattern,
+  sequenceOf: Map<number, number>,
+): void {
+  const { input, db, counts } = context;
+  const patternId = ++counts.patterns;
+  const shape = input.shapes.get(input.patternShapes[index] ?? '');
+  db.addLine(patternId, encodePolyline(patternLine(pattern, shape, input.stops)));
+  const lastStop = input.stops[pattern.stops[pattern.stops.length - 1] as number];
+  const signIds = pattern.signs.map((text) => {
+    const sign = text || lastStop?.name || '';
+    return context.signs.idOf(sign, (id) => db.addSign(id, sign));
+  });
+  for (const { tripsOfDay, dates } of timetablesOf(pattern, input.trips, input.window)) {
+    for (let k = 0; k < pattern.stops.length; k++) {
+      const packed = packPassingTimes(
+        tripsOfDay.map((t) => (input.tripStops[t] as TripStops).minutes[k] as number),
+      );
+      const idHoraire = context.blobs.idOf(Buffer.from(packed).toString('latin1'), (id) =>
+        db.addPassingTimes(id, packed),
+      );
+      const stop = pattern.stops[k] as number;
+      db.addTimetable(
+        {
+          noParcours: pattern.route.number,
+          codeDirection: pattern.direction,
+          arret: input.stopNumbers[stop] as number,
+          sequence: sequenceOf.get(stop) ?? k + 1,
+          typeEmbarquement: pattern.boarding[k] as number,
+          idParcoursType: patternId,
+          idHoraire,
+          idGirouette: signIds[k] as number,
+        },
+        dates,
+      );
+      counts.timetableRows++;
+      counts.dateRows += dates.length;
+      counts.lastServiceDate = Math.max(counts.lastServiceDate, ...dates);
     }
   }
-  return {
-    stops: stops.length,
-    routes: routeNumbers.length,
-    patterns: patternId,
-    timetableRows,
-    dateRows,
-    passingTimeBlobs: blobIds.size,
-    lastServiceDate,
-  };
 }
 
 interface PlacedPattern {
