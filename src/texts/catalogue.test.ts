@@ -37,7 +37,7 @@ describe('text catalogue', () => {
     }
   });
 
-  it('keeps the blanks, line breaks, apostrophes and typos of the specification', () => {
+  it('keeps the blanks, line breaks, apostrophes and typos of the texts to the letter', () => {
     expect(fr.gen_warning_address_offline).toBe(
       'La recherche d’adresse n’est pas disponible hors ligne. Cliquez sur le bouton Lancer la recherche. ',
     );

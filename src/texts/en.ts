@@ -1,11 +1,11 @@
-// The English table: the same keys in the same order as fr.ts, texts exactly as the specification
-// quotes them (leading and trailing blanks, line breaks and typos included).
+// The English table: the same keys in the same order as fr.ts. Texts are kept to the letter
+// (leading and trailing blanks, line breaks and typos included): screens and tests rely on them.
 import { settings } from '../core/settings';
 import type { TextKey } from './catalogue';
 import { shuttleLink } from './shuttleLink';
 
 export const en: Record<TextKey, string> = {
-  // Car sharing: sign-in, stations and booking, free-floating vehicles (Parts 8.1 to 8.3).
+  // Car sharing: sign-in, stations and booking, free-floating vehicles.
   communauto_langue: 'English',
   communauto_langue_id: '2',
   communauto_station_titre: 'Communauto',
@@ -66,7 +66,7 @@ export const en: Record<TextKey, string> = {
   communauto_accessoires_hybrid: 'plug-in hybrid',
   communauto_accessoires_premium: 'premium',
   communauto_accessoires_heatedseats: 'heated seats',
-  // Settings screen (Part 9.5).
+  // Settings screen.
   parametre_titre: 'Settings',
   parametre_sous_titre_carte: 'Display on the map',
   parametre_mes_lieux: 'My places',
@@ -81,7 +81,7 @@ export const en: Record<TextKey, string> = {
     '(warning, this link redirects to an external site which may present major obstacles to accessibility)',
   parametre_partenaires_deconnexion: 'Disconnect',
   parametre_partenaires_deconnexion_communauto: 'Disconnect from your Communauto account?',
-  // App and schedule database updates (Parts 1.3, 2.3).
+  // App and schedule database updates.
   confirm_app_update_title: 'Update available',
   confirm_app_update: 'An application update is available, you must install it to use the app.',
   confirm_database_update_title: 'Update available',
@@ -99,19 +99,19 @@ export const en: Record<TextKey, string> = {
   db_error_title: 'An error has occured',
   db_error_connection_failed: 'Connection failed',
   db_error_message: 'Would you like to retry?',
-  // Alerts screen (Part 9.1).
+  // Alerts screen.
   alert_title: 'Notices',
   alert_favorites_title: 'Notices related to your favorites',
   alert_others_title: 'Other notices',
   alert_general_title: 'General notices',
-  // Service categories (Parts 3.1, 5.5).
+  // Service categories.
   bustype_corail: 'Corail',
   bustype_saphir: 'Saphir',
   bustype_jaspe: 'Jaspe',
   bustype_onyx: 'Onyx',
-  // Contact screen (Part 9.2).
+  // Contact screen.
   contact_title: 'Contact us',
-  // Month and weekday names, lower case, from 0 = January / Sunday (Part 3.3).
+  // Month and weekday names, lower case, from 0 = January / Sunday.
   date_long_month_0: 'january',
   date_long_month_1: 'february',
   date_long_month_2: 'march',
@@ -145,12 +145,12 @@ export const en: Record<TextKey, string> = {
   date_shortest_weekday_4: 'th',
   date_shortest_weekday_5: 'fr',
   date_shortest_weekday_6: 'sa',
-  // Favorite places (Part 6.2).
+  // Favorite places.
   destinations_fav_renommer: 'Rename this location',
   destinations_fav_supprimer: 'Delete this location',
   destinations_fav_empty: 'Enter an address in the search bar to save\u00A0a location as favorite. ',
   destinations_fav_limite: 'You have exceeded the maximum number of favorite tlocations.',
-  // Route schedule, stop schedule, route and trip stops (Parts 5.2 to 5.4).
+  // Route schedule, stop schedule, route and trip stops.
   details_retirer_favoris: 'Remove from favorites',
   details_ajouter_favoris: 'Add to favorites',
   details_creer_alarme: 'Create alarm',
@@ -164,24 +164,24 @@ export const en: Record<TextKey, string> = {
   details_trajet_temps_real_titre: 'Trip detail',
   details_trajet_temps_real_erreur: 'Real time not available. Please see the planned schedule.',
   details_autobus_termine: 'Trip is terminated for this bus',
-  // Date bar and month calendar (Part 5.3).
+  // Date bar and month calendar.
   calendrier_jour_precedent: 'Day before',
   calendrier_jour_suivant: 'Day after',
   calendrier_mois_precedent: 'Previous month',
   calendrier_mois_suivant: 'Next month',
-  // Live-bus popup (Part 4.3).
+  // Live-bus popup.
   statutbus_update: 'Location',
   statutbus_lien: 'Real time trip',
   statutbus_perturbation_moyenne: 'Delayed',
   statutbus_perturbation_eleve: 'Delayed',
   statutbus_mise_a_jour: '{x} sec. ago',
-  // Park-and-ride lots (Part 9.6).
+  // Park-and-ride lots.
   garavo_stationnement: 'parking spaces',
   garavo_nom: 'Garavo',
-  // Prompt dialog (Part 1.6).
+  // Prompt dialog.
   prompt_ok: 'OK',
   prompt_annuler: 'Cancel',
-  // Favorite stops (Part 6.1).
+  // Favorite stops.
   favoris_vide_titre: 'To create your favorites',
   favoris_vide_description:
     'Click on the star on a stop on the route, and  it will be automatically added to your favorites',
@@ -199,16 +199,16 @@ export const en: Record<TextKey, string> = {
   gen_warning_address_offline:
     ' The address searching tool is not available offline. Click on the Search button.',
   gen_datepicker_locale: 'en_us',
-  // Geolocation (Part 4.2).
+  // Geolocation.
   position_unavailable: 'You need to grant access to your location to use this functionality.',
-  // Itinerary hand-off (Part 9.4).
+  // Itinerary hand-off.
   itineraire_votre_position: 'Your location',
   itineraire_depart: 'From',
   itineraire_destination: 'To',
   itineraire_utiliser_votre_position: 'Use your current location',
   itineraire_redirection: 'You will be redirected to Google Maps',
   itineraire_lancer: 'Start trip',
-  // Nearby screen, passages, map buttons and popups (Parts 3.2, 4.2, 5.1 to 5.4).
+  // Nearby screen, passages, map buttons and popups.
   main_stop_separator: 'Stop {no}',
   main_aucun_arret: 'No service found within 500 m',
   main_temps_reel_message: 'Real time represented by signal icon',
@@ -235,7 +235,7 @@ export const en: Record<TextKey, string> = {
   main_details_aucunhoraire: 'This stop is not served today.',
   main_arret_aucunhoraire: 'No service on the date selected. Please choose another date.',
   main_arretnondesservi: 'Bus stop not served',
-  // Main menu (Parts 9.3, 9.5).
+  // Main menu.
   menu_titre: 'Main menu',
   menu_itinéraire: 'Itinerary',
   menu_alarmes: 'Alerts',
@@ -246,7 +246,7 @@ export const en: Record<TextKey, string> = {
   menu_aide: 'Help',
   menu_points_de_vente: 'Points of sale',
   menu_parametre: 'Settings',
-  // Alarms and their push notifications (Parts 7.1 to 7.3).
+  // Alarms and their push notifications.
   alarmes_titre: 'Alerts',
   alarmes_desactivees:
     'You must enable push notifications and be connected to the internet to use this feature/create alarms',
@@ -302,9 +302,9 @@ export const en: Record<TextKey, string> = {
   alarmes_recurrence: 'Repeat',
   alarmes_frequence_aucune: 'None',
   alarmes_frequence_semaine: 'Every week',
-  // Form validation (Part 9.4).
+  // Form validation.
   validation_required: 'Required',
-  // What's new slides and news screen (Part 9.1).
+  // What's new slides and news screen.
   nouveaute_terminer: 'Done\n',
   nouveaute_suivant: 'Next',
   nouveaute_titre_communauto: 'Reserve a Communauto vehicle in Orvo’s real time Sillon!',
@@ -312,7 +312,7 @@ export const en: Record<TextKey, string> = {
   nouveaute_titre_tessera: 'Purchase your Orvo ticket anywhere at any time!',
   nouveaute_description_tessera: 'Explore our new mobile payment application on our Sillon plateform.',
   nouvelles_titre: 'News',
-  // Points of sale (Part 9.3).
+  // Points of sale.
   points_de_vente_titre: 'Points of sale',
   points_de_vente_intro: 'Enter address to find nearest points of sale.',
   points_de_vente_adresse_placeholder: 'ex.: 100, rue Principale',
@@ -320,7 +320,7 @@ export const en: Record<TextKey, string> = {
   points_de_vente_recherche: 'Search',
   points_de_vente_warning_rien_a_proximite: 'No point of sale has been found near your address',
   points_de_vente_resultats_titre: 'Results - Points of sale',
-  // Search panel (Part 9.4).
+  // Search panel.
   recherche_addresse_bus_a_proximite: 'Nearby busses',
   recherche_nouvelle: 'New search',
   recherche_parcours: 'Routes',
@@ -330,16 +330,16 @@ export const en: Record<TextKey, string> = {
   recherche_addresse_lieu_favoris_ajout: 'Save this location as favorite',
   recherche_bar: 'Route, stop, address, destination...',
   recherche_lieux_favoris: 'My Places',
-  // Pricing screen (Part 9.2).
+  // Pricing screen.
   tarifs_titre: 'Pricing',
-  // Top bar (Part 9.5).
+  // Top bar.
   topbar_menu: 'Menu',
   topbar_nearby: 'Nearby',
   topbar_favorite: 'Favorite',
   topbar_schedule: 'Schedule',
   topbar_itinerary: 'Itinerary',
   topbar_buy: 'Payment',
-  // Help tutorial (Part 9.2).
+  // Help tutorial.
   tuto_skip: 'Close',
   tuto_suivant: 'Next',
   tuto_icones: 'This icon means that the route is in your favorites.',

@@ -1,11 +1,11 @@
-// The French table, with every text exactly as the specification quotes it: non-breaking spaces,
+// The French table, every text kept to the letter: non-breaking spaces,
 // typographic and plain apostrophes, leading and trailing blanks, line breaks and the system's own
 // typos are deliberate. This table defines the key set and its order; en.ts follows it.
 import { settings } from '../core/settings';
 import { shuttleLink } from './shuttleLink';
 
 export const fr = {
-  // Car sharing: sign-in, stations and booking, free-floating vehicles (Parts 8.1 to 8.3).
+  // Car sharing: sign-in, stations and booking, free-floating vehicles.
   communauto_langue: 'French',
   communauto_langue_id: '1',
   communauto_station_titre: 'Communauto',
@@ -68,7 +68,7 @@ export const fr = {
   communauto_accessoires_hybrid: 'hybride rechargeable',
   communauto_accessoires_premium: 'premium',
   communauto_accessoires_heatedseats: 'sièges chauffants',
-  // Settings screen (Part 9.5).
+  // Settings screen.
   parametre_titre: 'Paramètres',
   parametre_sous_titre_carte: 'Afficher sur la carte',
   parametre_mes_lieux: 'Mes lieux',
@@ -83,7 +83,7 @@ export const fr = {
     "(attention, ce lien redirige vers un site externe qui présente des obstacles majeurs à l'accessibilité)",
   parametre_partenaires_deconnexion: 'Déconnexion',
   parametre_partenaires_deconnexion_communauto: 'Se déconnecter de votre compte Communauto ?',
-  // App and schedule database updates (Parts 1.3, 2.3).
+  // App and schedule database updates.
   confirm_app_update_title: 'Mise à jour disponible',
   confirm_app_update:
     "Une mise à jour de l'application est disponible, vous devez la faire pour utiliser l'application.",
@@ -103,19 +103,19 @@ export const fr = {
   db_error_title: 'Une erreur est survenue',
   db_error_connection_failed: 'Erreur de connexion',
   db_error_message: 'Désirez-vous réessayer ?',
-  // Alerts screen (Part 9.1).
+  // Alerts screen.
   alert_title: 'Avis',
   alert_favorites_title: 'Les avis de mes parcours favoris',
   alert_others_title: 'Autres avis',
   alert_general_title: 'Avis généraux',
-  // Service categories (Parts 3.1, 5.5).
+  // Service categories.
   bustype_corail: 'Corail',
   bustype_saphir: 'Saphir',
   bustype_jaspe: 'Jaspe',
   bustype_onyx: 'Onyx',
-  // Contact screen (Part 9.2).
+  // Contact screen.
   contact_title: 'Nous joindre',
-  // Month and weekday names, lower case, from 0 = January / Sunday (Part 3.3).
+  // Month and weekday names, lower case, from 0 = January / Sunday.
   date_long_month_0: 'janvier',
   date_long_month_1: 'février',
   date_long_month_2: 'mars',
@@ -149,13 +149,13 @@ export const fr = {
   date_shortest_weekday_4: 'je',
   date_shortest_weekday_5: 've',
   date_shortest_weekday_6: 'sa',
-  // Favorite places (Part 6.2).
+  // Favorite places.
   destinations_fav_renommer: 'Renommer ce lieu enregistré',
   destinations_fav_supprimer: 'Supprimer ce lieu enregistré',
   destinations_fav_empty:
     'Inscrivez une adresse dans la barre de recherche pour enregistrer un lieu en tant que favori.',
   destinations_fav_limite: 'Vous avez excédé le nombre maximal de lieux favoris..',
-  // Route schedule, stop schedule, route and trip stops (Parts 5.2 to 5.4).
+  // Route schedule, stop schedule, route and trip stops.
   details_retirer_favoris: 'Retirer des favoris',
   details_ajouter_favoris: 'Ajouter aux favoris',
   details_creer_alarme: 'Créer une alarme',
@@ -170,24 +170,24 @@ export const fr = {
   details_trajet_temps_real_erreur:
     "Temps réel non disponible pour le moment. Veuillez consulter l'horaire planifié.",
   details_autobus_termine: "L'autobus à terminé son parcours",
-  // Date bar and month calendar (Part 5.3).
+  // Date bar and month calendar.
   calendrier_jour_precedent: 'Date précédente',
   calendrier_jour_suivant: 'Date suivante',
   calendrier_mois_precedent: 'Mois précédent',
   calendrier_mois_suivant: 'Mois suivant',
-  // Live-bus popup (Part 4.3).
+  // Live-bus popup.
   statutbus_update: 'Position',
   statutbus_lien: 'Trajet temps réel',
   statutbus_perturbation_moyenne: 'Ralentissement',
   statutbus_perturbation_eleve: 'Ralentissement',
   statutbus_mise_a_jour: 'il y a {x} sec.',
-  // Park-and-ride lots (Part 9.6).
+  // Park-and-ride lots.
   garavo_stationnement: 'places de stationnement',
   garavo_nom: 'Garavo',
-  // Prompt dialog (Part 1.6).
+  // Prompt dialog.
   prompt_ok: 'OK',
   prompt_annuler: 'Annuler',
-  // Favorite stops (Part 6.1).
+  // Favorite stops.
   favoris_vide_titre: 'Vous aimeriez avoir des favoris ?',
   favoris_vide_description:
     "Cliquez sur l'étoile dans le détail d'un parcours et ce dernier sera automatiquement ajouté à cette page.",
@@ -207,16 +207,16 @@ export const fr = {
   gen_warning_address_offline:
     'La recherche d’adresse n’est pas disponible hors ligne. Cliquez sur le bouton Lancer la recherche. ',
   gen_datepicker_locale: 'fr_ca',
-  // Geolocation (Part 4.2).
+  // Geolocation.
   position_unavailable: 'Veuillez activer la géolocalisation pour utiliser cette fonction.',
-  // Itinerary hand-off (Part 9.4).
+  // Itinerary hand-off.
   itineraire_votre_position: 'Votre position',
   itineraire_depart: 'De',
   itineraire_destination: 'À',
   itineraire_utiliser_votre_position: 'Utiliser votre position',
   itineraire_redirection: 'Vous serez redirigé vers Google Maps',
   itineraire_lancer: "Lancer l'itinéraire",
-  // Nearby screen, passages, map buttons and popups (Parts 3.2, 4.2, 5.1 to 5.4).
+  // Nearby screen, passages, map buttons and popups.
   main_stop_separator: 'Arrêt {no}',
   main_aucun_arret: 'Aucun passage trouvé dans un rayon de 500m.',
   main_temps_reel_message: 'Temps réel représenté par des ondes',
@@ -244,7 +244,7 @@ export const fr = {
   main_arret_aucunhoraire:
     "Il n'y a aucun passage pour la date sélectionnée. Veuillez choisir une autre date.",
   main_arretnondesservi: 'Arrêt non desservi',
-  // Main menu (Parts 9.3, 9.5).
+  // Main menu.
   menu_titre: 'Menu principal',
   menu_itinéraire: 'Itinéraire',
   menu_alarmes: 'Alarmes',
@@ -255,7 +255,7 @@ export const fr = {
   menu_aide: 'Aide',
   menu_points_de_vente: 'Points de vente',
   menu_parametre: 'Paramètres',
-  // Alarms and their push notifications (Parts 7.1 to 7.3).
+  // Alarms and their push notifications.
   alarmes_titre: 'Alarmes',
   alarmes_desactivees:
     'Vous devez activer vos notifications et être connecté à internet pour utiliser cette fonctionnalité/créer des alarmes',
@@ -311,9 +311,9 @@ export const fr = {
   alarmes_recurrence: 'Récurrence',
   alarmes_frequence_aucune: 'Aucune',
   alarmes_frequence_semaine: 'Chaque semaine',
-  // Form validation (Part 9.4).
+  // Form validation.
   validation_required: 'Requis',
-  // What's new slides and news screen (Part 9.1).
+  // What's new slides and news screen.
   nouveaute_terminer: 'Terminer',
   nouveaute_suivant: 'Continuer',
   nouveaute_titre_communauto: 'Réservez un véhicule Communauto maintenant dans Orvo Sillon temps réel!',
@@ -322,7 +322,7 @@ export const fr = {
   nouveaute_description_tessera:
     'Découvrez la nouvelle application mobile Orvo Sillon paiement disponible à partir de Orvo Sillon temps réel.',
   nouvelles_titre: 'Nouvelles',
-  // Points of sale (Part 9.3).
+  // Points of sale.
   points_de_vente_titre: 'Points de vente',
   points_de_vente_intro: 'Entrer une adresse pour trouver les points de vente les plus près.',
   points_de_vente_adresse_placeholder: 'ex.: 100, rue Principale',
@@ -330,7 +330,7 @@ export const fr = {
   points_de_vente_recherche: 'Lancer la recherche',
   points_de_vente_warning_rien_a_proximite: 'Aucun point de vente à proximité pour cette adresse',
   points_de_vente_resultats_titre: 'Points de vente - Résultats',
-  // Search panel (Part 9.4).
+  // Search panel.
   recherche_addresse_bus_a_proximite: 'Bus à proximité',
   recherche_nouvelle: 'Nouvelle recherche',
   recherche_parcours: 'Parcours',
@@ -340,16 +340,16 @@ export const fr = {
   recherche_addresse_lieu_favoris_ajout: 'Enregistrer ce lieu en tant que favori',
   recherche_bar: 'Parcours, arrêt, adresse, destination...',
   recherche_lieux_favoris: 'Mes lieux',
-  // Pricing screen (Part 9.2).
+  // Pricing screen.
   tarifs_titre: 'Tarifs',
-  // Top bar (Part 9.5).
+  // Top bar.
   topbar_menu: 'Menu',
   topbar_nearby: 'Proximité',
   topbar_favorite: 'Favoris',
   topbar_schedule: 'Horaires',
   topbar_itinerary: 'Itinéraire',
   topbar_buy: 'Paiement',
-  // Help tutorial (Part 9.2).
+  // Help tutorial.
   tuto_skip: 'Fermer',
   tuto_suivant: 'Suivant',
   tuto_icones: 'Cette icône indique que le parcours fait partie de vos favoris.',

@@ -2,7 +2,7 @@ import type { Locale, TextKey, TextTable } from './catalogue';
 
 export type TextValues = Readonly<Record<string, string | number>>;
 
-/** The text lookup of one locale (Part 10.1). */
+/** The text lookup of one locale. */
 export interface I18n {
   (key: TextKey, values?: TextValues): string;
   readonly locale: Locale;

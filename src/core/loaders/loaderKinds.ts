@@ -31,8 +31,8 @@ export interface LoadSpec {
 }
 
 /** One load of a kind: request, call, success or failure; aborted when cancelled. */
-export function* singleLoad(spec: LoadSpec, params: unknown): Generator<unknown, LoadResult, unknown> {
-  const { group, operation, prerequisites = [] } = spec;
+export function* singleLoad(load: LoadSpec, params: unknown): Generator<unknown, LoadResult, unknown> {
+  const { group, operation, prerequisites = [] } = load;
   // Closing the subscription abandons a web request or database answer still under way.
   const subscription = new AbortController();
   try {
@@ -56,29 +56,29 @@ export function* singleLoad(spec: LoadSpec, params: unknown): Generator<unknown,
 }
 
 /** The first call starts one detached load; every call, for the rest of the run, gets its result. */
-export function onceOnlyLoad(spec: LoadSpec): Prerequisite {
+export function onceOnlyLoad(load: LoadSpec): Prerequisite {
   let task: Task | null = null;
   return function* onceOnly() {
-    if (task === null) task = (yield spawn(singleLoad, spec, undefined)) as Task;
+    if (task === null) task = (yield spawn(singleLoad, load, undefined)) as Task;
     return (yield join(task)) as LoadResult;
   };
 }
 
 /** Loads, waits for the period or a return from background, and loads again, until cancelled. */
 export function* periodicLoad(
-  spec: LoadSpec,
+  load: LoadSpec,
   periodMs: number,
   params: unknown,
 ): Generator<unknown, void, unknown> {
   try {
     for (;;) {
-      yield call(singleLoad, spec, params);
+      yield call(singleLoad, load, params);
       yield race({ period: delay(periodMs), resume: take(RESUME_FROM_BACKGROUND.type) });
     }
   } catch (error) {
-    yield put(spec.group.FAILURE(error as never));
+    yield put(load.group.FAILURE(error as never));
   } finally {
-    if ((yield cancelled()) as boolean) yield put(spec.group.ABORTED(undefined, params));
+    if ((yield cancelled()) as boolean) yield put(load.group.ABORTED(undefined, params));
   }
 }
 

@@ -207,7 +207,7 @@ export const loaderTable: readonly LoaderRow[] = [
 
 /** The loader engine's root task: every watcher, in table order, then the flash-message task. */
 export function createRootTask(sources: DataSources, report: (error: unknown) => void): Saga {
-  const specOf = (row: LoaderRow, prerequisites: readonly Prerequisite[] = []) => ({
+  const loadOf = (row: LoaderRow, prerequisites: readonly Prerequisite[] = []) => ({
     group: row.group,
     operation: underPolicy(row.policy, row.operation, sources),
     prerequisites,
@@ -215,21 +215,21 @@ export function createRootTask(sources: DataSources, report: (error: unknown) =>
   // The stop and route tables are loaded once per run; kinds that shape passages wait for them.
   const [stopsRow, routesRow] = loaderTable;
   const onceOnly = new Map<LoaderRow, Prerequisite>([
-    [stopsRow as LoaderRow, onceOnlyLoad(specOf(stopsRow as LoaderRow))],
-    [routesRow as LoaderRow, onceOnlyLoad(specOf(routesRow as LoaderRow))],
+    [stopsRow as LoaderRow, onceOnlyLoad(loadOf(stopsRow as LoaderRow))],
+    [routesRow as LoaderRow, onceOnlyLoad(loadOf(routesRow as LoaderRow))],
   ]);
   const stopsAndRoutes = [...onceOnly.values()];
 
   return function* rootTask() {
     for (const row of loaderTable) {
-      const spec = specOf(row, row.prerequisites ? stopsAndRoutes : []);
+      const load = loadOf(row, row.prerequisites ? stopsAndRoutes : []);
       const { kind } = row;
       if (kind.watch === 'sync') {
-        const periodic: Loader = (params) => periodicLoad(spec, kind.periodMs, params);
+        const periodic: Loader = (params) => periodicLoad(load, kind.periodMs, params);
         yield fork(syncWatcher, kind.sync, periodic, row.accept, row.slice);
       } else {
         const once = onceOnly.get(row);
-        const loader: Loader = once ? () => once() : (params) => singleLoad(spec, params);
+        const loader: Loader = once ? () => once() : (params) => singleLoad(load, params);
         yield fork(triggerWatcher, kind.trigger, loader, row.accept, row.slice);
       }
     }

@@ -23,30 +23,30 @@ interface DialogSpec {
  * Draws one modal dialog of the phone and answers the pressed button (from 1), or 0 when it is
  * dismissed with Escape. Focus moves into the dialog and goes back where it was afterwards.
  */
-function showDialog(doc: Document, platform: DevicePlatformId, spec: DialogSpec): Promise<number> {
+function showDialog(doc: Document, platform: DevicePlatformId, request: DialogSpec): Promise<number> {
   return new Promise((resolve) => {
     const returnFocusTo = doc.activeElement instanceof HTMLElement ? doc.activeElement : null;
     const dialog = doc.createElement('dialog');
     dialog.className = `orvo-shell-dialog orvo-shell-dialog--${platform}`;
-    dialog.setAttribute('role', spec.role);
+    dialog.setAttribute('role', request.role);
     dialog.setAttribute('aria-modal', 'true');
 
     const titleId = uniqueId('title');
     const messageId = uniqueId('message');
-    if (spec.title !== '') {
+    if (request.title !== '') {
       const title = doc.createElement('h2');
       title.id = titleId;
       title.className = 'orvo-shell-dialog__title';
-      title.textContent = spec.title;
+      title.textContent = request.title;
       dialog.append(title);
     }
     const message = doc.createElement('p');
     message.id = messageId;
     message.className = 'orvo-shell-dialog__message';
-    message.textContent = spec.message;
+    message.textContent = request.message;
     dialog.append(message);
-    dialog.setAttribute('aria-labelledby', spec.title !== '' ? titleId : messageId);
-    if (spec.title !== '') dialog.setAttribute('aria-describedby', messageId);
+    dialog.setAttribute('aria-labelledby', request.title !== '' ? titleId : messageId);
+    if (request.title !== '') dialog.setAttribute('aria-describedby', messageId);
 
     let answered = false;
     const answer = (buttonIndex: number): void => {
@@ -58,11 +58,11 @@ function showDialog(doc: Document, platform: DevicePlatformId, spec: DialogSpec)
       resolve(buttonIndex);
     };
 
-    if (spec.field) {
-      const field = spec.field;
+    if (request.field) {
+      const field = request.field;
       field.className = 'orvo-shell-dialog__field';
-      field.setAttribute('aria-labelledby', spec.title !== '' ? `${titleId} ${messageId}` : messageId);
-      const enterButton = spec.enterButton;
+      field.setAttribute('aria-labelledby', request.title !== '' ? `${titleId} ${messageId}` : messageId);
+      const enterButton = request.enterButton;
       if (enterButton !== undefined) {
         field.addEventListener('keydown', (event) => {
           if (event.key === 'Enter' && !event.isComposing) {
@@ -77,7 +77,7 @@ function showDialog(doc: Document, platform: DevicePlatformId, spec: DialogSpec)
     const row = doc.createElement('div');
     row.className = 'orvo-shell-dialog__buttons';
     // A dialog always has a way out besides Escape.
-    const labels = spec.buttons.length > 0 ? spec.buttons : ['OK'];
+    const labels = request.buttons.length > 0 ? request.buttons : ['OK'];
     labels.forEach((label, index) => {
       const button = doc.createElement('button');
       button.type = 'button';
@@ -98,7 +98,7 @@ function showDialog(doc: Document, platform: DevicePlatformId, spec: DialogSpec)
 
     doc.body.append(dialog);
     dialog.showModal();
-    const first = spec.field ?? row.querySelector('button');
+    const first = request.field ?? row.querySelector('button');
     first?.focus();
   });
 }
