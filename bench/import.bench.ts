@@ -132,6 +132,11 @@ function measureQueries(dbPath: string): BenchMeasure[] {
         unit: 'count',
       },
       {
+        name: 'real feed: expiry check (largest date)',
+        value: timeEach(() => db.prepare(appQueries.maxDate).get(), 20),
+        unit: 'ms',
+      },
+      {
         name: 'real feed: passages out of time order in a packed text',
         value: passagesOutOfOrder(db),
         unit: 'count',
