@@ -36,7 +36,9 @@ async function openZip(path: string): Promise<FeedSource> {
     throw new FeedError(path, undefined, undefined, zipProblem(error));
   }
   // Some publishers zip the feed inside one folder: take the folder that holds stops.txt.
-  const stopsEntry = entries.find((e) => posix.basename(e.name) === 'stops.txt');
+  const stopsEntry = entries
+    .filter((e) => posix.basename(e.name) === 'stops.txt' && !e.name.startsWith('__MACOSX/'))
+    .sort((a, b) => a.name.split('/').length - b.name.split('/').length)[0];
   const prefix = stopsEntry ? stopsEntry.name.slice(0, -'stops.txt'.length) : '';
   const byName = new Map<string, ZipEntry>();
   for (const entry of entries) {
