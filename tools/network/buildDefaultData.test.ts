@@ -1,0 +1,98 @@
+import { mkdtemp, readFile, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import Database from 'better-sqlite3';
+import { unzipSync } from 'fflate';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { buildDefaultData, defaultStartDate, type BuildResult } from './buildDefaultData';
+import { SMALL_SIZE } from './generateNetwork';
+
+let outDir: string;
+let first: BuildResult;
+
+beforeAll(async () => {
+  outDir = await mkdtemp(join(tmpdir(), 'orvo-data-'));
+  first = await buildDefaultData({ outDir, seed: 'test', startDate: 20261221, days: 10, size: SMALL_SIZE });
+}, 60_000);
+
+afterAll(() => rm(outDir, { recursive: true, force: true }));
+
+const count = (db: Database.Database, table: string) =>
+  (db.prepare(`SELECT count(*) AS n FROM ${table}`).get() as { n: number }).n;
+
+describe('building the default data', () => {
+  it('fills the app tables of the imported database and zips that very file', async () => {
+    expect(first.reused).toBe(false);
+    const db = new Database(join(outDir, 'orvomobile.db'), { readonly: true });
+    try {
+      expect(count(db, 'has_arret')).toBeGreaterThan(50);
+      expect(count(db, 'pointsVente')).toBeGreaterThan(10);
+      expect(count(db, 'garavo')).toBeGreaterThan(0);
+      const languages = db.prepare('SELECT langue FROM page_accueil ORDER BY langue').pluck().all();
+      expect(languages).toEqual(['en', 'fr']);
+      const pricing = db
+        .prepare(
+          `SELECT b.contenu FROM page_tarifs_bloc b JOIN page_tarifs p ON p.id_page = b.id_page
+           WHERE p.langue = ? ORDER BY b.ordre`,
+        )
+        .pluck()
+        .all('en') as string[];
+      expect(pricing.some((html) => html.includes('<table') && html.includes('style='))).toBe(true);
+    } finally {
+      db.close();
+    }
+    const zip = unzipSync(new Uint8Array(await readFile(join(outDir, 'orvomobile.zip'))));
+    expect(Object.keys(zip)).toEqual(['orvomobile.db']);
+    expect(
+      Buffer.from(zip['orvomobile.db'] as Uint8Array).equals(await readFile(join(outDir, 'orvomobile.db'))),
+    ).toBe(true);
+    const manifest = JSON.parse(await readFile(join(outDir, 'orvomobile.json'), 'utf8')) as {
+      zipBytes: number;
+    };
+    expect(manifest.zipBytes).toBe((await readFile(join(outDir, 'orvomobile.zip'))).length);
+  });
+
+  it('writes the operator database with alerts, news, addresses and route operations', () => {
+    const db = new Database(join(outDir, 'operator.db'), { readonly: true });
+    try {
+      expect(count(db, 'avis')).toBeGreaterThan(3);
+      expect(count(db, 'nouvelle')).toBeGreaterThan(1);
+      expect(count(db, 'adresse')).toBeGreaterThan(1000);
+      const types = db
+        .prepare('SELECT DISTINCT type_parcours FROM exploitation_arret ORDER BY 1')
+        .pluck()
+        .all();
+      expect(types).toEqual(['DT', 'PX']);
+      expect(
+        db.prepare("SELECT count(*) FROM exploitation_parcours WHERE type_parcours = 'NV'").pluck().get(),
+      ).toBe(1);
+    } finally {
+      db.close();
+    }
+  });
+
+  it('reuses a build of the same seed and dates, and rebuilds for another seed', async () => {
+    const again = await buildDefaultData({
+      outDir,
+      seed: 'test',
+      startDate: 20261221,
+      days: 10,
+      size: SMALL_SIZE,
+    });
+    expect(again).toEqual({ reused: true, manifest: first.manifest });
+    const other = await buildDefaultData({
+      outDir,
+      seed: 'other',
+      startDate: 20261221,
+      days: 10,
+      size: SMALL_SIZE,
+    });
+    expect(other.reused).toBe(false);
+  }, 60_000);
+
+  it('starts the default build on the Monday of the service week', () => {
+    // Wednesday 23 December 2026; and 02:00 on Monday the 21st still belongs to Sunday's service day.
+    expect(defaultStartDate(new Date(2026, 11, 23, 12))).toBe(20261221);
+    expect(defaultStartDate(new Date(2026, 11, 21, 2))).toBe(20261214);
+  });
+});

@@ -1,0 +1,170 @@
+import { existsSync } from 'node:fs';
+import { mkdir, readFile, rename, rm, stat, writeFile } from 'node:fs/promises';
+import { join, resolve } from 'node:path';
+import { pathToFileURL } from 'node:url';
+import { parseArgs } from 'node:util';
+import { importGtfs } from '../gtfs/importGtfs';
+import { zipOneFile } from '../gtfs/zipFile';
+import { buildContent } from './content';
+import { addDays, weekdayOf } from './gtfsFeed';
+import { generateNetwork, writeFeedFolder } from './generateNetwork';
+import type { NetworkSize } from './network';
+import { seededRandom } from './random';
+import { fillAppTables, writeOperatorDatabase } from './writeContent';
+
+export const APP_DATABASE = 'orvomobile.db';
+export const APP_ZIP = 'orvomobile.zip';
+export const APP_MANIFEST = 'orvomobile.json';
+export const OPERATOR_DATABASE = 'operator.db';
+const BUILD_RECORD = 'build.json';
+/** Raised whenever the generator changes what it writes, so that old caches are rebuilt. */
+const GENERATOR_VERSION = 1;
+const DEFAULT_DAYS = 45;
+
+export interface BuildOptions {
+  outDir: string;
+  seed: string;
+  /** First service date, YYYYMMDD. */
+  startDate: number;
+  days?: number;
+  size?: NetworkSize;
+  /** Rebuild even when the folder holds this build already. */
+  force?: boolean;
+}
+
+/** What the operator's services announce about the database they serve. */
+export interface DataManifest {
+  version: string;
+  firstDate: number;
+  lastDate: number;
+  databaseBytes: number;
+  zipBytes: number;
+}
+
+export interface BuildResult {
+  reused: boolean;
+  manifest: DataManifest;
+}
+
+function buildKey(options: BuildOptions): string {
+  return JSON.stringify({
+    generator: GENERATOR_VERSION,
+    seed: options.seed,
+    startDate: options.startDate,
+    days: options.days ?? DEFAULT_DAYS,
+    size: options.size ?? 'default',
+  });
+}
+
+/** The Monday that starts the current service week: one build serves the whole week. */
+export function defaultStartDate(now: Date): number {
+  const service = new Date(now.getTime() - 5 * 3600_000);
+  const today = service.getFullYear() * 10000 + (service.getMonth() + 1) * 100 + service.getDate();
+  return addDays(today, -weekdayOf(today));
+}
+
+async function readBuildKey(outDir: string): Promise<string | null> {
+  try {
+    return (JSON.parse(await readFile(join(outDir, BUILD_RECORD), 'utf8')) as { key?: string }).key ?? null;
+  } catch {
+    return null;
+  }
+}
+
+export async function readManifest(outDir: string): Promise<DataManifest> {
+  return JSON.parse(await readFile(join(outDir, APP_MANIFEST), 'utf8')) as DataManifest;
+}
+
+/**
+ * Generates the default network, imports it with the GTFS importer, adds the app's other tables
+ * and the operator's own database, and zips the app database. Everything is built in a scratch
+ * folder and moved into place at the end; the build record goes last, so a build cut short is
+ * redone on the next start.
+ */
+export async function buildDefaultData(options: BuildOptions): Promise<BuildResult> {
+  const key = buildKey(options);
+  const outDir = resolve(options.outDir);
+  const files = [APP_DATABASE, APP_ZIP, APP_MANIFEST, OPERATOR_DATABASE];
+  if (
+    !options.force &&
+    (await readBuildKey(outDir)) === key &&
+    files.every((f) => existsSync(join(outDir, f)))
+  ) {
+    return { reused: true, manifest: await readManifest(outDir) };
+  }
+  const scratch = join(outDir, `.build-${process.pid}`);
+  await rm(scratch, { recursive: true, force: true });
+  await mkdir(scratch, { recursive: true });
+  try {
+    const generated = generateNetwork({
+      seed: options.seed,
+      startDate: options.startDate,
+      size: options.size,
+    });
+    const feed = join(scratch, 'gtfs');
+    await writeFeedFolder(generated.files, feed);
+    const imported = await importGtfs({
+      feed,
+      outDir: scratch,
+      from: options.startDate,
+      days: options.days ?? DEFAULT_DAYS,
+    });
+    const content = buildContent(seededRandom(`${options.seed}:content`), generated);
+    fillAppTables(join(scratch, APP_DATABASE), content);
+    // The importer's zip predates the added tables.
+    await rm(join(scratch, APP_ZIP), { force: true });
+    await zipOneFile(join(scratch, APP_DATABASE), APP_DATABASE, join(scratch, APP_ZIP));
+    writeOperatorDatabase(join(scratch, OPERATOR_DATABASE), content);
+    const manifest: DataManifest = {
+      version: imported.version,
+      firstDate: imported.firstDate,
+      lastDate: imported.lastDate,
+      databaseBytes: (await stat(join(scratch, APP_DATABASE))).size,
+      zipBytes: (await stat(join(scratch, APP_ZIP))).size,
+    };
+    await writeFile(join(scratch, APP_MANIFEST), JSON.stringify(manifest, null, 2) + '\n');
+    await rm(join(outDir, BUILD_RECORD), { force: true });
+    for (const file of files) await rename(join(scratch, file), join(outDir, file));
+    await writeFile(join(outDir, BUILD_RECORD), JSON.stringify({ key }, null, 2) + '\n');
+    return { reused: false, manifest };
+  } finally {
+    await rm(scratch, { recursive: true, force: true });
+  }
+}
+
+/** Where the services find the built data: `ORVO_DATA_DIR`, else `var/data`. */
+export function dataDirOf(env: NodeJS.ProcessEnv = process.env): string {
+  return env.ORVO_DATA_DIR || join('var', 'data');
+}
+
+async function main(): Promise<void> {
+  const { values } = parseArgs({
+    options: {
+      seed: { type: 'string' },
+      from: { type: 'string' },
+      out: { type: 'string' },
+      force: { type: 'boolean' },
+    },
+  });
+  const from = values.from ?? process.env.ORVO_NETWORK_START;
+  const startDate = from ? Number(from) : defaultStartDate(new Date());
+  if (!/^\d{8}$/.test(String(startDate))) throw new Error(`--from must be a date YYYYMMDD, not "${from}"`);
+  const started = performance.now();
+  const result = await buildDefaultData({
+    outDir: values.out ?? dataDirOf(),
+    seed: values.seed ?? process.env.ORVO_NETWORK_SEED ?? 'orvo',
+    startDate,
+    force: values.force ?? false,
+  });
+  const { manifest } = result;
+  const seconds = ((performance.now() - started) / 1000).toFixed(1);
+  console.log(
+    result.reused
+      ? `Default network: reusing version ${manifest.version} (${manifest.firstDate}–${manifest.lastDate})`
+      : `Default network: built version ${manifest.version} (${manifest.firstDate}–${manifest.lastDate}) in ${seconds} s`,
+  );
+}
+
+if (process.argv[1] && import.meta.url === pathToFileURL(resolve(process.argv[1])).href) {
+  await main();
+}
