@@ -39,7 +39,7 @@ const path = (page: Page) => new URL(page.url()).pathname;
 const fragment = (page: Page) => new URL(page.url()).hash;
 
 describe('the start redirect', () => {
-  it.each([
+  it.each<{ storage: Record<string, string>; start: string; expected: string }>([
     { storage: {}, start: '/', expected: '/help' },
     { storage: { 'orvo-help': 'visited' }, start: '/', expected: '/nearby' },
     { storage: { 'orvo-help': 'visited' }, start: '/schedule/', expected: '/nearby' },
