@@ -6,6 +6,8 @@ export interface ServiceSettings {
   port: number;
   /** Built site (vite build output). */
   distDir: string;
+  /** Offline map tiles (tools/tiles renders them), served at "/tiles/". */
+  tilesDir: string;
   /** Writable folder for service databases and caches. */
   varDir: string;
   /** Platform the device shell starts as when the address names none. */
@@ -29,6 +31,7 @@ export function readServiceSettings(env: NodeJS.ProcessEnv = process.env): Servi
     host: env.ORVO_HOST ?? '127.0.0.1',
     port: port(env.ORVO_PORT, 8080),
     distDir: env.ORVO_DIST_DIR ?? 'dist',
+    tilesDir: env.ORVO_TILES_DIR ?? 'tiles',
     varDir: env.ORVO_VAR_DIR ?? 'var',
     devicePlatform: platform,
   };

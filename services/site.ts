@@ -15,6 +15,10 @@ export async function registerSite(app: FastifyInstance, settings: ServiceSettin
   }
   await app.register(fastifyStatic, { root, prefix: '/', index: ['index.html'], wildcard: true });
   await app.register(fastifyStatic, { root, prefix: '/www/', decorateReply: false, index: false });
+  const tiles = resolve(settings.tilesDir);
+  if (existsSync(tiles)) {
+    await app.register(fastifyStatic, { root: tiles, prefix: '/tiles/', decorateReply: false, index: false });
+  }
 
   app.addHook('onRequest', async (request, reply) => {
     // The shell must always know its platform; an address without one gets the default.

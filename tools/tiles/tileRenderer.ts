@@ -1,0 +1,84 @@
+import { createHash } from 'node:crypto';
+import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { BOUNDS_NORTH_EAST, BOUNDS_SOUTH_WEST } from '../../src/map/mapSettings';
+import { tilePath } from '../../src/map/tileLoader';
+import { serviceAreaTileRanges } from '../../src/map/tileSet';
+import { seededGeography, type Area, type Geography } from './geography';
+import { prepareGeography, renderTile, type PreparedGeography } from './renderTile';
+
+export interface TileId {
+  x: number;
+  y: number;
+  z: number;
+}
+
+export const SERVICE_AREA: Area = {
+  west: BOUNDS_SOUTH_WEST[0],
+  south: BOUNDS_SOUTH_WEST[1],
+  east: BOUNDS_NORTH_EAST[0],
+  north: BOUNDS_NORTH_EAST[1],
+};
+
+export const GEOGRAPHY_SEED = 1;
+
+/** Every tile of the set, zoom by zoom. */
+export function allTiles(): TileId[] {
+  const tiles: TileId[] = [];
+  for (const range of serviceAreaTileRanges()) {
+    for (let x = range.minX; x <= range.maxX; x += 1) {
+      for (let y = range.minY; y <= range.maxY; y += 1) tiles.push({ x, y, z: range.z });
+    }
+  }
+  return tiles;
+}
+
+export function metadataJson(): string {
+  const round = (n: number) => Math.round(n * 10_000) / 10_000;
+  return JSON.stringify({
+    minzoom: 10,
+    maxzoom: 15,
+    bounds: [SERVICE_AREA.west, SERVICE_AREA.south, SERVICE_AREA.east, SERVICE_AREA.north].map(round),
+  });
+}
+
+let prepared: PreparedGeography | null = null;
+
+export function defaultGeography(): PreparedGeography {
+  prepared ??= prepareGeography(seededGeography(SERVICE_AREA, GEOGRAPHY_SEED));
+  return prepared;
+}
+
+/** Draws the given tiles into `outDir` as z/x/y.png. */
+export function writeTiles(outDir: string, tiles: readonly TileId[], geography: PreparedGeography = defaultGeography()): void {
+  for (const { x, y, z } of tiles) {
+    const file = join(outDir, tilePath(x, y, z).slice('tiles/'.length));
+    mkdirSync(join(file, '..'), { recursive: true });
+    writeFileSync(file, renderTile(geography, x, y, z));
+  }
+}
+
+/** Changes whenever the drawing code or its geography could draw other tiles. */
+export function renderKey(): string {
+  const hash = createHash('sha256');
+  for (const file of ['geography.ts', 'renderTile.ts']) hash.update(readFileSync(join(import.meta.dirname, file)));
+  hash.update(String(GEOGRAPHY_SEED));
+  return hash.digest('hex').slice(0, 16);
+}
+
+const KEY_FILE = '.render-key';
+
+export function isCached(outDir: string, key: string): boolean {
+  const keyFile = join(outDir, KEY_FILE);
+  if (!existsSync(keyFile) || readFileSync(keyFile, 'utf8') !== key) return false;
+  if (!existsSync(join(outDir, 'metadata.json'))) return false;
+  return allTiles().every(({ x, y, z }) => existsSync(join(outDir, String(z), String(x), `${y}.png`)));
+}
+
+/** The key and the metadata go last, so an interrupted run renders again next time. */
+export function finishSet(outDir: string, key: string): void {
+  writeFileSync(join(outDir, 'metadata.json'), metadataJson());
+  writeFileSync(join(outDir, KEY_FILE), key);
+}
+
+export type { Geography };
