@@ -1,0 +1,142 @@
+import { existsSync, mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { zipSync } from 'fflate';
+import { afterEach, describe, expect, it } from 'vitest';
+import { decompressFailure } from './scheduleDatabase';
+import { writeFixtureDatabase } from './testing/fixtureDatabase';
+import { nodeScheduleDatabase } from './testing/nodeDatabase';
+
+let cleanups: (() => void)[] = [];
+afterEach(() => {
+  for (const cleanup of cleanups) cleanup();
+  cleanups = [];
+});
+
+const now = () => new Date(2024, 0, 5, 14, 0);
+const countStops = 'SELECT COUNT(*) AS n FROM has_arret';
+
+/** The fixture database's bytes, built once in a scratch service's folder. */
+function fixtureBytes(): Uint8Array {
+  let bytes = new Uint8Array();
+  const scratch = nodeScheduleDatabase(now, (roots) => {
+    const path = join(roots.data, 'orvomobile.db');
+    writeFixtureDatabase(path);
+    bytes = new Uint8Array(readFileSync(path));
+  });
+  scratch.remove();
+  return bytes;
+}
+
+function withPackage(zip: Uint8Array | null) {
+  const setup = nodeScheduleDatabase(now, (roots) => {
+    if (!zip) return;
+    mkdirSync(join(roots.package, 'www'));
+    writeFileSync(join(roots.package, 'www', 'orvomobile.zip'), zip);
+  });
+  cleanups.push(() => void setup.database.close().finally(setup.remove));
+  return setup;
+}
+
+describe('first run', () => {
+  it('installs the packaged database, records its version and answers', async () => {
+    const { database, versions, roots } = withPackage(zipSync({ 'orvomobile.db': fixtureBytes() }));
+    const [first, second] = await Promise.all([database.execute(countStops), database.execute(countStops)]);
+    expect(first).toEqual([{ n: 4 }]);
+    expect(second).toEqual([{ n: 4 }]);
+    expect(versions).toEqual(['20191119083318']);
+    expect(existsSync(join(roots.data, 'orvomobile.db'))).toBe(true);
+    expect(readdirSync(join(roots.temporary, 'download'))).toEqual([]);
+    expect(readdirSync(join(roots.temporary, 'update'))).toEqual([]);
+  });
+
+  it.each([
+    ['a truncated zip', (zip: Uint8Array) => zip.subarray(0, Math.floor(zip.length / 2))],
+    [
+      'a zip with damaged data',
+      (zip: Uint8Array) => zip.map((byte, i) => (i > 60 && i < 400 ? byte ^ 0x5a : byte)),
+    ],
+    ['bytes that are no zip', () => new TextEncoder().encode('not a zip at all, not a zip at all')],
+  ])(
+    'fails every waiting query on %s, stores no version, and tries again next time',
+    async (_name, damage) => {
+      const good = zipSync({ 'orvomobile.db': fixtureBytes() });
+      const { database, versions, roots } = withPackage(damage(good));
+      const results = await Promise.allSettled([database.execute(countStops), database.execute(countStops)]);
+      for (const result of results) {
+        expect(result.status).toBe('rejected');
+        expect((result as PromiseRejectedResult).reason).toEqual(new Error(decompressFailure));
+      }
+      expect(database.isOpened).toBe(false);
+      expect(database.error).toEqual(new Error(decompressFailure));
+      expect(versions).toEqual([]);
+      expect(existsSync(join(roots.data, 'orvomobile.db'))).toBe(false);
+
+      writeFileSync(join(roots.package, 'www', 'orvomobile.zip'), good);
+      expect(await database.execute(countStops)).toEqual([{ n: 4 }]);
+      expect(versions).toEqual(['20191119083318']);
+    },
+  );
+
+  it('fails when the package has no zip, leaving the service closed', async () => {
+    const { database } = withPackage(null);
+    await expect(database.execute(countStops)).rejects.toThrow();
+    expect(database.isOpened).toBe(false);
+  });
+
+  it('does not take a file left by an earlier extraction for the zip content', async () => {
+    const { database, roots } = withPackage(zipSync({ 'other.db': fixtureBytes() }));
+    mkdirSync(join(roots.temporary, 'update'));
+    writeFileSync(join(roots.temporary, 'update', 'orvomobile.db'), fixtureBytes());
+    await expect(database.execute(countStops)).rejects.toThrow();
+    expect(existsSync(join(roots.data, 'orvomobile.db'))).toBe(false);
+  });
+
+  it('keeps every entry inside the extraction folder', async () => {
+    const { database, roots } = withPackage(zipSync({ '../orvomobile.db': fixtureBytes() }));
+    await expect(database.execute(countStops)).rejects.toEqual(new Error(decompressFailure));
+    expect(readdirSync(roots.temporary).sort()).toEqual(['download', 'update']);
+  });
+});
+
+describe('running', () => {
+  function installedFixture() {
+    const setup = nodeScheduleDatabase(now, (roots) =>
+      writeFixtureDatabase(join(roots.data, 'orvomobile.db')),
+    );
+    cleanups.push(() => void setup.database.close().finally(setup.remove));
+    return setup;
+  }
+
+  it('fails only the failing statement; the database stays open', async () => {
+    const { database } = installedFixture();
+    await expect(database.execute('SELECT nope FROM nowhere')).rejects.toThrow(/no such table/);
+    expect(database.isOpened).toBe(true);
+    expect(await database.execute(countStops)).toEqual([{ n: 4 }]);
+  });
+
+  it('makes queries wait for a replacement and answers them from the new file', async () => {
+    const { database, roots } = installedFixture();
+    expect(await database.execute(countStops)).toEqual([{ n: 4 }]);
+    const replaced = database.reopen(async () => {
+      const path = join(roots.data, 'orvomobile.db');
+      const { default: Database } = await import('better-sqlite3');
+      const db = new Database(path);
+      db.prepare('DELETE FROM has_arret WHERE arret > 1002').run();
+      db.close();
+      return database.openFile();
+    });
+    const during = database.execute(countStops);
+    await replaced;
+    expect(await during).toEqual([{ n: 2 }]);
+  });
+
+  it('after a failed replacement, the next query opens the file again', async () => {
+    const { database } = installedFixture();
+    await database.execute(countStops);
+    await expect(database.reopen(() => Promise.reject(new Error('extraction failed')))).rejects.toThrow(
+      'extraction failed',
+    );
+    expect(database.isOpened).toBe(false);
+    expect(await database.execute(countStops)).toEqual([{ n: 4 }]);
+  });
+});
