@@ -5,6 +5,7 @@ import { join, resolve } from 'node:path';
 import { promisify } from 'node:util';
 import Database from 'better-sqlite3';
 import type { ImportResult } from '../tools/gtfs/importGtfs';
+import { generateNetwork, writeFeedFolder } from '../tools/network/generateNetwork';
 import { appQueries } from '../tools/gtfs/testing/appQueries';
 import { scaledFeed } from './importScaledFeed';
 import type { BenchMeasure } from './run';
@@ -12,6 +13,7 @@ import type { BenchMeasure } from './run';
 const root = resolve(import.meta.dirname, '..');
 const REAL_FEED = '/work/shared/data/gtfs/manhattan-bus-shifted.zip';
 const SCALED_FOLDER = join(root, 'var', 'bench', 'scaled-feed');
+const DEFAULT_FOLDER = join(root, 'var', 'bench', 'default-feed');
 const FROM = '20261223';
 const DAYS = '45';
 const RUNS = 3;
@@ -170,5 +172,10 @@ export default async function importBench(): Promise<BenchMeasure[]> {
   // About 2 million stop times: 70 % of the trips run twice.
   const scaled = await measureImport('scaled feed', await scaledFeed(REAL_FEED, SCALED_FOLDER, 0.7));
   await rm(scaled.keep, { recursive: true, force: true });
-  return [...real.measures, ...queries, ...scaled.measures];
+  // The generated default network, timetables only (the build adds the app's other tables after).
+  await rm(DEFAULT_FOLDER, { recursive: true, force: true });
+  await writeFeedFolder(generateNetwork({ seed: 'orvo', startDate: Number(FROM) }).files, DEFAULT_FOLDER);
+  const network = await measureImport('default network', DEFAULT_FOLDER);
+  await rm(network.keep, { recursive: true, force: true });
+  return [...real.measures, ...queries, ...scaled.measures, ...network.measures];
 }
