@@ -10,7 +10,7 @@ const COLOURS = {
   minorStreet: '#ffffff',
   majorStreet: '#fbe3a0',
   casing: '#d8d2c6',
-  busLine: 'rgba(33, 46, 121, 0.22)',
+  busLine: 'rgba(33, 46, 121, 0.13)',
   label: '#4a4a4a',
   halo: 'rgba(255, 255, 255, 0.9)',
 };

@@ -4,7 +4,8 @@ import { join } from 'node:path';
 import { loadImage } from '@napi-rs/canvas';
 import { afterAll, describe, expect, it } from 'vitest';
 import { DEFAULT_CENTER } from '../../src/map/mapSettings';
-import { pointInRing, seededGeography } from './geography';
+import { pointInRing } from './geography';
+import { defaultNetworkGeography } from './networkGeography';
 import { allTiles, finishSet, isCached, metadataJson, SERVICE_AREA, writeTiles } from './tileRenderer';
 
 const outDir = mkdtempSync(join(tmpdir(), 'orvo-tiles-'));
@@ -63,12 +64,18 @@ describe('tile renderer', () => {
   });
 });
 
-describe('seeded geography', () => {
-  it('is the same for the same seed and leaves the default centre on land', () => {
-    const a = seededGeography(SERVICE_AREA, 1);
-    expect(seededGeography(SERVICE_AREA, 1)).toEqual(a);
-    expect(a.water.some((ring) => pointInRing(DEFAULT_CENTER, ring))).toBe(false);
-    expect(a.streets.some((street) => street.kind === 'major')).toBe(true);
-    expect(a.busLines.length).toBeGreaterThan(0);
+describe('geography from the default network', () => {
+  const geography = defaultNetworkGeography(SERVICE_AREA, 'orvo');
+
+  it('has the river, named streets on land only and the bus lines', () => {
+    const isWater = (point: readonly [number, number]) => geography.water.some((ring) => pointInRing(point, ring));
+    expect(isWater(DEFAULT_CENTER)).toBe(false);
+    expect(isWater([-71.2, 46.72])).toBe(true);
+    const majors = geography.streets.filter((street) => street.kind === 'major');
+    expect(majors.length).toBeGreaterThan(10);
+    expect(geography.streets.every((street) => street.name.length > 0 && street.path.length >= 2)).toBe(true);
+    expect(geography.streets.flatMap((street) => street.path).some(isWater)).toBe(false);
+    expect(geography.busLines.length).toBeGreaterThan(100);
+    expect(geography.parks.length).toBe(30);
   });
 });

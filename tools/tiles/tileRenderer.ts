@@ -1,10 +1,11 @@
 import { createHash } from 'node:crypto';
-import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { BOUNDS_NORTH_EAST, BOUNDS_SOUTH_WEST } from '../../src/map/mapSettings';
 import { tilePath } from '../../src/map/tileLoader';
 import { serviceAreaTileRanges } from '../../src/map/tileSet';
-import { seededGeography, type Area, type Geography } from './geography';
+import type { Area, Geography } from './geography';
+import { defaultNetworkGeography, networkSeed } from './networkGeography';
 import { prepareGeography, renderTile, type PreparedGeography } from './renderTile';
 
 export interface TileId {
@@ -19,8 +20,6 @@ export const SERVICE_AREA: Area = {
   east: BOUNDS_NORTH_EAST[0],
   north: BOUNDS_NORTH_EAST[1],
 };
-
-export const GEOGRAPHY_SEED = 1;
 
 /** Every tile of the set, zoom by zoom. */
 export function allTiles(): TileId[] {
@@ -45,7 +44,7 @@ export function metadataJson(): string {
 let prepared: PreparedGeography | null = null;
 
 export function defaultGeography(): PreparedGeography {
-  prepared ??= prepareGeography(seededGeography(SERVICE_AREA, GEOGRAPHY_SEED));
+  prepared ??= prepareGeography(defaultNetworkGeography(SERVICE_AREA));
   return prepared;
 }
 
@@ -61,8 +60,15 @@ export function writeTiles(outDir: string, tiles: readonly TileId[], geography: 
 /** Changes whenever the drawing code or its geography could draw other tiles. */
 export function renderKey(): string {
   const hash = createHash('sha256');
-  for (const file of ['geography.ts', 'renderTile.ts']) hash.update(readFileSync(join(import.meta.dirname, file)));
-  hash.update(String(GEOGRAPHY_SEED));
+  for (const file of ['geography.ts', 'networkGeography.ts', 'renderTile.ts']) {
+    hash.update(readFileSync(join(import.meta.dirname, file)));
+  }
+  // The network generator's own code and seed decide where the streets and lines are.
+  const networkDir = join(import.meta.dirname, '../network');
+  for (const file of readdirSync(networkDir).filter((name) => name.endsWith('.ts') && !name.endsWith('.test.ts')).sort()) {
+    hash.update(readFileSync(join(networkDir, file)));
+  }
+  hash.update(networkSeed());
   return hash.digest('hex').slice(0, 16);
 }
 
