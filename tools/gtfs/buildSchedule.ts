@@ -1,9 +1,8 @@
 import { packPassingTimes } from './packedTimes';
 import type { Pattern } from './patterns';
-import { encodePolyline } from './polyline';
+import { encodePolyline, type Point } from './polyline';
 import type { FeedStop, FeedTrip } from './readFeed';
 import type { ScheduleDbWriter } from './scheduleDb';
-import type { Point } from './shapes';
 import { mergeStopOrder } from './stopOrder';
 import type { TripStops } from './tripStops';
 
@@ -15,7 +14,8 @@ export interface ScheduleInput {
   patterns: readonly Pattern[];
   /** The shape to draw for each pattern (by position in `patterns`), or '' for none. */
   patternShapes: readonly string[];
-  shapes: ReadonlyMap<string, readonly Point[]>;
+  /** Encoded lines by shape id. */
+  shapeLines: ReadonlyMap<string, string>;
   window: readonly number[];
 }
 
@@ -132,8 +132,8 @@ function writePattern(
 ): void {
   const { input, db, counts } = context;
   const patternId = ++counts.patterns;
-  const shape = input.shapes.get(input.patternShapes[index] ?? '');
-  db.addLine(patternId, encodePolyline(patternLine(pattern, shape, input.stops)));
+  const shapeLine = input.shapeLines.get(input.patternShapes[index] ?? '');
+  db.addLine(patternId, shapeLine || encodePolyline(lineThroughStops(pattern, input.stops)));
   const lastStop = input.stops[pattern.stops[pattern.stops.length - 1] as number];
   const signIds = pattern.signs.map((text) => {
     const sign = text || lastStop?.name || '';
@@ -236,12 +236,7 @@ function mostCommon(counts: ReadonlyMap<string, number>): string | undefined {
   return best;
 }
 
-function patternLine(
-  pattern: Pattern,
-  shape: readonly Point[] | undefined,
-  stops: readonly FeedStop[],
-): readonly Point[] {
-  if (shape && shape.length > 1) return shape;
+function lineThroughStops(pattern: Pattern, stops: readonly FeedStop[]): Point[] {
   return Array.from(pattern.stops, (s): Point => {
     const stop = stops[s] as FeedStop;
     return [stop.latitude, stop.longitude];

@@ -9,7 +9,7 @@ import { buildPatterns, type Pattern } from './patterns';
 import { readFeed, type FeedTrip } from './readFeed';
 import { ScheduleDbWriter } from './scheduleDb';
 import { windowDates } from './serviceDates';
-import { readShapes } from './shapes';
+import { readShapeLines } from './shapes';
 import { numberStops, type StopNumberSource } from './stopNumbers';
 import { buildTripStops } from './tripStops';
 import { zipOneFile } from './zipFile';
@@ -71,7 +71,7 @@ export async function importGtfs(options: ImportOptions): Promise<ImportResult> 
       );
     }
     const { patternShapes, wanted } = shapesOfPatterns(patterns, trips);
-    const shapes = await readShapes(source, wanted);
+    const shapeLines = await readShapeLines(source, wanted);
     const numbering = numberStops(feed.stops);
 
     writer = new ScheduleDbWriter(tempDb);
@@ -83,7 +83,7 @@ export async function importGtfs(options: ImportOptions): Promise<ImportResult> 
         tripStops,
         patterns,
         patternShapes,
-        shapes,
+        shapeLines,
         window,
       },
       writer,

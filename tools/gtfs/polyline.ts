@@ -1,5 +1,7 @@
+export type Point = readonly [latitude: number, longitude: number];
+
 /** Encodes points as a Google encoded polyline with 5 decimals. */
-export function encodePolyline(points: readonly (readonly [latitude: number, longitude: number])[]): string {
+export function encodePolyline(points: readonly Point[]): string {
   let out = '';
   let lastLat = 0;
   let lastLon = 0;

@@ -1,44 +1,60 @@
+import { float64Column, int32Column } from './columns';
 import { readCsvTable, type CsvRow } from './csvTable';
 import { FeedError } from './feedError';
 import type { FeedSource } from './feedSource';
+import { encodePolyline, type Point } from './polyline';
 
-export type Point = readonly [latitude: number, longitude: number];
+const FILE = 'shapes.txt';
 
-/** Reads the points of the wanted shapes only, in sequence order. */
-export async function readShapes(
+/**
+ * Reads the points of the wanted shapes only (shape id → trips.txt line that names it, for the
+ * error when it is missing) and gives each as an encoded line, points in sequence order. Points are
+ * kept in compact columns: shape files are often the biggest of a feed. A shape of one point gives
+ * an empty line.
+ */
+export async function readShapeLines(
   source: FeedSource,
   wanted: ReadonlyMap<string, number>,
-): Promise<Map<string, Point[]>> {
-  const points = new Map<string, { sequence: number; point: Point }[]>();
+): Promise<Map<string, string>> {
   // Without a shapes file, lines are drawn through the stops.
-  if (wanted.size === 0 || !source.has('shapes.txt')) return new Map();
-  {
-    const columns = ['shape_id', 'shape_pt_lat', 'shape_pt_lon', 'shape_pt_sequence'];
-    await readCsvTable('shapes.txt', source.read('shapes.txt'), columns, (row: CsvRow) => {
-      const id = row.required('shape_id');
-      if (!wanted.has(id)) return;
-      const lat = Number(row.required('shape_pt_lat'));
-      const lon = Number(row.required('shape_pt_lon'));
-      const sequence = Number(row.required('shape_pt_sequence'));
-      if (!Number.isFinite(lat) || Math.abs(lat) > 90)
-        row.fail('shape_pt_lat', `bad number "${row.get('shape_pt_lat')}"`);
-      if (!Number.isFinite(lon) || Math.abs(lon) > 180)
-        row.fail('shape_pt_lon', `bad number "${row.get('shape_pt_lon')}"`);
-      if (!Number.isFinite(sequence))
-        row.fail('shape_pt_sequence', `bad number "${row.get('shape_pt_sequence')}"`);
-      let list = points.get(id);
-      if (!list) points.set(id, (list = []));
-      list.push({ sequence, point: [lat, lon] });
-    });
+  if (wanted.size === 0 || !source.has(FILE)) return new Map();
+  const shapeIds = [...wanted.keys()];
+  const shapeIndex = new Map(shapeIds.map((id, i) => [id, i]));
+  const shape = int32Column();
+  const sequence = float64Column();
+  const latitude = float64Column();
+  const longitude = float64Column();
+  const readCoordinate = (row: CsvRow, column: string, limit: number): number => {
+    const value = Number(row.required(column));
+    if (!Number.isFinite(value) || Math.abs(value) > limit)
+      row.fail(column, `bad number "${row.get(column)}"`);
+    return value;
+  };
+  const columns = ['shape_id', 'shape_pt_lat', 'shape_pt_lon', 'shape_pt_sequence'];
+  await readCsvTable(FILE, source.read(FILE), columns, (row: CsvRow) => {
+    const s = shapeIndex.get(row.required('shape_id'));
+    if (s === undefined) return;
+    shape.push(s);
+    latitude.push(readCoordinate(row, 'shape_pt_lat', 90));
+    longitude.push(readCoordinate(row, 'shape_pt_lon', 180));
+    sequence.push(readCoordinate(row, 'shape_pt_sequence', Number.MAX_SAFE_INTEGER));
+  });
+  const order = Uint32Array.from({ length: shape.length }, (_, i) => i).sort(
+    (a, b) => shape.at(a) - shape.at(b) || sequence.at(a) - sequence.at(b),
+  );
+  const lines = new Map<string, string>();
+  let start = 0;
+  while (start < order.length) {
+    const s = shape.at(order[start] as number);
+    let end = start;
+    while (end < order.length && shape.at(order[end] as number) === s) end++;
+    const points = Array.from(order.subarray(start, end), (i): Point => [latitude.at(i), longitude.at(i)]);
+    // A single point draws nothing: the line through the stops is better.
+    lines.set(shapeIds[s] as string, points.length > 1 ? encodePolyline(points) : '');
+    start = end;
   }
-  const shapes = new Map<string, Point[]>();
   for (const [id, tripLine] of wanted) {
-    const list = points.get(id);
-    if (!list) throw new FeedError('trips.txt', tripLine, 'shape_id', `unknown shape "${id}"`);
-    shapes.set(
-      id,
-      list.sort((a, b) => a.sequence - b.sequence).map((p) => p.point),
-    );
+    if (!lines.has(id)) throw new FeedError('trips.txt', tripLine, 'shape_id', `unknown shape "${id}"`);
   }
-  return shapes;
+  return lines;
 }
