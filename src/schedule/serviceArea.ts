@@ -1,15 +1,11 @@
 /** The service area: the rectangle the map may show, outside which addresses are dropped. */
-import type { LngLat } from './geojson.ts';
+import { BOUNDS_NORTH_EAST, BOUNDS_SOUTH_WEST } from '../map/mapSettings';
+
+export { isInServiceArea } from '../map/mapSettings';
 
 export const serviceAreaBounds = {
-  west: -71.5617089,
-  south: 46.7122191,
-  east: -71.0726621,
-  north: 46.9644099,
+  west: BOUNDS_SOUTH_WEST[0],
+  south: BOUNDS_SOUTH_WEST[1],
+  east: BOUNDS_NORTH_EAST[0],
+  north: BOUNDS_NORTH_EAST[1],
 } as const;
-
-/** A point on the edge counts as inside. */
-export function isInServiceArea([longitude, latitude]: LngLat): boolean {
-  const { west, south, east, north } = serviceAreaBounds;
-  return longitude >= west && longitude <= east && latitude >= south && latitude <= north;
-}
