@@ -12,6 +12,8 @@ import type {
 import { serviceNow, toServiceDate, type WallClock, wallNow } from '../../schedule';
 
 export const decompressFailure = 'Failed to decompress the new database.';
+export const lastCalendarDateStatement =
+  'SELECT MAX(date_calendrier) AS maxDate FROM has_date_horaires_parcours';
 
 export interface ScheduleDatabaseOptions {
   sql: SqlEnginePort;

@@ -1,6 +1,7 @@
 import { browserGeolocation } from '../shared/browserGeolocation';
 import { newTabOpener } from '../shared/browserBasics';
 import { createCustomUrlQueue } from '../shared/customUrlQueue';
+import { createFflateUnzip } from '../shared/fflateUnzip';
 import { createAppLauncher } from './appLauncher';
 import { type DeviceBridge, type DevicePlatformId, isDevicePlatformId } from './bridge';
 import { createDeviceLifecycle } from './deviceLifecycle';
@@ -9,6 +10,7 @@ import { createPackageFolder } from './packageFiles';
 import { createProtectedStorage } from './protectedStorage';
 import { mountShellChrome } from './shellChrome';
 import { createShellDialogs } from './shellDialogs';
+import { createDeviceSqlEngine } from './sqliteEngine';
 
 export interface ShellOptions {
   platform: DevicePlatformId;
@@ -49,12 +51,16 @@ export function installDeviceShell(win: Window, options: ShellOptions): DeviceBr
     else lifecycle.toForeground();
   });
 
+  const files = createOpfsFiles(
+    options.platform,
+    createPackageFolder(win.fetch.bind(win), win.location.origin),
+  );
   const bridge: DeviceBridge = {
     platform: options.platform,
-    files: createOpfsFiles(options.platform, createPackageFolder(win.fetch.bind(win), win.location.origin)),
-    sql: null,
+    files,
+    sql: createDeviceSqlEngine(),
     downloader: null,
-    unzip: null,
+    unzip: createFflateUnzip(files),
     push: null,
     dialogs: createShellDialogs(doc, options.platform),
     geolocation: 'geolocation' in win.navigator ? browserGeolocation(win.navigator.geolocation) : null,

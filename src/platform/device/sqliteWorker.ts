@@ -1,0 +1,147 @@
+/// <reference lib="webworker" />
+// The device shell's SQL engine: the SQLite WASM build in its own worker. Databases live in the
+// worker's pool of OPFS files, which needs no cross-origin isolation; a database file of the app's
+// folders is copied into the pool when it is opened, and again only when the file has changed.
+import sqlite3InitModule, { type Database, type SAHPoolUtil } from '@sqlite.org/sqlite-wasm';
+import type { SqlRow, SqlValue } from '../ports';
+import type { SqlWorkerAnswer, SqlWorkerRequest } from './sqliteProtocol';
+
+interface OpenDatabase {
+  db: Database;
+  poolName: string;
+  /** Where a writable database is written back on close. */
+  source: FileSystemFileHandle | null;
+}
+
+interface ImportMark {
+  size: number;
+  lastModified: number;
+}
+
+const marksFile = '.orvo-sql-imports.json';
+const scope = self as unknown as DedicatedWorkerGlobalScope;
+const open = new Map<number, OpenDatabase>();
+let nextDb = 1;
+let pool: Promise<SAHPoolUtil> | null = null;
+
+async function installPool(): Promise<SAHPoolUtil> {
+  const sqlite3 = await sqlite3InitModule();
+  // A page that was just reloaded may still hold the pool's files for a moment.
+  for (let attempt = 1; ; attempt += 1) {
+    try {
+      return await sqlite3.installOpfsSAHPoolVfs({ directory: '.orvo-sql-pool' });
+    } catch (error) {
+      if (attempt >= 5) throw error;
+      await new Promise((resolve) => setTimeout(resolve, 200 * attempt));
+    }
+  }
+}
+
+function poolUtil(): Promise<SAHPoolUtil> {
+  pool ??= installPool().catch((error: unknown) => {
+    pool = null;
+    throw error;
+  });
+  return pool;
+}
+
+/** The file of an app folder, by the same names the files port uses. */
+async function sourceFile(folder: string, path: string): Promise<FileSystemFileHandle> {
+  let directory = await (await navigator.storage.getDirectory()).getDirectoryHandle(folder);
+  const parts = path.split('/');
+  const name = parts.pop() ?? '';
+  for (const part of parts) directory = await directory.getDirectoryHandle(part);
+  return directory.getFileHandle(name);
+}
+
+async function readMarks(): Promise<Record<string, ImportMark>> {
+  try {
+    const root = await navigator.storage.getDirectory();
+    const text = await (await (await root.getFileHandle(marksFile)).getFile()).text();
+    const marks: unknown = JSON.parse(text);
+    return typeof marks === 'object' && marks !== null ? (marks as Record<string, ImportMark>) : {};
+  } catch {
+    return {};
+  }
+}
+
+async function writeMarks(marks: Record<string, ImportMark>): Promise<void> {
+  const root = await navigator.storage.getDirectory();
+  const writable = await (await root.getFileHandle(marksFile, { create: true })).createWritable();
+  await writable.write(JSON.stringify(marks));
+  await writable.close();
+}
+
+async function openDatabase(folder: string, path: string, writable: boolean): Promise<number> {
+  const util = await poolUtil();
+  const source = await sourceFile(folder, path);
+  const file = await source.getFile();
+  const poolName = `/${folder}/${path}`;
+  const marks = await readMarks();
+  const mark = marks[poolName];
+  const current = mark && mark.size === file.size && mark.lastModified === file.lastModified;
+  if (!current || !util.getFileNames().includes(poolName)) {
+    delete marks[poolName];
+    await writeMarks(marks);
+    await util.importDb(poolName, new Uint8Array(await file.arrayBuffer()));
+    marks[poolName] = { size: file.size, lastModified: file.lastModified };
+    await writeMarks(marks);
+  }
+  const db = new util.OpfsSAHPoolDb(poolName);
+  if (!writable) db.exec('PRAGMA query_only = 1');
+  const id = nextDb++;
+  open.set(id, { db, poolName, source: writable ? source : null });
+  return id;
+}
+
+function query(id: number, sql: string, params: readonly SqlValue[]): SqlRow[] {
+  const entry = open.get(id);
+  if (!entry) throw new Error('The database is closed');
+  return entry.db.exec({
+    sql,
+    bind: params.length > 0 ? [...params] : undefined,
+    rowMode: 'object',
+    returnValue: 'resultRows',
+  }) as SqlRow[];
+}
+
+async function close(id: number): Promise<void> {
+  const entry = open.get(id);
+  if (!entry) return;
+  open.delete(id);
+  entry.db.close();
+  if (entry.source) {
+    const util = await poolUtil();
+    const writable = await entry.source.createWritable();
+    await writable.write(new Uint8Array(util.exportFile(entry.poolName)));
+    await writable.close();
+    // The pool copy is now the same as the file; the mark is stale, so the next open copies again.
+  }
+}
+
+async function answer(request: SqlWorkerRequest): Promise<SqlWorkerAnswer> {
+  switch (request.op) {
+    case 'open':
+      return {
+        id: request.id,
+        ok: true,
+        db: await openDatabase(request.folder, request.path, request.writable),
+      };
+    case 'query':
+      return { id: request.id, ok: true, rows: query(request.db, request.sql, request.params) };
+    case 'close':
+      await close(request.db);
+      return { id: request.id, ok: true };
+  }
+}
+
+scope.onmessage = (event: MessageEvent<SqlWorkerRequest>) => {
+  const request = event.data;
+  answer(request).then(
+    (reply) => scope.postMessage(reply),
+    (error: unknown) => {
+      const { name, message } = error instanceof Error ? error : { name: 'Error', message: String(error) };
+      scope.postMessage({ id: request.id, ok: false, error: { name, message } } satisfies SqlWorkerAnswer);
+    },
+  );
+};
