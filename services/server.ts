@@ -1,5 +1,6 @@
 import Fastify, { type FastifyInstance } from 'fastify';
 import { registerAccount } from './account/registerAccount';
+import { registerOperator } from './operator/registerOperator';
 import { registerSite } from './site';
 import type { ServiceSettings } from './settings';
 
@@ -8,5 +9,6 @@ export async function buildServer(settings: ServiceSettings): Promise<FastifyIns
   const app = Fastify({ logger: false, trustProxy: false });
   await registerSite(app, settings);
   await registerAccount(app, settings);
+  await registerOperator(app, settings);
   return app;
 }

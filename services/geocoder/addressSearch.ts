@@ -1,0 +1,124 @@
+import Database from 'better-sqlite3';
+
+export interface AddressQuery {
+  terms: string;
+  /** Results nearest this point come first. */
+  near?: { longitude: number; latitude: number };
+  limit: number;
+  /** Geocoder tag filters such as ":!postcode" (no postcodes) or "amenity" (amenities only). */
+  tags: readonly string[];
+}
+
+interface AddressRow {
+  id: number;
+  housenumber: string;
+  street: string;
+  city: string;
+  postcode: string;
+  name: string;
+  osmKey: string;
+  osmValue: string;
+  longitude: number;
+  latitude: number;
+}
+
+export interface AddressFeature {
+  type: 'Feature';
+  geometry: { type: 'Point'; coordinates: [number, number] };
+  properties: Record<string, string | number>;
+}
+
+const MAX_TERMS = 8;
+
+/** Lower case without accents or punctuation, as the address table's search column is written. */
+export function searchWords(text: string): string[] {
+  return text
+    .normalize('NFD')
+    .replace(/[\u0300-\u036f]/g, '')
+    .toLowerCase()
+    .replace(/œ/g, 'oe')
+    .split(/[^a-z0-9]+/)
+    .filter((w) => w !== '')
+    .slice(0, MAX_TERMS);
+}
+
+interface TagFilter {
+  key: string;
+  value: string;
+  exclude: boolean;
+}
+
+/** "key", "key:value", ":value", each with "!" before the part it negates. */
+export function parseTag(tag: string): TagFilter | null {
+  const match = /^(!?)([a-z_]*)(?::(!?)([a-z_]*))?$/.exec(tag);
+  if (!match) return null;
+  const [, keyNot, key = '', valueNot, value = ''] = match;
+  return { key, value, exclude: keyNot === '!' || valueNot === '!' };
+}
+
+function passes(row: AddressRow, filters: readonly TagFilter[]): boolean {
+  for (const f of filters) {
+    const matches = (f.key === '' || f.key === row.osmKey) && (f.value === '' || f.value === row.osmValue);
+    if (f.exclude ? matches : !matches) return false;
+  }
+  return true;
+}
+
+/** Searches the addresses of the network's streets, every word a prefix of some word of the address. */
+export class AddressSearch {
+  private readonly db: Database.Database;
+
+  constructor(path: string) {
+    this.db = new Database(path, { readonly: true, fileMustExist: true });
+  }
+
+  search(query: AddressQuery): AddressFeature[] {
+    const words = searchWords(query.terms);
+    if (words.length === 0) return [];
+    const filters = query.tags.map(parseTag).filter((f): f is TagFilter => f !== null);
+    // Words are letters and digits only, so they hold no LIKE wildcard.
+    const conditions = words.map(() => "(' ' || search) LIKE ?").join(' AND ');
+    const near = query.near;
+    const order = near
+      ? `ORDER BY ((longitude - ?) * 0.68) * ((longitude - ?) * 0.68) + (latitude - ?) * (latitude - ?), id`
+      : 'ORDER BY id';
+    const values: (string | number)[] = words.map((w) => `% ${w}%`);
+    if (near) values.push(near.longitude, near.longitude, near.latitude, near.latitude);
+    const rows = this.db
+      .prepare<(string | number)[], AddressRow>(
+        `SELECT id, housenumber, street, city, postcode, name, osm_key AS osmKey, osm_value AS osmValue,
+           longitude, latitude FROM adresse WHERE ${conditions} ${order} LIMIT ?`,
+      )
+      .all(...values, Math.max(query.limit * 4, 50));
+    return rows
+      .filter((row) => passes(row, filters))
+      .slice(0, query.limit)
+      .map(featureOf);
+  }
+
+  close(): void {
+    this.db.close();
+  }
+}
+
+function featureOf(row: AddressRow): AddressFeature {
+  const properties: Record<string, string | number> = {
+    osm_type: 'N',
+    osm_id: row.id,
+    osm_key: row.osmKey,
+    osm_value: row.osmValue,
+    type: row.osmValue === 'postcode' ? 'postcode' : 'house',
+    countrycode: 'CA',
+    country: 'Canada',
+    city: row.city,
+    postcode: row.postcode,
+  };
+  if (row.name) properties.name = row.name;
+  if (row.housenumber) properties.housenumber = row.housenumber;
+  if (row.street) properties.street = row.street;
+  return {
+    type: 'Feature',
+    geometry: { type: 'Point', coordinates: [row.longitude, row.latitude] },
+    properties,
+  };
+}

@@ -1,0 +1,156 @@
+import { decodeMinutes, isCancelled, stopRecord, tripIdOf, type LiveTraffic } from './liveTraffic';
+import type { OperatorData, TimetableRow } from './operatorData';
+import { localDateTime, minutesFrom, passageTime } from './serviceClock';
+
+const EXIT_ONLY = 2;
+export const DEFAULT_PASSAGES = 3;
+
+interface Passage {
+  time: Date;
+  nomDestination: string;
+  ntr: boolean;
+  annule: boolean;
+}
+
+/** Upcoming passages of the rows, with the live times of buses already on their way. */
+function upcomingPassages(
+  traffic: LiveTraffic,
+  date: number,
+  rows: readonly TimetableRow[],
+  now: Date,
+): Passage[] {
+  const passages: Passage[] = [];
+  for (const row of rows) {
+    const minutes = decodeMinutes(row.horaire);
+    const day = traffic.patternDay(row.idParcoursType, date);
+    minutes.forEach((minute, ordinal) => {
+      const planned = passageTime(date, minute);
+      const tripId = tripIdOf({ pattern: row.idParcoursType, date, ordinal });
+      const progress = day ? traffic.progress(day, ordinal, now) : null;
+      const time = progress ? new Date(planned.getTime() + progress.delay * 1000) : planned;
+      if (time.getTime() <= now.getTime()) return;
+      passages.push({
+        time,
+        nomDestination: row.messageGirouette ?? '',
+        ntr: progress !== null,
+        annule: isCancelled(tripId),
+      });
+    });
+  }
+  return passages.sort((a, b) => a.time.getTime() - b.time.getTime());
+}
+
+/**
+ * One scheduled-bus record: the rows of one stop, route and direction on a date (one per pattern),
+ * with the next passages as a list. None when the route does not stop there that day.
+ */
+export function scheduledBusRecord(
+  data: OperatorData,
+  traffic: LiveTraffic,
+  date: number,
+  rows: readonly TimetableRow[],
+  now: Date,
+  limit = DEFAULT_PASSAGES,
+): Record<string, unknown> | null {
+  const first = rows[0];
+  if (!first) return null;
+  const operation = data.stopOperation(first.noParcours, first.codeDirection, first.arret);
+  const routeType = data.routeOperations.get(first.noParcours)?.typeParcours;
+  const exitOnly = rows.every((r) => r.typeEmbarquement === EXIT_ONLY);
+  return {
+    noArret: first.arret,
+    noParcours: first.noParcours,
+    codeDirection: first.codeDirection,
+    typeEmbarquement: first.typeEmbarquement,
+    descenteSeulement: exitOnly,
+    messageGirouette: first.messageGirouette ?? '',
+    typeParcours: operation?.typeParcours || routeType || 'PP',
+    arretNonDesservi: operation?.arretNonDesservi ?? false,
+    horaires: upcomingPassages(traffic, date, rows, now)
+      .slice(0, limit)
+      .map((p) => ({
+        depart: localDateTime(p.time),
+        departMinutes: minutesFrom(now, p.time),
+        nomDestination: p.nomDestination,
+        ...(p.ntr && { ntr: true }),
+        ...(p.annule && { annule: true }),
+      })),
+  };
+}
+
+function leadingNumber(route: string): number {
+  const n = Number.parseInt(route, 10);
+  return Number.isNaN(n) ? Number.MAX_SAFE_INTEGER : n;
+}
+
+/** The records of every route at each stop, stop by stop in the given order, routes by number. */
+export function nearbyRecords(
+  data: OperatorData,
+  traffic: LiveTraffic,
+  date: number,
+  stops: readonly number[],
+  now: Date,
+): Record<string, unknown>[] {
+  const records: Record<string, unknown>[] = [];
+  const seen = new Set<number>();
+  for (const stop of stops) {
+    if (seen.has(stop)) continue;
+    seen.add(stop);
+    const groups = new Map<string, TimetableRow[]>();
+    for (const row of data.timetablesAtStop(date, stop)) {
+      const key = `${row.noParcours}:${row.codeDirection}`;
+      const group = groups.get(key);
+      if (group) group.push(row);
+      else groups.set(key, [row]);
+    }
+    const ordered = [...groups.values()].sort((a, b) => {
+      const x = a[0] as TimetableRow;
+      const y = b[0] as TimetableRow;
+      return (
+        leadingNumber(x.noParcours) - leadingNumber(y.noParcours) ||
+        (x.noParcours < y.noParcours ? -1 : x.noParcours > y.noParcours ? 1 : 0) ||
+        x.codeDirection - y.codeDirection
+      );
+    });
+    for (const rows of ordered) {
+      const record = scheduledBusRecord(data, traffic, date, rows, now);
+      if (record) records.push(record);
+    }
+  }
+  return records;
+}
+
+/** The day's passages of a route at a stop, in time order, each with its trip. */
+export function routeStopSchedule(rows: readonly TimetableRow[], date: number): Record<string, unknown>[] {
+  const entries = rows.flatMap((row) =>
+    decodeMinutes(row.horaire).map((minute, ordinal) => ({
+      time: passageTime(date, minute),
+      entry: {
+        depart: localDateTime(passageTime(date, minute)),
+        messageGirouette: row.messageGirouette ?? '',
+        idParcoursType: row.idParcoursType,
+        typeEmbarquement: row.typeEmbarquement,
+        passingTimeIndex: ordinal * 4,
+        idVoyage: tripIdOf({ pattern: row.idParcoursType, date, ordinal }),
+      },
+    })),
+  );
+  return entries.sort((a, b) => a.time.getTime() - b.time.getTime()).map((e) => e.entry);
+}
+
+/** The stops of one planned trip with its passage at each, in time order; null for an unknown trip. */
+export function tripStops(
+  traffic: LiveTraffic,
+  trip: { pattern: number; date: number; ordinal: number },
+): Record<string, unknown>[] | null {
+  const day = traffic.patternDay(trip.pattern, trip.date);
+  if (!day || trip.ordinal >= day.tripCount) return null;
+  return day.stops
+    .map(({ stop, typeEmbarquement, minutes }) => ({
+      time: passageTime(trip.date, minutes[trip.ordinal] as number),
+      typeEmbarquement,
+      arret: stopRecord(stop),
+    }))
+    .sort((a, b) => a.time.getTime() - b.time.getTime())
+    .map(({ time, ...rest }) => ({ ...rest, depart: localDateTime(time) }));
+}

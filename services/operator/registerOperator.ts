@@ -1,0 +1,104 @@
+import { createReadStream, readFileSync, statSync } from 'node:fs';
+import { join } from 'node:path';
+import type { FastifyInstance } from 'fastify';
+import { AddressSearch } from '../geocoder/addressSearch';
+import { geocoderApi } from '../geocoder/geocoderApi';
+import type { ServiceSettings } from '../settings';
+import { FaultControl, registerFaultControl } from './faults';
+import { operatorApi } from './operatorApi';
+import {
+  APP_MANIFEST,
+  APP_ZIP,
+  hasData,
+  OPERATOR_DATABASE,
+  OperatorData,
+  type Manifest,
+} from './operatorData';
+
+export const OPERATOR_API_PREFIX = '/api/v3';
+export const GEOCODER_PREFIX = '/geocoder';
+export const DATABASE_ZIP_PATH = '/www/orvomobile.zip';
+
+export interface OperatorSettings {
+  /** The built default data (`ORVO_DATA_DIR`, else var/data). */
+  dataDir: string;
+  /** `ORVO_TEST_CONTROLS=1` opens the fault control; never on otherwise. */
+  testControls: boolean;
+  /** `ORVO_SITE_URL`: the site's public address, for the database download; empty for same-site paths. */
+  siteUrl: string;
+}
+
+export interface OperatorOptions extends Partial<OperatorSettings> {
+  /** The clock the timetables and live buses run by. */
+  now?: () => Date;
+}
+
+export function readOperatorSettings(env: NodeJS.ProcessEnv = process.env): OperatorSettings {
+  return {
+    dataDir: env.ORVO_DATA_DIR || join('var', 'data'),
+    testControls: env.ORVO_TEST_CONTROLS === '1',
+    siteUrl: (env.ORVO_SITE_URL ?? '').replace(/\/+$/, ''),
+  };
+}
+
+const MINIMUM_APP_VERSION = '1.10.0';
+const STORE_URL = 'https://orvo.ca/sillon';
+
+/**
+ * The operator's web API at /api/v3, the geocoder at /geocoder/api and the packaged database at
+ * /www/orvomobile.zip, all from the built default data; with the test fault control when asked.
+ */
+export async function registerOperator(
+  app: FastifyInstance,
+  _settings: ServiceSettings,
+  options: OperatorOptions = {},
+): Promise<void> {
+  const settings = { ...readOperatorSettings(), ...options };
+  const built = hasData(settings.dataDir);
+  if (!built)
+    console.warn(`No default data in ${settings.dataDir}: the operator API answers 503 until it is built`);
+  const manifest = built
+    ? (JSON.parse(readFileSync(join(settings.dataDir, APP_MANIFEST), 'utf8')) as Manifest)
+    : null;
+  const data = manifest ? new OperatorData(settings.dataDir, manifest) : null;
+  const addresses = built ? new AddressSearch(join(settings.dataDir, OPERATOR_DATABASE)) : null;
+  app.addHook('onClose', async () => {
+    data?.close();
+    addresses?.close();
+  });
+
+  const faults = new FaultControl();
+  if (settings.testControls) registerFaultControl(app, faults);
+  await app.register(
+    async (scope) => {
+      if (settings.testControls) scope.addHook('onRequest', faults.hook());
+      await scope.register(operatorApi, {
+        data,
+        now: options.now ?? (() => new Date()),
+        databaseUrl: `${settings.siteUrl}${DATABASE_ZIP_PATH}`,
+        minimumAppVersion: MINIMUM_APP_VERSION,
+        storeUrl: STORE_URL,
+      });
+    },
+    { prefix: OPERATOR_API_PREFIX },
+  );
+  await app.register(
+    async (scope) => {
+      if (settings.testControls) scope.addHook('onRequest', faults.hook());
+      await scope.register(geocoderApi, { search: addresses });
+    },
+    { prefix: GEOCODER_PREFIX },
+  );
+
+  // The app's package folder holds the database zip: it is the built one, not a copy in dist/.
+  app.get(DATABASE_ZIP_PATH, async (_request, reply) => {
+    const path = join(settings.dataDir, APP_ZIP);
+    if (!built)
+      return reply.code(404).send({ statusCode: 404, error: 'Not Found', message: 'No database built' });
+    return reply
+      .type('application/zip')
+      .header('Content-Length', statSync(path).size)
+      .header('Cache-Control', 'no-cache')
+      .send(createReadStream(path));
+  });
+}
