@@ -30,7 +30,7 @@ describe('MapViewCore', () => {
     const map = fakeController();
     const tiles = tileLayerObject();
     const order: string[] = [];
-    map.renderTiles = () => order.push('tiles');
+    map.renderTiles = () => void order.push('tiles');
     const core = new MapViewCore({ onMapRender: () => order.push('markers') });
     core.attach(map, tiles);
     map.renderSync();
