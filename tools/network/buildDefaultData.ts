@@ -18,7 +18,7 @@ export const APP_MANIFEST = 'orvomobile.json';
 export const OPERATOR_DATABASE = 'operator.db';
 const BUILD_RECORD = 'build.json';
 /** Raised whenever the generator changes what it writes, so that old caches are rebuilt. */
-const GENERATOR_VERSION = 1;
+const GENERATOR_VERSION = 2;
 const DEFAULT_DAYS = 45;
 
 export interface BuildOptions {

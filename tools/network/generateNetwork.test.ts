@@ -72,7 +72,10 @@ describe('the generated network', () => {
     expect(midTrip.some((st) => st.pickup_type === '1')).toBe(true);
     expect(midTrip.some((st) => st.drop_off_type === '1')).toBe(true);
     // Hours of 24 and more: night buses past midnight.
-    expect(stopTimes.some((st) => Number(st.departure_time?.slice(0, 2)) >= 25)).toBe(true);
+    const hours = stopTimes.map((st) => Number(st.departure_time?.slice(0, 2)));
+    expect(hours.some((h) => h >= 25)).toBe(true);
+    // …but the last night bus is in by half past four.
+    expect(hours.reduce((a, b) => Math.max(a, b), 0)).toBeLessThan(29);
   });
 
   it('runs weekday, Saturday, Sunday and night services, with a holiday on the Sunday service', () => {

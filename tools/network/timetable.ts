@@ -54,7 +54,7 @@ const SERVICE_PERIODS: Record<Exclude<RouteKind, 'express'>, Periods> = {
     DIM: [[8 * H, 19 * H, 60]],
   },
   shuttle: { SEM: [[7 * H, 18 * H, 30]] },
-  night: { NUIT: [[23.5 * H, 27.5 * H, 40]] },
+  night: { NUIT: [[23.5 * H, 26.25 * H, 40]] },
 };
 
 /** Express routes run towards downtown in the morning and back in the evening, with a few reverse trips. */
@@ -157,6 +157,7 @@ export function buildTrips(
           const headway = periods.find(([from, to]) => start >= from && start < to)?.[2] ?? 60;
           let variant = main;
           let times = mainTimes;
+          let startS = start * 60;
           if (irregular && irregularStarts.has(start)) {
             variant = irregular;
             times = irregularTimes;
@@ -165,7 +166,7 @@ export function buildTrips(
             // The short trip keeps the times of the whole line at the stops it serves.
             const first = mainTimeAt.get(short.stops[0] as number) ?? 0;
             times = short.stops.map((id) => (mainTimeAt.get(id) ?? 0) - first);
-            start += first;
+            startS += first;
           }
           trips.push({
             id: `${route.number}-${service}-${direction}-${String(i + 1).padStart(3, '0')}`,
@@ -174,7 +175,7 @@ export function buildTrips(
             service,
             variant,
             shapeId: `${route.number}-${direction}-${variant.kind}`,
-            times: times.map((t) => Math.round((start * 60 + t) / 60) * 60),
+            times: times.map((t) => Math.round((startS + t) / 60) * 60),
           });
         });
       }
