@@ -1,4 +1,3 @@
-/// <reference lib="webworker" />
 // The device shell's SQL engine: the SQLite WASM build in its own worker. Databases live in the
 // worker's pool of OPFS files, which needs no cross-origin isolation; a database file of the app's
 // folders is copied into the pool when it is opened, and again only when the file has changed.
@@ -19,7 +18,12 @@ interface ImportMark {
 }
 
 const marksFile = '.orvo-sql-imports.json';
-const scope = self as unknown as DedicatedWorkerGlobalScope;
+/** The worker's own global scope, as far as this file uses it. */
+interface WorkerScope {
+  onmessage: ((event: MessageEvent<SqlWorkerRequest>) => void) | null;
+  postMessage(message: SqlWorkerAnswer): void;
+}
+const scope = self as unknown as WorkerScope;
 const open = new Map<number, OpenDatabase>();
 let nextDb = 1;
 let pool: Promise<SAHPoolUtil> | null = null;
@@ -141,7 +145,7 @@ scope.onmessage = (event: MessageEvent<SqlWorkerRequest>) => {
     (reply) => scope.postMessage(reply),
     (error: unknown) => {
       const { name, message } = error instanceof Error ? error : { name: 'Error', message: String(error) };
-      scope.postMessage({ id: request.id, ok: false, error: { name, message } } satisfies SqlWorkerAnswer);
+      scope.postMessage({ id: request.id, ok: false, error: { name, message } });
     },
   );
 };
