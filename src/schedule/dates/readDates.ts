@@ -1,0 +1,54 @@
+/** Reading dates and times out of texts, in local time. Text not in the expected form gives none. */
+import { wallNow } from '../serviceDay.ts';
+import { isValidDate, localMidnight, toDate, type DateInput } from './dateInput.ts';
+
+const localDateTimeStart = /^(\d+)-(\d+)-(\d+)T(\d+):(\d+):(\d+)/;
+const hoursAndMinutes = /^(\d{1,2}):(\d{2})$/;
+const isoDay = /^(\d+)-(\d{2})-(\d{2})$/;
+
+/**
+ * Epoch milliseconds of the local date-time at the start of the text (2024-01-05T14:05:09); whatever
+ * follows the seconds (fraction, zone) is ignored. None when the text does not start that way.
+ */
+export function parseLocalDateTime(text: unknown): number | undefined {
+  if (typeof text !== 'string') return undefined;
+  const match = localDateTimeStart.exec(text);
+  if (!match) return undefined;
+  const [year, month, day, hours, minutes, seconds] = match.slice(1).map(Number) as [
+    number,
+    number,
+    number,
+    number,
+    number,
+    number,
+  ];
+  const date = localMidnight(year, month - 1, day);
+  date.setHours(hours, minutes, seconds);
+  const time = date.getTime();
+  return Number.isFinite(time) ? time : undefined;
+}
+
+function readHoursAndMinutes(text: unknown): [number, number] | undefined {
+  if (typeof text !== 'string') return undefined;
+  const match = hoursAndMinutes.exec(text);
+  return match ? [Number(match[1]), Number(match[2])] : undefined;
+}
+
+/** The base date's day at H:MM or HH:MM ("7:30"); none for any other text ("7h30"). */
+export function timeOnDate(text: unknown, base: DateInput = wallNow()): Date | undefined {
+  const time = readHoursAndMinutes(text);
+  const date = toDate(base);
+  if (!time || !isValidDate(date)) return undefined;
+  date.setHours(time[0], time[1], 0, 0);
+  return date;
+}
+
+/** The local date-time of an ISO day (2024-01-05) at H:MM or HH:MM; none when either text is off form. */
+export function dateAndTime(dayText: unknown, timeText: unknown): Date | undefined {
+  const time = readHoursAndMinutes(timeText);
+  const day = typeof dayText === 'string' ? isoDay.exec(dayText) : null;
+  if (!time || !day) return undefined;
+  const date = localMidnight(Number(day[1]), Number(day[2]) - 1, Number(day[3]));
+  date.setHours(time[0], time[1], 0, 0);
+  return isValidDate(date) ? date : undefined;
+}
