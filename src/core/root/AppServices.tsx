@@ -1,5 +1,6 @@
 import type { History } from 'history';
 import { createContext, useContext } from 'react';
+import type { ScheduleDatabase } from '../../data/database/scheduleDatabase';
 import type { Platform } from '../../platform/ports';
 import type { Dialogs } from '../messages/dialogs';
 import type { PrefsStore } from '../prefs/PrefsStore';
@@ -14,6 +15,8 @@ export interface AppServices {
   dialogs: Dialogs;
   loadingScreen: LoadingScreen;
   positionWatcher: PositionWatcher;
+  /** Null on the web site. */
+  scheduleDatabase: ScheduleDatabase | null;
 }
 
 const AppServicesContext = createContext<AppServices | null>(null);

@@ -1,6 +1,7 @@
 import type { Middleware } from '@reduxjs/toolkit';
 import type { History } from 'history';
 import type { Saga } from 'redux-saga';
+import { createAppDataSources, type AppDataSources } from '../../data/dataSources';
 import type { DataSources } from '../../data/operations';
 import { createRootTask } from '../loaders/rootTask';
 import { navigationStage } from '../navigation/navigationStage';
@@ -22,8 +23,8 @@ export interface StartupHooks {
   readCommunautoAuth(platform: Platform): Promise<CommunautoAuth | null>;
   /** The search history, kept with the main module. */
   createSearchHistory(prefs: PrefsStore): unknown;
-  /** The web API operations and, in the app, the schedule database queries the loaders call. */
-  createDataSources(platform: Platform): DataSources;
+  /** The web API operations and, in the app, the schedule database the loaders call. */
+  createDataSources(platform: Platform, prefs: PrefsStore): AppDataSources;
   /** The loader engine's root task, over those sources. */
   createRootTask(sources: DataSources, report: (error: unknown) => void): Saga;
   /** Turns the history actions into history operations. */
@@ -44,7 +45,12 @@ export const defaultStartupHooks: StartupHooks = {
     return token ? { accessToken: token, pending: false } : null;
   },
   createSearchHistory: () => null,
-  createDataSources: () => ({ api: {}, database: null }),
+  createDataSources: (platform, prefs) =>
+    createAppDataSources({
+      platform,
+      fetch: (input, init) => fetch(input, init),
+      setDatabaseVersion: (version) => prefs.setString('databaseVersion', version),
+    }),
   createRootTask,
   createNavigationStage: navigationStage,
   startPush: () => undefined,

@@ -102,9 +102,11 @@ export async function startApp(platform: Platform, env: StartEnvironment): Promi
     communautoAuth,
   });
   const searchHistory = hooks.createSearchHistory(prefs);
+  // The schedule database exists from here on but opens its file only at its first query.
+  const data = hooks.createDataSources(platform, prefs);
   const store = createAppStore({
     reducer,
-    rootTask: hooks.createRootTask(hooks.createDataSources(platform), report),
+    rootTask: hooks.createRootTask(data.sources, report),
     navigationStage: hooks.createNavigationStage(history),
     onError: report,
   });
@@ -117,6 +119,7 @@ export async function startApp(platform: Platform, env: StartEnvironment): Promi
     history,
     prefs,
     dialogs: createDialogs(platform),
+    scheduleDatabase: data.scheduleDatabase,
     loadingScreen,
     positionWatcher,
   };
