@@ -80,7 +80,10 @@ export class CenteredMapCore {
   private waitingForInitialCenter = true;
   private readonly debounceMapMoveEnd: Debounced<[]>;
 
-  constructor(private readonly deps: CenteredMapDeps) {
+  private readonly deps: CenteredMapDeps;
+
+  constructor(deps: CenteredMapDeps) {
+    this.deps = { ...deps };
     this.view = new MapViewCore(
       {
         onMapRender: (map) => this.onMapRender(map),
@@ -91,6 +94,12 @@ export class CenteredMapCore {
       deps.frames,
     );
     this.debounceMapMoveEnd = debounce(() => this.commitCenter(), CENTER_COMMIT_DELAY_MS);
+  }
+
+  /** The screen's own handlers, which change with its props. */
+  setScreenHandlers(handlers: Pick<CenteredMapDeps, 'handleCenterChange' | 'scroll'>): void {
+    this.deps.handleCenterChange = handlers.handleCenterChange;
+    this.deps.scroll = handlers.scroll;
   }
 
   get isWaitingForInitialCenter(): boolean {

@@ -1,0 +1,52 @@
+import { useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { useAppServices } from '../../core/root/AppServices';
+import { useAppDispatch } from '../../core/store/hooks';
+import type { LngLatPair } from '../mapSettings';
+import { CenteredMapCore, type CenteredMapData } from './centeredMapCore';
+import { useMapObjects } from './useMapView';
+
+export interface CenteredMapHandlers {
+  handleCenterChange(center: LngLatPair): void;
+  scroll(x: number, y: number, animate: boolean): void;
+}
+
+function isLngLat(value: unknown): value is LngLatPair {
+  return (
+    Array.isArray(value) &&
+    value.length === 2 &&
+    value.every((n) => typeof n === 'number' && Number.isFinite(n))
+  );
+}
+
+/** The base of the screens whose content follows the map centre (nearby, help). */
+export function useCenteredMap(data: CenteredMapData, handlers: CenteredMapHandlers): CenteredMapCore {
+  const dispatch = useAppDispatch();
+  const { prefs } = useAppServices();
+  const { controller, tileLayer } = useMapObjects();
+  const [screen] = useState(
+    () =>
+      new CenteredMapCore({
+        dispatch,
+        savedCenter: () => {
+          const saved = prefs.getObject('orvo-center');
+          return isLngLat(saved) ? saved : null;
+        },
+        handleCenterChange: handlers.handleCenterChange,
+        scroll: handlers.scroll,
+      }),
+  );
+  useLayoutEffect(() => screen.setScreenHandlers(handlers));
+
+  const shownWith = useRef<unknown>(null);
+  useEffect(() => {
+    screen.view.attach(controller, tileLayer);
+    if (controller && shownWith.current !== controller) {
+      shownWith.current = controller;
+      screen.show(data);
+    } else {
+      screen.update(data);
+    }
+  });
+  useEffect(() => () => screen.hide(), [screen]);
+  return screen;
+}
