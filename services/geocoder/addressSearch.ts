@@ -56,12 +56,20 @@ export function parseTag(tag: string): TagFilter | null {
   return { key, value, exclude: keyNot === '!' || valueNot === '!' };
 }
 
-function passes(row: AddressRow, filters: readonly TagFilter[]): boolean {
-  for (const f of filters) {
-    const matches = (f.key === '' || f.key === row.osmKey) && (f.value === '' || f.value === row.osmValue);
-    if (f.exclude ? matches : !matches) return false;
+/** The SQL condition of one tag filter, with its bound values. */
+function tagCondition(filter: TagFilter): { sql: string; values: string[] } {
+  const parts: string[] = [];
+  const values: string[] = [];
+  if (filter.key) {
+    parts.push('osm_key = ?');
+    values.push(filter.key);
   }
-  return true;
+  if (filter.value) {
+    parts.push('osm_value = ?');
+    values.push(filter.value);
+  }
+  const match = parts.length > 0 ? `(${parts.join(' AND ')})` : '1';
+  return { sql: filter.exclude ? `NOT ${match}` : match, values };
 }
 
 /** Searches the addresses of the network's streets, every word a prefix of some word of the address. */
@@ -75,24 +83,27 @@ export class AddressSearch {
   search(query: AddressQuery): AddressFeature[] {
     const words = searchWords(query.terms);
     if (words.length === 0) return [];
-    const filters = query.tags.map(parseTag).filter((f): f is TagFilter => f !== null);
+    const filters = query.tags
+      .map(parseTag)
+      .filter((f): f is TagFilter => f !== null)
+      .map(tagCondition);
     // Words are letters and digits only, so they hold no LIKE wildcard.
-    const conditions = words.map(() => "(' ' || search) LIKE ?").join(' AND ');
+    const conditions = [...words.map(() => "(' ' || search) LIKE ?"), ...filters.map((f) => f.sql)].join(
+      ' AND ',
+    );
     const near = query.near;
+    // Named places (points of sale, lots, postcode areas) before plain addresses, then the nearest.
     const order = near
-      ? `ORDER BY ((longitude - ?) * 0.68) * ((longitude - ?) * 0.68) + (latitude - ?) * (latitude - ?), id`
-      : 'ORDER BY id';
-    const values: (string | number)[] = words.map((w) => `% ${w}%`);
+      ? `ORDER BY name = '', ((longitude - ?) * 0.68) * ((longitude - ?) * 0.68) + (latitude - ?) * (latitude - ?), id`
+      : "ORDER BY name = '', id";
+    const values: (string | number)[] = [...words.map((w) => `% ${w}%`), ...filters.flatMap((f) => f.values)];
     if (near) values.push(near.longitude, near.longitude, near.latitude, near.latitude);
-    const rows = this.db
+    return this.db
       .prepare<(string | number)[], AddressRow>(
         `SELECT id, housenumber, street, city, postcode, name, osm_key AS osmKey, osm_value AS osmValue,
            longitude, latitude FROM adresse WHERE ${conditions} ${order} LIMIT ?`,
       )
-      .all(...values, Math.max(query.limit * 4, 50));
-    return rows
-      .filter((row) => passes(row, filters))
-      .slice(0, query.limit)
+      .all(...values, query.limit)
       .map(featureOf);
   }
 

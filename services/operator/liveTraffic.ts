@@ -66,15 +66,16 @@ export function isCancelled(tripId: string): boolean {
 }
 
 /**
- * The delay of a running bus, in seconds. Each trip has its own base delay and drifts around it
- * over a quarter hour or so; one trip in eleven runs well behind.
+ * The delay a trip tends to, in seconds: each trip has its own, and drifts around it over half an
+ * hour or so; one trip in eleven runs well behind. Drift stays slower than the clock, so a bus
+ * never runs backwards.
  */
 export function delaySeconds(tripId: string, now: Date): number {
   const h = hashText(tripId);
   const heavy = h % 11 === 0;
   const base = heavy ? 360 + ((h >>> 4) % 360) : -40 + ((h >>> 4) % 200);
-  const amplitude = 30 + ((h >>> 12) % 120);
-  const periodS = (12 + ((h >>> 20) % 20)) * 60;
+  const amplitude = 20 + ((h >>> 12) % 80);
+  const periodS = (30 + ((h >>> 20) % 20)) * 60;
   const phase = ((h >>> 8) % 628) / 100;
   const drift = amplitude * Math.sin((2 * Math.PI * (now.getTime() / 1000)) / periodS + phase);
   return Math.max(-60, Math.round(base + drift));
@@ -96,6 +97,8 @@ export interface TripProgress {
 }
 
 const WAITING_BEFORE_START_MS = 3 * 60_000;
+/** Buses leave on time; their delay builds up over the first half hour. */
+const DELAY_BUILD_UP_MS = 30 * 60_000;
 const CACHE_LIMIT = 4000;
 
 export class LiveTraffic {
@@ -135,10 +138,11 @@ export class LiveTraffic {
     const tripId = tripIdOf({ pattern: day.pattern, date: day.date, ordinal });
     if (isCancelled(tripId) || day.stops.length < 2) return null;
     const times = day.stops.map((s) => passageTime(day.date, s.minutes[ordinal] as number).getTime());
-    const delay = delaySeconds(tripId, now);
-    const effective = now.getTime() - delay * 1000;
     const first = times[0] as number;
     const last = times[times.length - 1] as number;
+    const buildUp = Math.min(1, Math.max(0, now.getTime() - first) / DELAY_BUILD_UP_MS);
+    const delay = Math.round(delaySeconds(tripId, now) * buildUp);
+    const effective = now.getTime() - delay * 1000;
     if (effective < first - WAITING_BEFORE_START_MS || effective > last) return null;
     let segment = 0;
     while (segment < times.length - 2 && (times[segment + 1] as number) <= effective) segment++;

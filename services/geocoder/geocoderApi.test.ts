@@ -1,0 +1,71 @@
+import type { FastifyInstance } from 'fastify';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { isInServiceArea } from '../../src/map/mapSettings';
+import { operatorServer } from '../operator/testing/smallNetwork';
+
+interface Feature {
+  geometry: { coordinates: [number, number] };
+  properties: Record<string, string | number>;
+}
+
+let app: FastifyInstance;
+
+beforeAll(async () => {
+  app = await operatorServer({});
+}, 60_000);
+
+afterAll(() => app.close());
+
+async function search(query: string): Promise<Feature[]> {
+  const response = await app.inject(`/geocoder/api?${query}`);
+  expect(response.statusCode, response.body).toBe(200);
+  const body = response.json<{ type: string; features: Feature[] }>();
+  expect(body.type).toBe('FeatureCollection');
+  return body.features;
+}
+
+describe('the geocoder stand-in', () => {
+  it('finds addresses of the network streets as the app asks, without accents, nearest first', async () => {
+    const [first] = await search('q=erables&limit=1&osm_tag=place:house');
+    const street = String(first?.properties.street);
+    const number = String(first?.properties.housenumber);
+    const found = await search(
+      `q=${encodeURIComponent(`${number} ${street.normalize('NFD').replace(/[\u0300-\u036f]/g, '')}`)}` +
+        '&lon=-71.2691715&lat=46.7785538&limit=5&lang=fr&osm_tag=:!postcode',
+    );
+    expect(found.length).toBeGreaterThan(0);
+    expect(found.length).toBeLessThanOrEqual(5);
+    for (const feature of found) {
+      expect(feature.properties).toMatchObject({ housenumber: number, street, city: expect.any(String) });
+      expect(isInServiceArea(feature.geometry.coordinates)).toBe(true);
+    }
+    const distance = (f: Feature) =>
+      Math.hypot(f.geometry.coordinates[0] + 71.2691715, f.geometry.coordinates[1] - 46.7785538);
+    expect(found.map(distance)).toEqual(found.map(distance).sort((a, b) => a - b));
+  });
+
+  it('leaves out postcodes when asked, and answers empty terms with no feature', async () => {
+    const postcode = String((await search('q=lilas&limit=1'))[0]?.properties.postcode);
+    expect(postcode).toMatch(/^G\d[A-Z] \d[A-Z]\d$/);
+    const all = await search(`q=${encodeURIComponent(postcode)}&limit=50`);
+    expect(all.some((f) => f.properties.osm_value === 'postcode')).toBe(true);
+    const filtered = await search(`q=${encodeURIComponent(postcode)}&limit=50&osm_tag=:!postcode`);
+    expect(filtered.length).toBeGreaterThan(0);
+    expect(filtered.some((f) => f.properties.osm_value === 'postcode')).toBe(false);
+    expect(await search('q=')).toEqual([]);
+    expect(await search('q=%25%25%5F')).toEqual([]);
+  });
+
+  it.each([
+    ['a longitude that is no number', 'q=lilas&lon=abc&lat=46.7'],
+    ['a longitude without latitude', 'q=lilas&lon=-71.2'],
+    ['a latitude out of range', 'q=lilas&lon=-71.2&lat=91'],
+    ['a limit of zero', 'q=lilas&limit=0'],
+    ['a malformed tag', 'q=lilas&osm_tag=a:b:c'],
+    ['terms too long', `q=${'a'.repeat(201)}`],
+  ])('answers 400 with a JSON error: %s', async (_name, query) => {
+    const response = await app.inject(`/geocoder/api?${query}`);
+    expect(response.statusCode).toBe(400);
+    expect(response.json()).toMatchObject({ statusCode: 400, message: expect.any(String) });
+  });
+});

@@ -1,0 +1,331 @@
+import { readFile } from 'node:fs/promises';
+import { join } from 'node:path';
+import Database from 'better-sqlite3';
+import type { FastifyInstance } from 'fastify';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { decodeRouteStopSchedule, decodeTripStops } from '../../src/schedule/decoders';
+import {
+  parseContentBlocks,
+  parseRouteList,
+  parseRouteStops,
+  parseStopList,
+} from '../../src/schedule/parsers';
+import { appQueries } from '../../tools/gtfs/testing/appQueries';
+import { operatorServer, RUSH_HOUR, smallNetworkData } from './testing/smallNetwork';
+
+type Row = Record<string, unknown>;
+
+let dataDir: string;
+let app: FastifyInstance;
+let db: Database.Database;
+let clock = RUSH_HOUR;
+const DATE = '20261222';
+
+beforeAll(async () => {
+  dataDir = await smallNetworkData();
+  app = await operatorServer({ dataDir, now: () => clock });
+  db = new Database(join(dataDir, 'orvomobile.db'), { readonly: true });
+}, 60_000);
+
+afterAll(async () => {
+  db.close();
+  await app.close();
+});
+
+async function get<T = Row[]>(path: string, query: Record<string, string> = {}): Promise<T> {
+  const search = new URLSearchParams({ source: 'appmobileandroid', ...query });
+  const response = await app.inject(`/api/v3/${path}?${search}`);
+  expect(response.statusCode, response.body).toBe(200);
+  return response.json<T>();
+}
+
+const stops = () => get('horaire/ListeArret');
+const routes = () => get('horaire/ListeParcours');
+
+/** Every scheduled-bus record of the network at the clock's time. */
+async function allNearby(): Promise<Row[]> {
+  const numbers = (await stops()).map((s) => String(s.noArret));
+  const records: Row[] = [];
+  for (let i = 0; i < numbers.length; i += 200) {
+    records.push(
+      ...(await get('horaire/ListeBorneVirtuelle_Arret', { arrets: numbers.slice(i, i + 200).join(',') })),
+    );
+  }
+  return records;
+}
+
+describe('reference lists', () => {
+  it('gives the stops and routes of the database, routes with service type and days', async () => {
+    const stopMap = parseStopList(await stops());
+    expect(Object.keys(stopMap)).toHaveLength(
+      db.prepare('SELECT count(*) FROM has_arret').pluck().get() as number,
+    );
+    const list = await routes();
+    expect(
+      list.every((r) => /^[0-9]$/.test(String(r.codeTypeService)) && /^[01]{7}$/.test(String(r.jours))),
+    ).toBe(true);
+    const routeMap = parseRouteList(list);
+    expect(routeMap['13A']?.['0']?.descriptionDirection).toBeTruthy();
+    const night = list.find((r) => String(r.noParcours).startsWith('9'));
+    expect(night).toMatchObject({ codeTypeService: '6', jours: '0000011' });
+  });
+
+  it('announces the served database and its zip, and forces an update on an old app', async () => {
+    const manifest = JSON.parse(await readFile(join(dataDir, 'orvomobile.json'), 'utf8')) as Row;
+    const zip = await readFile(join(dataDir, 'orvomobile.zip'));
+    const config = await get<Row>('app/AppConfig', { appVersion: '1.17.2' });
+    expect(config).toEqual({
+      forceUpdate: false,
+      forceUpdateUrl: '',
+      DBVersion: manifest.version,
+      DBDownloadSize: zip.length,
+      DBDownloadUrl: '/www/orvomobile.zip',
+    });
+    expect((await get<Row>('app/AppConfig', { appVersion: '1.2' })).forceUpdate).toBe(true);
+    const download = await app.inject('/www/orvomobile.zip');
+    expect(download.headers['content-type']).toBe('application/zip');
+    expect(download.rawPayload.equals(zip)).toBe(true);
+  });
+
+  it('serves the pages in both languages, points of sale, lots, alerts and news', async () => {
+    for (const [path, key] of [
+      ['web/Page_NousJoindre', 'contact'],
+      ['web/Page_Tarifs', 'pricing'],
+    ] as const) {
+      const fr = parseContentBlocks(await get<Row>(path, { langue: 'fr' }));
+      const en = parseContentBlocks(await get<Row>(path, { langue: 'en' }));
+      expect(fr.length, key).toBeGreaterThan(1);
+      expect(en.map((b) => b.ordre)).toEqual(fr.map((b) => b.ordre));
+      expect(en[0]?.titre).not.toBe(fr[0]?.titre);
+    }
+    expect((await get<Row>('web/Page_Accueil', { langue: 'en' })).TexteAccueil).toContain('Welcome');
+    const sales = await get('pointsVente/ListePointsVente');
+    expect(sales.some((p) => p.centreInformation === true && p.accessible === true)).toBe(true);
+    const lots = await get('garavo/ListeGaravo');
+    expect(lots[0]).toMatchObject({ nom: expect.any(String), stationnementDispo: expect.any(Number) });
+    const alerts = await get('avis/ListeAvis');
+    expect(alerts.some((a) => a.avisGeneral === true && String(a.contenu).includes('<table style='))).toBe(
+      true,
+    );
+    expect(alerts.some((a) => a.avisIV === true)).toBe(true);
+    expect(alerts.some((a) => a.avisGenerale === true && String(a.contenu).includes('<style>'))).toBe(true);
+    expect((await get('nouvelle/ListeNouvelles')).length).toBeGreaterThan(1);
+  });
+});
+
+describe('passages', () => {
+  it('lists every route at each stop, stop by stop in the order asked, with the next three passages', async () => {
+    const [a, b] = (await stops()).slice(5, 7).map((s) => String(s.noArret));
+    const records = await get('horaire/ListeBorneVirtuelle_Arret', { arrets: `${b},${a}` });
+    const order = records.map((r) => String(r.noArret));
+    expect(order.indexOf(a as string)).toBeGreaterThan(order.lastIndexOf(b as string));
+    for (const record of records) {
+      const passages = record.horaires as Row[];
+      expect(passages.length).toBeLessThanOrEqual(3);
+      const times = passages.map((p) => Date.parse(String(p.depart)));
+      expect(times).toEqual([...times].sort((x, y) => x - y));
+      expect(times.every((t) => t > RUSH_HOUR.getTime())).toBe(true);
+    }
+  });
+
+  it('marks live, cancelled, irregular, detoured, shuttle, closed and exit-only passage lists', async () => {
+    const records = await allNearby();
+    const passages = records.flatMap((r) => r.horaires as Row[]);
+    expect(passages.some((p) => p.ntr === true)).toBe(true);
+    expect(passages.some((p) => p.annule === true)).toBe(true);
+    const types = new Set(records.map((r) => r.typeParcours));
+    expect(types).toEqual(new Set(['PP', 'PX', 'DT', 'NV']));
+    expect(records.some((r) => r.arretNonDesservi === true && r.typeParcours === 'DT')).toBe(true);
+    expect(records.some((r) => r.descenteSeulement === true && r.typeEmbarquement === 2)).toBe(true);
+  });
+
+  it('gives the same planned day as the database the app falls back to', async () => {
+    const record = (await allNearby()).find((r) => (r.horaires as Row[]).length === 3) as Row;
+    const key = {
+      noArret: String(record.noArret),
+      noParcours: String(record.noParcours),
+      codeDirection: String(record.codeDirection),
+    };
+    const entries = await get('horaire/ListeHoraire_ArretParcours', { ...key, date: DATE });
+    const fromDb = decodeRouteStopSchedule(
+      DATE,
+      db
+        .prepare(appQueries.routeStopSchedule)
+        .all(key.noParcours, key.noArret, key.codeDirection, Number(DATE)),
+    );
+    expect(entries.map((e) => [Date.parse(String(e.depart)), e.idParcoursType, e.passingTimeIndex])).toEqual(
+      fromDb.map((e) => [e.depart.getTime(), e.idParcoursType, e.passingTimeIndex]),
+    );
+
+    // The trip of a passage, by its id, is the database's trip at the same offset.
+    const entry = entries[Math.floor(entries.length / 2)] as Row;
+    const trip = await get('horaire/ListeHoraire_Voyage', { idVoyage: String(entry.idVoyage), date: DATE });
+    expect(trip.find((s) => String((s.arret as Row).noArret) === key.noArret)?.depart).toBe(entry.depart);
+    const dbTrip = decodeTripStops(
+      DATE,
+      Number(entry.passingTimeIndex),
+      db
+        .prepare(appQueries.tripStops)
+        .all(Number(DATE), key.noParcours, key.codeDirection, entry.idParcoursType),
+    );
+    expect(trip.map((s) => Date.parse(String(s.depart)))).toEqual(dbTrip.map((s) => s.depart.getTime()));
+  });
+
+  it('answers one route-stop, and favorites given as nested keys in their order', async () => {
+    const [first, second] = (await allNearby()).filter((r) => (r.horaires as Row[]).length > 0);
+    const key = (r: Row) => ({
+      noArret: String(r.noArret),
+      noParcours: String(r.noParcours),
+      codeDirection: String(r.codeDirection),
+    });
+    const one = await get<Row>('horaire/BorneVirtuelle_ArretParcours', { ...key(first as Row), date: DATE });
+    expect(one.horaires).toEqual((first as Row).horaires);
+    const query: Record<string, string> = {};
+    [second, first].forEach((r, i) => {
+      for (const [field, value] of Object.entries({ ...key(r as Row), position: String(i) })) {
+        query[`listeArretParcours[${i}][${field}]`] = value;
+      }
+    });
+    const favorites = await get('horaire/ListeBorneVirtuelle_ArretParcours', query);
+    expect(favorites.map((f) => [f.noArret, f.noParcours, f.position])).toEqual([
+      [(second as Row).noArret, (second as Row).noParcours, 0],
+      [(first as Row).noArret, (first as Row).noParcours, 1],
+    ]);
+    // A route that does not stop there: no content.
+    const none = await app.inject(
+      `/api/v3/horaire/BorneVirtuelle_ArretParcours?source=sitemobile&noArret=1&noParcours=800&codeDirection=0&date=${DATE}`,
+    );
+    expect([none.statusCode, none.body]).toEqual([204, '']);
+  });
+
+  it('gives the stops of a route in travel order and its lines', async () => {
+    const features = parseRouteStops(
+      await get('horaire/ListeArret_Parcours', { noParcours: '800', codeDirection: '1' }),
+    );
+    expect(features.features.length).toBeGreaterThan(5);
+    const lines = await get('horaire/ListeParcoursTypeTrace_Parcours', {
+      noParcours: '800',
+      codeDirection: '1',
+    });
+    expect(lines[0]).toMatchObject({ idParcoursType: expect.any(Number), polyligne: expect.any(String) });
+  });
+});
+
+describe('live buses', () => {
+  const liveBuses = async (route: string, direction: string) => {
+    const response = await app.inject(
+      `/api/v3//horaire/ListeAutobus_Parcours?source=sitemobile&noParcours=${route}&codeDirection=${direction}`,
+    );
+    expect(response.statusCode).toBe(200);
+    return response.json<Row[]>();
+  };
+
+  it('moves buses along the route line with their delays, and gives a bus its coming stops', async () => {
+    const buses = await liveBuses('800', '0');
+    expect(buses.length).toBeGreaterThan(1);
+    const routeStops = await get('horaire/ListeArret_Parcours', { noParcours: '800', codeDirection: '0' });
+    const lon = routeStops.map((s) => Number(s.longitude));
+    const lat = routeStops.map((s) => Number(s.latitude));
+    for (const bus of buses) {
+      expect(bus).toMatchObject({
+        idAutobus: expect.stringMatching(/^\d{4}$/),
+        idVoyage: expect.any(String),
+      });
+      expect(['1', '2', '3']).toContain(bus.etatProgression);
+      expect(String(bus.dateMiseJour)).toMatch(/^2026-12-22T0[78]:\d\d:\d\d$/);
+      // On the line: within the box of the route's stops.
+      expect(Number(bus.longitude)).toBeGreaterThanOrEqual(Math.min(...lon) - 0.001);
+      expect(Number(bus.longitude)).toBeLessThanOrEqual(Math.max(...lon) + 0.001);
+      expect(Number(bus.latitude)).toBeGreaterThanOrEqual(Math.min(...lat) - 0.001);
+      expect(Number(bus.latitude)).toBeLessThanOrEqual(Math.max(...lat) + 0.001);
+    }
+    const bus = buses[0] as Row;
+    const schedule = await get('horaire/ListeHoraire_Autobus', {
+      idVoyage: String(bus.idVoyage),
+      idAutobus: String(bus.idAutobus),
+    });
+    const minutes = schedule.map((s) => Number(s.horaireMinutes));
+    expect(minutes).toEqual([...minutes].sort((a, b) => a - b));
+    expect(minutes.some((m) => m >= 0)).toBe(true);
+
+    clock = new Date(RUSH_HOUR.getTime() + 90_000);
+    try {
+      const later = await liveBuses('800', '0');
+      const moved = later.find((b) => b.idVoyage === bus.idVoyage);
+      expect([moved?.longitude, moved?.latitude]).not.toEqual([bus.longitude, bus.latitude]);
+    } finally {
+      clock = RUSH_HOUR;
+    }
+  });
+
+  it('has no bus of a trip that is not running', async () => {
+    const entries = await get('horaire/ListeHoraire_ArretParcours', {
+      noArret: String(
+        (await get('horaire/ListeArret_Parcours', { noParcours: '800', codeDirection: '0' }))[0]?.noArret,
+      ),
+      noParcours: '800',
+      codeDirection: '0',
+      date: DATE,
+    });
+    const evening = entries.find((e) => String(e.depart) > `2026-12-22T20:00`) as Row;
+    expect(
+      await get('horaire/ListeHoraire_Autobus', { idVoyage: String(evening.idVoyage), idAutobus: '1234' }),
+    ).toEqual([]);
+  });
+});
+
+describe('malformed requests', () => {
+  const bad: [string, string][] = [
+    ['no source', 'horaire/ListeArret'],
+    ['unknown source', 'horaire/ListeArret?source=other'],
+    ['stop list with a letter', 'horaire/ListeBorneVirtuelle_Arret?source=sitemobile&arrets=12,1a'],
+    ['empty stop list', 'horaire/ListeBorneVirtuelle_Arret?source=sitemobile&arrets='],
+    [
+      'a repeated key',
+      'horaire/ListeArret_Parcours?source=sitemobile&noParcours=800&noParcours=801&codeDirection=0',
+    ],
+    ['a missing direction', 'horaire/ListeParcoursTypeTrace_Parcours?source=sitemobile&noParcours=800'],
+    ['a route with a quote', "horaire/ListeArret_Parcours?source=sitemobile&noParcours=8'0&codeDirection=0"],
+    [
+      'no such day',
+      'horaire/ListeHoraire_ArretParcours?source=sitemobile&noArret=1&noParcours=1&codeDirection=0&date=20261340',
+    ],
+    [
+      'a short date',
+      'horaire/BorneVirtuelle_ArretParcours?source=sitemobile&noArret=1&noParcours=1&codeDirection=0&date=2026',
+    ],
+    ['a bad trip id', 'horaire/ListeHoraire_Voyage?source=sitemobile&idVoyage=abc&date=20261222'],
+    [
+      'a trip of another day',
+      'horaire/ListeHoraire_Voyage?source=sitemobile&idVoyage=1-20261221-0&date=20261222',
+    ],
+    ['a bad bus id', 'horaire/ListeHoraire_Autobus?source=sitemobile&idVoyage=1-20261222-0&idAutobus=x'],
+    ['an unknown language', 'web/Page_Tarifs?source=sitemobile&langue=de'],
+    ['a bad app version', 'app/AppConfig?source=sitemobile&appVersion=latest'],
+    [
+      'favorites not a list',
+      'horaire/ListeBorneVirtuelle_ArretParcours?source=sitemobile&listeArretParcours=1',
+    ],
+    [
+      'a favorite without its stop',
+      'horaire/ListeBorneVirtuelle_ArretParcours?source=sitemobile&listeArretParcours%5B0%5D%5BnoParcours%5D=800&listeArretParcours%5B0%5D%5BcodeDirection%5D=0',
+    ],
+  ];
+
+  it.each(bad)('answers 400 with a JSON error: %s', async (_name, path) => {
+    const response = await app.inject(`/api/v3/${path}`);
+    expect(response.statusCode).toBe(400);
+    expect(response.json<Row>()).toMatchObject({
+      statusCode: 400,
+      error: 'Bad Request',
+      message: expect.any(String),
+    });
+  });
+
+  it('answers 404 for a well-formed trip that does not exist', async () => {
+    const response = await app.inject(
+      '/api/v3/horaire/ListeHoraire_Voyage?source=sitemobile&idVoyage=9999-20261222-0&date=20261222',
+    );
+    expect(response.statusCode).toBe(404);
+  });
+});

@@ -1,0 +1,43 @@
+import { join, resolve } from 'node:path';
+import Fastify, { type FastifyInstance } from 'fastify';
+import { buildDefaultData } from '../../../tools/network/buildDefaultData';
+import { SMALL_SIZE } from '../../../tools/network/generateNetwork';
+import { readServiceSettings } from '../../settings';
+import { registerOperator } from '../registerOperator';
+
+/** A Monday: the small network's timetables start here. */
+export const START_DATE = 20261221;
+/** Tuesday 22 December 2026, 08:00 local: weekday rush hour. */
+export const RUSH_HOUR = new Date(2026, 11, 22, 8, 0, 0);
+
+const DATA_DIR = resolve(import.meta.dirname, '../../../var/test-data/small-network');
+
+/** The small network's data, built once and then reused by every test run (it is cached by seed). */
+export async function smallNetworkData(): Promise<string> {
+  await buildDefaultData({
+    outDir: DATA_DIR,
+    seed: 'test',
+    startDate: START_DATE,
+    days: 14,
+    size: SMALL_SIZE,
+  });
+  return DATA_DIR;
+}
+
+export async function operatorServer(options: {
+  now?: () => Date;
+  dataDir?: string;
+  testControls?: boolean;
+}): Promise<FastifyInstance> {
+  const app = Fastify({ logger: false });
+  await registerOperator(app, readServiceSettings({}), {
+    dataDir: options.dataDir ?? (await smallNetworkData()),
+    testControls: options.testControls ?? false,
+    siteUrl: '',
+    now: options.now ?? (() => RUSH_HOUR),
+  });
+  await app.ready();
+  return app;
+}
+
+export const EMPTY_DATA_DIR = join(DATA_DIR, 'none');
