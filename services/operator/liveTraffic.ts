@@ -15,7 +15,8 @@ export interface PatternDay {
   date: number;
   noParcours: string;
   codeDirection: number;
-  stops: { stop: StopRow; typeEmbarquement: number; minutes: number[] }[];
+  /** `times`: each trip's passage there, in ms. */
+  stops: { stop: StopRow; typeEmbarquement: number; minutes: number[]; times: number[] }[];
   tripCount: number;
 }
 
@@ -116,9 +117,10 @@ export class LiveTraffic {
     if (!first) return null;
     const stops = rows.flatMap((row) => {
       const stop = this.data.stopById.get(row.arret);
-      return stop
-        ? [{ stop, typeEmbarquement: row.typeEmbarquement, minutes: decodeMinutes(row.horaire) }]
-        : [];
+      if (!stop) return [];
+      const minutes = decodeMinutes(row.horaire);
+      const times = minutes.map((m) => passageTime(date, m).getTime());
+      return [{ stop, typeEmbarquement: row.typeEmbarquement, minutes, times }];
     });
     const day: PatternDay = {
       pattern,
@@ -137,17 +139,17 @@ export class LiveTraffic {
   progress(day: PatternDay, ordinal: number, now: Date): TripProgress | null {
     const tripId = tripIdOf({ pattern: day.pattern, date: day.date, ordinal });
     if (isCancelled(tripId) || day.stops.length < 2) return null;
-    const times = day.stops.map((s) => passageTime(day.date, s.minutes[ordinal] as number).getTime());
-    const first = times[0] as number;
-    const last = times[times.length - 1] as number;
+    const at = (k: number) => day.stops[k]?.times[ordinal] as number;
+    const first = at(0);
+    const last = at(day.stops.length - 1);
     const buildUp = Math.min(1, Math.max(0, now.getTime() - first) / DELAY_BUILD_UP_MS);
     const delay = Math.round(delaySeconds(tripId, now) * buildUp);
     const effective = now.getTime() - delay * 1000;
     if (effective < first - WAITING_BEFORE_START_MS || effective > last) return null;
     let segment = 0;
-    while (segment < times.length - 2 && (times[segment + 1] as number) <= effective) segment++;
-    const from = times[segment] as number;
-    const to = times[segment + 1] as number;
+    while (segment < day.stops.length - 2 && at(segment + 1) <= effective) segment++;
+    const from = at(segment);
+    const to = at(segment + 1);
     const fraction = to > from ? Math.min(1, Math.max(0, (effective - from) / (to - from))) : 0;
     return { tripId, delay, segment, fraction };
   }
@@ -199,10 +201,8 @@ export class LiveTraffic {
     if (!trip || !day || trip.ordinal >= day.tripCount) return [];
     const progress = this.progress(day, trip.ordinal, now);
     if (!progress) return [];
-    return day.stops.map(({ stop, typeEmbarquement, minutes }) => {
-      const expected = new Date(
-        passageTime(day.date, minutes[trip.ordinal] as number).getTime() + progress.delay * 1000,
-      );
+    return day.stops.map(({ stop, typeEmbarquement, times }) => {
+      const expected = new Date((times[trip.ordinal] as number) + progress.delay * 1000);
       return {
         arret: stopRecord(stop),
         horaire: localDateTime(expected),

@@ -12,30 +12,42 @@ interface Passage {
   annule: boolean;
 }
 
+/** The latest a bus runs behind its timetable, with room to spare. */
+const MAX_DELAY_MINUTES = 20;
+/** A clock change moves local times by an hour at most. */
+const CLOCK_CHANGE_MINUTES = 60;
+
 /** Upcoming passages of the rows, with the live times of buses already on their way. */
 function upcomingPassages(
   traffic: LiveTraffic,
   date: number,
   rows: readonly TimetableRow[],
   now: Date,
+  limit: number,
 ): Passage[] {
   const passages: Passage[] = [];
+  const nowMinute = (now.getTime() - passageTime(date, 0).getTime()) / 60_000;
   for (const row of rows) {
     const minutes = decodeMinutes(row.horaire);
     const day = traffic.patternDay(row.idParcoursType, date);
-    minutes.forEach((minute, ordinal) => {
+    const found: number[] = [];
+    for (let ordinal = 0; ordinal < minutes.length; ordinal++) {
+      const minute = minutes[ordinal] as number;
+      // Gone even for the latest bus; or so far after the passages found that none can come first.
+      if (minute < nowMinute - MAX_DELAY_MINUTES - CLOCK_CHANGE_MINUTES) continue;
+      if (found.length >= limit && minute > (found[limit - 1] as number) + MAX_DELAY_MINUTES) break;
       const planned = passageTime(date, minute);
-      const tripId = tripIdOf({ pattern: row.idParcoursType, date, ordinal });
       const progress = day ? traffic.progress(day, ordinal, now) : null;
       const time = progress ? new Date(planned.getTime() + progress.delay * 1000) : planned;
-      if (time.getTime() <= now.getTime()) return;
+      if (time.getTime() <= now.getTime()) continue;
+      found.push(minute);
       passages.push({
         time,
         nomDestination: row.messageGirouette ?? '',
         ntr: progress !== null,
-        annule: isCancelled(tripId),
+        annule: isCancelled(tripIdOf({ pattern: row.idParcoursType, date, ordinal })),
       });
-    });
+    }
   }
   return passages.sort((a, b) => a.time.getTime() - b.time.getTime());
 }
@@ -66,7 +78,7 @@ export function scheduledBusRecord(
     messageGirouette: first.messageGirouette ?? '',
     typeParcours: operation?.typeParcours || routeType || 'PP',
     arretNonDesservi: operation?.arretNonDesservi ?? false,
-    horaires: upcomingPassages(traffic, date, rows, now)
+    horaires: upcomingPassages(traffic, date, rows, now, limit)
       .slice(0, limit)
       .map((p) => ({
         depart: localDateTime(p.time),
