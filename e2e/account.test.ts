@@ -1,30 +1,13 @@
 import { execFileSync } from 'node:child_process';
 import { join } from 'node:path';
-import type { Browser, BrowserContext, Page, Request } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { BrowserContext, Page, Request } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
 import { accountDatabasePath, openAccountStore } from '../services/account/accountStore';
 import { verifyPassword } from '../services/account/passwords';
-import {
-  axeViolations,
-  launchBrowser,
-  newMobileContext,
-  startServices,
-  type RunningServices,
-} from './harness';
+import { axeViolations, newMobileContext, withServicesAndBrowser } from './harness';
 
-let services: RunningServices;
-let browser: Browser;
+const run = withServicesAndBrowser();
 let accounts = 0;
-
-beforeAll(async () => {
-  services = await startServices();
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await services?.close();
-});
 
 interface Links {
   id: string;
@@ -41,7 +24,7 @@ function createAccount(): Links {
     ['run', '-s', 'account', '--', 'create', `rider${accounts}@example.com`],
     {
       cwd: join(import.meta.dirname, '..'),
-      env: { ...process.env, ORVO_VAR_DIR: services.varDir, ORVO_SITE_URL: services.baseURL },
+      env: { ...process.env, ORVO_VAR_DIR: run.services.varDir, ORVO_SITE_URL: run.services.baseURL },
       encoding: 'utf8',
     },
   );
@@ -60,7 +43,7 @@ function createAccount(): Links {
 }
 
 function storedAccount(id: string) {
-  const store = openAccountStore(accountDatabasePath(services.varDir));
+  const store = openAccountStore(accountDatabasePath(run.services.varDir));
   try {
     return store.account(Number(id));
   } finally {
@@ -91,12 +74,12 @@ async function watchedPage(context: BrowserContext): Promise<Watched> {
 
 async function withPage(
   options: { bypassCSP?: boolean },
-  run: (watched: Watched) => Promise<void>,
+  body: (watched: Watched) => Promise<void>,
 ): Promise<void> {
-  const context = await newMobileContext(browser, { baseURL: services.baseURL, ...options });
+  const context = await newMobileContext(run.browser, { baseURL: run.services.baseURL, ...options });
   try {
     const watched = await watchedPage(context);
-    await run(watched);
+    await body(watched);
     expect(watched.problems).toEqual([]);
   } finally {
     await context.close();
@@ -260,7 +243,7 @@ describe('the account pages against the account service', () => {
         expect(calls).toHaveLength(1);
         const [request] = calls;
         expect(request?.method()).toBe(method);
-        expect(request?.url()).toBe(`${services.baseURL}${call}`);
+        expect(request?.url()).toBe(`${run.services.baseURL}${call}`);
         expect(request?.postData()).toBe(body);
         const headers = await request?.allHeaders();
         expect(headers?.['content-type']).toBe('application/x-www-form-urlencoded; charset=UTF-8');
@@ -271,7 +254,7 @@ describe('the account pages against the account service', () => {
 
   it('show only the no-script screen when scripting is off', async () => {
     const links = createAccount();
-    const context = await browser.newContext({ baseURL: services.baseURL, javaScriptEnabled: false });
+    const context = await run.browser.newContext({ baseURL: run.services.baseURL, javaScriptEnabled: false });
     try {
       const { page, calls } = await watchedPage(context);
       for (const link of [links.activation, links.unsubscribe, links.reset]) {

@@ -1,24 +1,13 @@
 import { createRequire } from 'node:module';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { BrowserContext, Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
 import type { DeviceBridge } from '../src/platform/device/bridge';
 import type { FolderName } from '../src/platform/ports';
-import { launchBrowser, newMobileContext, startServices, type RunningServices } from './harness';
+import { newMobileContext, withServicesAndBrowser } from './harness';
 
 const axePath = createRequire(import.meta.url).resolve('axe-core/axe.min.js');
 
-let services: RunningServices;
-let browser: Browser;
-
-beforeAll(async () => {
-  services = await startServices();
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await services?.close();
-});
+const run = withServicesAndBrowser();
 
 /** A dialog's answer left pending in the page while the test presses its buttons. */
 type PageWithPending = Window & { pending?: Promise<unknown> };
@@ -31,7 +20,7 @@ async function openShell(
   platform: 'android' | 'ios',
   options: { holdDeviceReady: boolean } = { holdDeviceReady: true },
 ): Promise<{ context: BrowserContext; page: Page }> {
-  const context = await newMobileContext(browser, { baseURL: services.baseURL });
+  const context = await newMobileContext(run.browser, { baseURL: run.services.baseURL });
   const page = await context.newPage();
   await page.goto(`/device/?platform=${platform}${options.holdDeviceReady ? '&deviceready=manual' : ''}`);
   await page.waitForFunction(() => window.orvoDeviceBridge !== undefined);
@@ -373,8 +362,8 @@ describe('device shell start', () => {
   });
 
   it('forwards position watching to the browser', async () => {
-    const context = await newMobileContext(browser, {
-      baseURL: services.baseURL,
+    const context = await newMobileContext(run.browser, {
+      baseURL: run.services.baseURL,
       geolocation: { longitude: -71.2275, latitude: 46.8123 },
     });
     try {

@@ -4,6 +4,7 @@ import { createRequire } from 'node:module';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { afterAll, beforeAll } from 'vitest';
 import { buildServer } from '../services/server';
 import { readServiceSettings } from '../services/settings';
 
@@ -137,4 +138,23 @@ export async function axeViolations(page: Page): Promise<AxeViolation[]> {
       nodes: v.nodes.map((n) => ({ target: n.target })),
     }));
   });
+}
+
+export interface BrowserTestRun {
+  readonly services: RunningServices;
+  readonly browser: Browser;
+}
+
+/** The reference services and a browser, started before a file's tests and ended after them. */
+export function withServicesAndBrowser(env?: NodeJS.ProcessEnv): BrowserTestRun {
+  const run = {} as { services: RunningServices; browser: Browser };
+  beforeAll(async () => {
+    run.services = await startServices(env);
+    run.browser = await launchBrowser();
+  });
+  afterAll(async () => {
+    await run.browser?.close();
+    await run.services?.close();
+  });
+  return run;
 }

@@ -1,28 +1,17 @@
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { launchBrowser, newMobileContext, startServices, type RunningServices } from './harness';
+import type { Page } from 'playwright-core';
+import { afterEach, describe, expect, it } from 'vitest';
+import { newMobileContext, withServicesAndBrowser } from './harness';
 
-let services: RunningServices;
-let browser: Browser;
-
-beforeAll(async () => {
-  // The fault control exists only when asked for.
-  process.env.ORVO_TEST_CONTROLS = '1';
-  services = await startServices();
-  browser = await launchBrowser();
-});
+// The fault control exists only when asked for.
+process.env.ORVO_TEST_CONTROLS = '1';
+const run = withServicesAndBrowser();
 
 afterEach(async () => {
-  await fetch(`${services.baseURL}/__test__/faults`, { method: 'DELETE' });
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await services?.close();
+  await fetch(`${run.services.baseURL}/__test__/faults`, { method: 'DELETE' });
 });
 
 async function failEndpoint(path: string): Promise<void> {
-  const answer = await fetch(`${services.baseURL}/__test__/faults`, {
+  const answer = await fetch(`${run.services.baseURL}/__test__/faults`, {
     method: 'POST',
     headers: { 'content-type': 'application/json' },
     body: JSON.stringify({ path, mode: 'fail', status: 503 }),
@@ -31,7 +20,7 @@ async function failEndpoint(path: string): Promise<void> {
 }
 
 async function openScreen(path: string): Promise<Page> {
-  const context = await newMobileContext(browser, { baseURL: services.baseURL });
+  const context = await newMobileContext(run.browser, { baseURL: run.services.baseURL });
   await context.addInitScript(() => {
     localStorage.setItem('orvo-news-version', '1.17.2');
     localStorage.setItem('orvo-help', 'visited');
@@ -52,7 +41,7 @@ describe('the loading-error banner', () => {
     await expect.poll(() => banner.getAttribute('class')).toContain('flash-banner--visible');
     expect(await page.getByRole('status').filter({ hasText: LOADING_ERROR }).count()).toBe(1);
 
-    await fetch(`${services.baseURL}/__test__/faults`, { method: 'DELETE' });
+    await fetch(`${run.services.baseURL}/__test__/faults`, { method: 'DELETE' });
     // Coming back to the page reloads the periodic kinds at once.
     await page.evaluate(() => document.dispatchEvent(new Event('visibilitychange')));
     await expect.poll(() => banner.getAttribute('class')).not.toContain('flash-banner--visible');

@@ -1,29 +1,12 @@
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import {
-  axeViolations,
-  launchBrowser,
-  newMobileContext,
-  startServices,
-  type RunningServices,
-} from './harness';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { axeViolations, newMobileContext, withServicesAndBrowser } from './harness';
 
-let services: RunningServices;
-let browser: Browser;
-
-beforeAll(async () => {
-  services = await startServices();
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await services?.close();
-});
+const run = withServicesAndBrowser();
 
 /** A page whose local storage holds these entries before the app starts (the news already seen). */
 async function openWith(storage: Record<string, string>): Promise<Page> {
-  const context = await newMobileContext(browser, { baseURL: services.baseURL });
+  const context = await newMobileContext(run.browser, { baseURL: run.services.baseURL });
   await context.addInitScript(
     (entries) => {
       if (sessionStorage.getItem('seeded')) return;

@@ -1,29 +1,11 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import {
-  axeViolations,
-  launchBrowser,
-  launchPersistentMobile,
-  newMobileContext,
-  startServices,
-  type RunningServices,
-} from './harness';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { axeViolations, launchPersistentMobile, newMobileContext, withServicesAndBrowser } from './harness';
 
-let services: RunningServices;
-let browser: Browser;
-
-beforeAll(async () => {
-  services = await startServices();
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await services?.close();
-});
+const run = withServicesAndBrowser();
 
 function collectErrors(page: Page): string[] {
   const errors: string[] = [];
@@ -47,7 +29,7 @@ function readPrefsFile(page: Page, folder: 'data' | 'synced'): Promise<unknown> 
 
 describe('the mobile web site', () => {
   it('starts in the first French or English browser language and hides the loading screen', async () => {
-    const context = await newMobileContext(browser, { baseURL: services.baseURL, locale: 'de-DE' });
+    const context = await newMobileContext(run.browser, { baseURL: run.services.baseURL, locale: 'de-DE' });
     await context.setExtraHTTPHeaders({ 'Accept-Language': 'de-DE,en-CA;q=0.9,fr-CA;q=0.8' });
     const page = await context.newPage();
     const errors = collectErrors(page);
@@ -65,7 +47,7 @@ describe('the mobile web site', () => {
   });
 
   it('starts in French when no browser language is French or English', async () => {
-    const context = await newMobileContext(browser, { baseURL: services.baseURL, locale: 'de-DE' });
+    const context = await newMobileContext(run.browser, { baseURL: run.services.baseURL, locale: 'de-DE' });
     const page = await context.newPage();
     await page.goto('/');
     await waitUntilReady(page);
@@ -81,7 +63,7 @@ describe.each([
   it('starts in app mode and keeps its preferences in prefs.json across restarts', async () => {
     const profile = mkdtempSync(join(tmpdir(), 'orvo-profile-'));
     try {
-      const first = await launchPersistentMobile(profile, { baseURL: services.baseURL, locale: 'en-CA' });
+      const first = await launchPersistentMobile(profile, { baseURL: run.services.baseURL, locale: 'en-CA' });
       const page = first.pages()[0] ?? (await first.newPage());
       const errors = collectErrors(page);
       await page.goto(`/device/?platform=${platform}`);
@@ -93,7 +75,10 @@ describe.each([
       await first.close();
 
       // A later start with other browser languages and no local storage still reads the file.
-      const second = await launchPersistentMobile(profile, { baseURL: services.baseURL, locale: 'de-DE' });
+      const second = await launchPersistentMobile(profile, {
+        baseURL: run.services.baseURL,
+        locale: 'de-DE',
+      });
       const again = second.pages()[0] ?? (await second.newPage());
       await again.goto(`/device/?platform=${platform}`);
       await again.evaluate(() => localStorage.clear());
