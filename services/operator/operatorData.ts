@@ -94,6 +94,9 @@ const TIMETABLE_JOINS = `FROM has_horaires_parcours hp
   JOIN has_horaires h ON h.id_horaire = hp.id_horaire
   LEFT JOIN has_girouette g ON g.id_girouette = hp.id_girouette`;
 
+/** Enough for every stop over a few days. */
+const STOP_DAY_CACHE = 20_000;
+
 /** The data the operator answers from: the schedule database it publishes, and its own. */
 export class OperatorData {
   readonly manifest: Manifest;
@@ -105,6 +108,7 @@ export class OperatorData {
   readonly alerts: AlertRow[];
   readonly news: NewsRow[];
   private readonly stopOperations: Map<string, StopOperation>;
+  private readonly stopDays = new Map<string, TimetableRow[]>();
   private readonly schedule: Database.Database;
   private readonly operator: Database.Database;
   private readonly statements;
@@ -120,9 +124,6 @@ export class OperatorData {
     this.statements = {
       stopTimetables: s.prepare<[number, number], TimetableRow>(
         `SELECT ${TIMETABLE_COLUMNS} ${TIMETABLE_JOINS} WHERE hp.arret = ?`,
-      ),
-      routeStopTimetables: s.prepare<[number, number, string, number], TimetableRow>(
-        `SELECT ${TIMETABLE_COLUMNS} ${TIMETABLE_JOINS} WHERE hp.arret = ? AND hp.no_parcours = ? AND hp.code_direction = ?`,
       ),
       patternTimetables: s.prepare<[number, string, number, number], TimetableRow>(
         `SELECT ${TIMETABLE_COLUMNS} ${TIMETABLE_JOINS}
@@ -223,12 +224,22 @@ export class OperatorData {
       .all();
   }
 
-  timetablesAtStop(date: number, stop: number): TimetableRow[] {
-    return this.statements.stopTimetables.all(date, stop);
+  /** The timetable rows of a stop on a date; the file never changes, so they are kept once read. */
+  timetablesAtStop(date: number, stop: number): readonly TimetableRow[] {
+    const key = `${date}:${stop}`;
+    let rows = this.stopDays.get(key);
+    if (!rows) {
+      rows = this.statements.stopTimetables.all(date, stop);
+      if (this.stopDays.size >= STOP_DAY_CACHE) this.stopDays.clear();
+      this.stopDays.set(key, rows);
+    }
+    return rows;
   }
 
   timetablesAtRouteStop(date: number, stop: number, route: string, direction: number): TimetableRow[] {
-    return this.statements.routeStopTimetables.all(date, stop, route, direction);
+    return this.timetablesAtStop(date, stop).filter(
+      (r) => r.noParcours === route && r.codeDirection === direction,
+    );
   }
 
   timetablesOfPattern(date: number, pattern: number): TimetableRow[] {

@@ -17,6 +17,18 @@ const MAX_DELAY_MINUTES = 20;
 /** A clock change moves local times by an hour at most. */
 const CLOCK_CHANGE_MINUTES = 60;
 
+const decoded = new WeakMap<TimetableRow, number[]>();
+
+/** A row's passing times in minutes, decoded once per row read. */
+function minutesOf(row: TimetableRow): number[] {
+  let minutes = decoded.get(row);
+  if (!minutes) {
+    minutes = decodeMinutes(row.horaire);
+    decoded.set(row, minutes);
+  }
+  return minutes;
+}
+
 /** Upcoming passages of the rows, with the live times of buses already on their way. */
 function upcomingPassages(
   traffic: LiveTraffic,
@@ -28,7 +40,7 @@ function upcomingPassages(
   const passages: Passage[] = [];
   const nowMinute = (now.getTime() - passageTime(date, 0).getTime()) / 60_000;
   for (const row of rows) {
-    const minutes = decodeMinutes(row.horaire);
+    const minutes = minutesOf(row);
     const day = traffic.patternDay(row.idParcoursType, date);
     const found: number[] = [];
     for (let ordinal = 0; ordinal < minutes.length; ordinal++) {
