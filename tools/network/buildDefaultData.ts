@@ -1,3 +1,4 @@
+import { randomBytes } from 'node:crypto';
 import { existsSync } from 'node:fs';
 import { mkdir, readFile, rename, rm, stat, writeFile } from 'node:fs/promises';
 import { join, resolve } from 'node:path';
@@ -82,8 +83,38 @@ export async function readManifest(outDir: string): Promise<DataManifest> {
  * redone on the next start.
  */
 export async function buildDefaultData(options: BuildOptions): Promise<BuildResult> {
-  const key = buildKey(options);
   const outDir = resolve(options.outDir);
+  await mkdir(outDir, { recursive: true });
+  // Two builds at once (test files, a start and a bench) would replace each other's files.
+  const release = await lockFolder(outDir);
+  try {
+    return await buildUnlocked(options, outDir);
+  } finally {
+    await release();
+  }
+}
+
+const LOCK_NAME = '.build.lock';
+const STALE_LOCK_MS = 10 * 60_000;
+
+async function lockFolder(folder: string): Promise<() => Promise<void>> {
+  const lock = join(folder, LOCK_NAME);
+  for (;;) {
+    try {
+      await mkdir(lock);
+      return () => rm(lock, { recursive: true, force: true });
+    } catch (error) {
+      if ((error as NodeJS.ErrnoException).code !== 'EEXIST') throw error;
+      const age = Date.now() - (await stat(lock).catch(() => ({ mtimeMs: Date.now() }))).mtimeMs;
+      // A build that died long ago left its lock behind.
+      if (age > STALE_LOCK_MS) await rm(lock, { recursive: true, force: true });
+      else await new Promise((resolveWait) => setTimeout(resolveWait, 100));
+    }
+  }
+}
+
+async function buildUnlocked(options: BuildOptions, outDir: string): Promise<BuildResult> {
+  const key = buildKey(options);
   const files = [APP_DATABASE, APP_ZIP, APP_MANIFEST, OPERATOR_DATABASE];
   if (
     !options.force &&
@@ -92,7 +123,7 @@ export async function buildDefaultData(options: BuildOptions): Promise<BuildResu
   ) {
     return { reused: true, manifest: await readManifest(outDir) };
   }
-  const scratch = join(outDir, `.build-${process.pid}`);
+  const scratch = join(outDir, `.build-${process.pid}-${randomBytes(4).toString('hex')}`);
   await rm(scratch, { recursive: true, force: true });
   await mkdir(scratch, { recursive: true });
   try {
