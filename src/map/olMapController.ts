@@ -26,6 +26,24 @@ export interface OlMapOptions {
   devicePixelRatio: number;
 }
 
+// Metres per pixel at zoom 0 of 256 px tiles (Web Mercator).
+const ZOOM_0_RESOLUTION = (2 * Math.PI * 6378137) / 256;
+
+export function resolutionOf(zoom: number): number {
+  return ZOOM_0_RESOLUTION / 2 ** zoom;
+}
+
+export function zoomOf(resolution: number): number {
+  return Math.log2(ZOOM_0_RESOLUTION / resolution);
+}
+
+/** One resolution per whole zoom up to the maximum's floor, then the maximum itself. */
+export function zoomResolutions(maxZoom: number): number[] {
+  const resolutions = Array.from({ length: Math.floor(maxZoom) + 1 }, (_, z) => resolutionOf(z));
+  if (!Number.isInteger(maxZoom)) resolutions.push(resolutionOf(maxZoom));
+  return resolutions;
+}
+
 type Listeners = { [K in MapEventName]: Set<MapEvents[K]> };
 
 /** Our map controller on OpenLayers: the engine moves the view and fills the tile canvases. */
@@ -45,11 +63,17 @@ export class OlMapController implements MapController {
     rotate: new Set(),
   };
   private readonly tileCanvases = new WeakMap<OlTileLayer, HTMLCanvasElement>();
+  private readonly tileLayers: readonly OlTileLayer[];
+  private readonly minZoom: number;
+  private readonly maxZoom: number;
   private transform: readonly number[] | null = null;
   private movedSinceEnd = false;
 
   constructor(options: OlMapOptions) {
     this.images = options.images;
+    this.tileLayers = options.tileLayers;
+    this.minZoom = options.minZoom;
+    this.maxZoom = options.maxZoom;
     this.pixelRatio = Math.min(Math.max(options.devicePixelRatio, 1), options.maxPixelRatio);
     this.element = document.createElement('div');
     this.element.className = 'map-engine';
@@ -64,9 +88,12 @@ export class OlMapController implements MapController {
     const [southWest, northEast] = options.bounds;
     this.view = new View({
       center: lngLatToMercator(options.center),
-      zoom: options.zoom,
+      resolution: resolutionOf(options.zoom),
+      // The engine keeps a whole number of zoom levels between its minimum and maximum, which
+      // would round 15.499 down to 15; a list of resolutions ending with the maximum keeps it exact.
+      resolutions: zoomResolutions(options.maxZoom),
       minZoom: options.minZoom,
-      maxZoom: options.maxZoom,
+      maxZoom: Math.ceil(options.maxZoom),
       extent: transformExtent([...southWest, ...northEast], 'EPSG:4326', 'EPSG:3857'),
       constrainResolution: false,
     });
@@ -102,7 +129,8 @@ export class OlMapController implements MapController {
   }
 
   get zoom(): number {
-    return this.view.getZoom() ?? 0;
+    const resolution = this.view.getResolution();
+    return resolution ? zoomOf(resolution) : 0;
   }
 
   get rotation(): number {
@@ -135,8 +163,9 @@ export class OlMapController implements MapController {
 
   setZoom(zoom: number, durationMs: number): void {
     this.view.cancelAnimations();
-    if (durationMs > 0) this.view.animate({ zoom, duration: durationMs });
-    else this.view.setZoom(zoom);
+    const resolution = resolutionOf(Math.min(Math.max(zoom, this.minZoom), this.maxZoom));
+    if (durationMs > 0) this.view.animate({ resolution, duration: durationMs });
+    else this.view.setResolution(resolution);
   }
 
   setRotation(angle: number): void {
@@ -190,6 +219,10 @@ export class OlMapController implements MapController {
   private endMove(): void {
     if (!this.movedSinceEnd) return;
     this.movedSinceEnd = false;
+    // The view at rest, readable from outside the program (tests, debugging).
+    const [longitude, latitude] = this.getCenterLngLat();
+    this.element.dataset.center = `${longitude.toFixed(6)},${latitude.toFixed(6)}`;
+    this.element.dataset.zoom = this.zoom.toFixed(3);
     this.emit('moveend');
   }
 
@@ -205,6 +238,18 @@ export class OlMapController implements MapController {
       this.canvas.style.height = `${height}px`;
     }
     this.transform = frameState.coordinateToPixelTransform;
-    this.emit('render');
+    if (this.listeners.render.size === 0) this.drawBareMap();
+    else this.emit('render');
+  }
+
+  // With no map screen shown, the map behind the screen still shows its tiles.
+  private drawBareMap(): void {
+    this.context.setTransform(1, 0, 0, 1, 0, 0);
+    this.context.fillStyle = '#ffffff';
+    this.context.fillRect(0, 0, this.canvas.width, this.canvas.height);
+    for (const layer of this.tileLayers) {
+      const tiles = this.tileCanvases.get(layer);
+      if (tiles && tiles.width > 0) this.context.drawImage(tiles, 0, 0);
+    }
   }
 }

@@ -2,6 +2,7 @@ import type { Store } from '@reduxjs/toolkit';
 import { Component, StrictMode, useEffect, useRef, type ReactNode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { Provider } from 'react-redux';
+import { MapArea } from '../../map/views/MapContainer';
 import { NewsOverview } from '../../screens/info/NewsOverview';
 import { busTypeOf } from '../../schedule/busType';
 import { ActionSheet } from '../../ui/ActionSheet';
@@ -64,7 +65,9 @@ function AppContainer() {
   const classes = ['app-container', section, routeId ? busTypeOf(routeId) : null].filter(Boolean).join(' ');
   return (
     <div className={classes}>
-      <div className="map-area" />
+      <div className="map-area">
+        <MapArea />
+      </div>
       <div className={`view-area${MAP_SECTIONS.has(section) ? ' view-area--map-through' : ''}`}>
         {ScreenView ? <ScreenView /> : null}
       </div>

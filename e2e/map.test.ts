@@ -1,0 +1,180 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { DEFAULT_CENTER } from '../src/map/mapSettings';
+import { tileXOf, tileYOf } from '../src/map/tileSet';
+import { writeTiles, type TileId } from '../tools/tiles/tileRenderer';
+import {
+  axeViolations,
+  launchBrowser,
+  newMobileContext,
+  startServices,
+  type RunningServices,
+} from './harness';
+
+let services: RunningServices;
+let browser: Browser;
+const tilesDir = mkdtempSync(join(tmpdir(), 'orvo-e2e-tiles-'));
+
+/** The tiles around the default centre at the zooms the tests see, not the whole set. */
+function tilesAroundCentre(): TileId[] {
+  const tiles: TileId[] = [];
+  for (const [z, radius] of [
+    [15, 4],
+    [14, 3],
+  ] as const) {
+    const cx = Math.floor(tileXOf(DEFAULT_CENTER[0], z));
+    const cy = Math.floor(tileYOf(DEFAULT_CENTER[1], z));
+    for (let x = cx - radius; x <= cx + radius; x += 1) {
+      for (let y = cy - radius; y <= cy + radius; y += 1) tiles.push({ x, y, z });
+    }
+  }
+  return tiles;
+}
+
+beforeAll(async () => {
+  writeTiles(tilesDir, tilesAroundCentre());
+  services = await startServices({ ORVO_TILES_DIR: tilesDir });
+  browser = await launchBrowser();
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await services?.close();
+  rmSync(tilesDir, { recursive: true, force: true });
+});
+
+interface MapState {
+  center: [number, number];
+  zoom: number;
+}
+
+async function mapState(page: Page): Promise<MapState> {
+  const data = await page.locator('.map-engine').evaluate((element: HTMLElement) => ({ ...element.dataset }));
+  const [lng = 'NaN', lat = 'NaN'] = (data.center ?? '').split(',');
+  return { center: [Number(lng), Number(lat)], zoom: Number(data.zoom) };
+}
+
+async function openMap(context: BrowserContext): Promise<{ page: Page; tileResponses: string[] }> {
+  const page = await context.newPage();
+  const tileResponses: string[] = [];
+  page.on('response', (response) => {
+    const path = new URL(response.url()).pathname;
+    if (path.startsWith('/tiles/') && response.status() === 200) tileResponses.push(path);
+  });
+  await page.goto('/');
+  await page.locator('#loading-screen').waitFor({ state: 'hidden', timeout: 15_000 });
+  // The news overview, shown once at the first start, takes the whole screen until closed.
+  const closeNews = page.locator('.news-overview__close');
+  if (await closeNews.isVisible()) await closeNews.click();
+  // The screens above the map are still placeholders that cover it; the map beneath is what is tested.
+  await page.addStyleTag({ content: '.view-area { display: none !important; }' });
+  await page.locator('.map-engine canvas.map-canvas').waitFor();
+  return { page, tileResponses };
+}
+
+/** A pixel of the map canvas, in its own pixels. */
+function canvasPixel(page: Page, x: number, y: number): Promise<number[]> {
+  return page
+    .locator('canvas.map-canvas')
+    .evaluate(
+      (canvas: HTMLCanvasElement, [px = 0, py = 0]) =>
+        Array.from(canvas.getContext('2d')?.getImageData(px, py, 1, 1).data ?? []),
+      [x, y],
+    );
+}
+
+async function touch(
+  cdp: CDPSession,
+  type: 'touchStart' | 'touchMove' | 'touchEnd',
+  points: Array<[number, number]>,
+) {
+  await cdp.send('Input.dispatchTouchEvent', {
+    type,
+    touchPoints: points.map(([x, y], id) => ({ x, y, id })),
+  });
+}
+
+async function waitForRest(page: Page, previous: MapState): Promise<MapState> {
+  for (let i = 0; i < 60; i += 1) {
+    await page.waitForTimeout(100);
+    const state = await mapState(page);
+    if (state.center[0] !== previous.center[0] || state.zoom !== previous.zoom) return state;
+  }
+  return mapState(page);
+}
+
+describe('the shared map', () => {
+  it('draws the tiles it loads from tiles/ at the default centre, at pixel ratio 2', async () => {
+    const context = await newMobileContext(browser, { baseURL: services.baseURL });
+    const { page, tileResponses } = await openMap(context);
+    await expect.poll(() => tileResponses.length, { timeout: 10_000 }).toBeGreaterThan(3);
+    expect(tileResponses.every((path) => /^\/tiles\/15\/\d+\/\d+\.png$/.test(path))).toBe(true);
+    const size = await page
+      .locator('canvas.map-canvas')
+      .evaluate((c: HTMLCanvasElement) => [c.width, c.height]);
+    expect(size).toEqual([780, 1688]);
+    // Land colour of the tiles, not the white of an empty frame.
+    await expect
+      .poll(() => canvasPixel(page, 390, 300), { timeout: 10_000 })
+      .not.toEqual([255, 255, 255, 255]);
+    await context.close();
+  });
+
+  it('follows a one-finger drag and a two-finger pinch', async () => {
+    const context = await newMobileContext(browser, { baseURL: services.baseURL });
+    const { page } = await openMap(context);
+    const cdp = await context.newCDPSession(page);
+    // Zoom out first, with the keyboard, so that the pinch has room to zoom in.
+    await page.locator('.map-engine').focus();
+    await page.keyboard.press('-');
+    await page.keyboard.press('-');
+    await page.waitForTimeout(400);
+    const start = await waitForRest(page, { center: [Number.NaN, Number.NaN], zoom: Number.NaN });
+    expect(start.zoom).toBeLessThan(15);
+    expect(start.zoom).toBeGreaterThanOrEqual(11);
+
+    await touch(cdp, 'touchStart', [[195, 500]]);
+    for (let step = 1; step <= 10; step += 1) {
+      await touch(cdp, 'touchMove', [[195 - step * 12, 500 - step * 10]]);
+      await page.waitForTimeout(16);
+    }
+    await touch(cdp, 'touchEnd', []);
+    const dragged = await waitForRest(page, start);
+    // Dragging left and up brings the east and south into view.
+    expect(dragged.center[0]).toBeGreaterThan(start.center[0]);
+    expect(dragged.center[1]).toBeLessThan(start.center[1]);
+
+    await touch(cdp, 'touchStart', [
+      [150, 420],
+      [240, 420],
+    ]);
+    for (let step = 1; step <= 10; step += 1) {
+      await touch(cdp, 'touchMove', [
+        [150 - step * 8, 420],
+        [240 + step * 8, 420],
+      ]);
+      await page.waitForTimeout(16);
+    }
+    await touch(cdp, 'touchEnd', []);
+    const pinched = await waitForRest(page, dragged);
+    // Fingers apart zoom in, up to the maximum zoom.
+    expect(pinched.zoom).toBeGreaterThan(dragged.zoom + 0.3);
+    expect(pinched.zoom).toBeLessThanOrEqual(15.499);
+    await context.close();
+  });
+
+  it('pans with the arrow keys and passes the accessibility rules', async () => {
+    const context = await newMobileContext(browser, { baseURL: services.baseURL });
+    const { page } = await openMap(context);
+    await page.locator('.map-engine').focus();
+    await page.keyboard.press('ArrowRight');
+    const panned = await waitForRest(page, { center: [Number.NaN, Number.NaN], zoom: Number.NaN });
+    expect(panned.center[0]).toBeGreaterThan(DEFAULT_CENTER[0]);
+    expect(panned.zoom).toBeCloseTo(15.499, 3);
+    expect(await axeViolations(page)).toEqual([]);
+    await context.close();
+  });
+});
