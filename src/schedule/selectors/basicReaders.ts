@@ -3,19 +3,13 @@ import type { AlarmKey, AlertScope, FavoriteKey, RouteMap, StopMap } from '../re
 import { isRecord } from '../rawFields.ts';
 import { todayServiceDate, type ServiceDate } from '../serviceDay.ts';
 import { createStateSelector } from './createStateSelector.ts';
-import { EMPTY_LIST } from './emptyValues.ts';
+import { recordsOf } from './recordsOf.ts';
 import type { QueryValues, SelectorState } from './selectorState.ts';
 
 /** A text value of the query; a list, or no value, gives none. */
 export function queryText(query: QueryValues, key: string): string | undefined {
   const value = Object.hasOwn(query, key) ? query[key] : undefined;
   return typeof value === 'string' ? value : undefined;
-}
-
-/** The records of a list as they are (same instance) when all are records; otherwise only those. */
-function recordsOf<T>(list: unknown): readonly T[] {
-  if (!Array.isArray(list) || list.length === 0) return EMPTY_LIST;
-  return (list.every(isRecord) ? list : list.filter(isRecord)) as readonly T[];
 }
 
 /** The route map (route number → direction code → `Route`), or null before the routes are loaded. */

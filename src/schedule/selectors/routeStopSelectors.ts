@@ -32,6 +32,7 @@ import {
 import { createStateSelector } from './createStateSelector.ts';
 import { EMPTY_FEATURE_COLLECTION, EMPTY_LIST, listOrEmpty } from './emptyValues.ts';
 import { metaMatches } from './metaMatches.ts';
+import { recordsOf } from './recordsOf.ts';
 import type { SelectorState } from './selectorState.ts';
 import { stopFeature, type StopFeature } from './stopFeatures.ts';
 
@@ -89,8 +90,8 @@ export const selectCurrentRouteStopSchedule: (state: SelectorState) => readonly 
       selectSelectedDate,
     ],
     (request, stopId, routeId, directionCode, date) =>
-      metaMatches(request.meta, { stopId, routeId, directionCode, date }) && Array.isArray(request.data)
-        ? listOrEmpty(request.data as readonly ScheduleEntry[])
+      metaMatches(request.meta, { stopId, routeId, directionCode, date })
+        ? recordsOf<ScheduleEntry>(request.data)
         : EMPTY_LIST,
   );
 
@@ -160,8 +161,8 @@ export const selectCurrentRoutePolylines: (state: SelectorState) => readonly Rou
   createStateSelector(
     [(state: SelectorState) => state.schedule.routePolylines, selectRouteId, selectDirectionCode],
     (request, routeId, directionCode) =>
-      metaMatches(request.meta, { routeId, directionCode }) && Array.isArray(request.data)
-        ? listOrEmpty((request.data as unknown[]).filter(isRecord))
+      metaMatches(request.meta, { routeId, directionCode })
+        ? recordsOf<RoutePolyline>(request.data)
         : EMPTY_LIST,
   );
 

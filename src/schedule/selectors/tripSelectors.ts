@@ -3,6 +3,7 @@ import { PassingTimeSource, type TripStop } from '../records.ts';
 import { asRows, isRecord, readDateTime, readNumber, type RawRecord } from '../rawFields.ts';
 import { queryText } from './basicReaders.ts';
 import { createStateSelector } from './createStateSelector.ts';
+import { recordsOf } from './recordsOf.ts';
 import { EMPTY_LIST, listOrEmpty } from './emptyValues.ts';
 import type { RequestSlice, SelectorState } from './selectorState.ts';
 
@@ -88,7 +89,7 @@ function settledRows(request: RequestSlice<unknown>): readonly unknown[] {
 /** The planned trip's stops sorted by time; the shared empty list while another load is pending. */
 export const selectTripStops: (state: SelectorState) => readonly TripStop[] = createStateSelector(
   [(state: SelectorState) => state.schedule.tripStops],
-  (request) => listOrEmpty(settledRows(request).filter(isRecord) as unknown as readonly TripStop[]),
+  (request) => recordsOf<TripStop>(settledRows(request)),
 );
 
 /**
