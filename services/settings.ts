@@ -12,6 +12,10 @@ export interface ServiceSettings {
   varDir: string;
   /** Platform the device shell starts as when the address names none. */
   devicePlatform: 'android' | 'ios';
+  /** The built default data the operator API and the geocoder answer from. */
+  dataDir: string;
+  /** Opens the test-only fault control; never on unless asked for. */
+  testControls: boolean;
 }
 
 function port(value: string | undefined, fallback: number): number {
@@ -34,5 +38,7 @@ export function readServiceSettings(env: NodeJS.ProcessEnv = process.env): Servi
     tilesDir: env.ORVO_TILES_DIR ?? 'tiles',
     varDir: env.ORVO_VAR_DIR ?? 'var',
     devicePlatform: platform,
+    dataDir: env.ORVO_DATA_DIR || 'var/data',
+    testControls: env.ORVO_TEST_CONTROLS === '1',
   };
 }

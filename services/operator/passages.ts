@@ -65,6 +65,19 @@ function upcomingPassages(
 }
 
 /**
+ * The boarding type of a route at a stop from its patterns' types there. Where they differ (the
+ * line's end for some, a stop on the way for others), riders can board.
+ */
+export function boardingOf(types: readonly number[]): {
+  typeEmbarquement: number;
+  descenteSeulement: boolean;
+} {
+  const first = types[0] ?? 0;
+  const same = types.every((t) => t === first);
+  return { typeEmbarquement: same ? first : 0, descenteSeulement: same && first === EXIT_ONLY };
+}
+
+/**
  * One scheduled-bus record: the rows of one stop, route and direction on a date (one per pattern),
  * with the next passages as a list. None when the route does not stop there that day.
  */
@@ -80,13 +93,13 @@ export function scheduledBusRecord(
   if (!first) return null;
   const operation = data.stopOperation(first.noParcours, first.codeDirection, first.arret);
   const routeType = data.routeOperations.get(first.noParcours)?.typeParcours;
-  const exitOnly = rows.every((r) => r.typeEmbarquement === EXIT_ONLY);
+  const { typeEmbarquement, descenteSeulement } = boardingOf(rows.map((r) => r.typeEmbarquement));
   return {
     noArret: first.arret,
     noParcours: first.noParcours,
     codeDirection: first.codeDirection,
-    typeEmbarquement: first.typeEmbarquement,
-    descenteSeulement: exitOnly,
+    typeEmbarquement,
+    descenteSeulement,
     messageGirouette: first.messageGirouette ?? '',
     typeParcours: operation?.typeParcours || routeType || 'PP',
     arretNonDesservi: operation?.arretNonDesservi ?? false,

@@ -19,26 +19,20 @@ export const OPERATOR_API_PREFIX = '/api/v3';
 export const GEOCODER_PREFIX = '/geocoder';
 export const DATABASE_ZIP_PATH = '/www/orvomobile.zip';
 
-export interface OperatorSettings {
-  /** The built default data (`ORVO_DATA_DIR`, else var/data). */
-  dataDir: string;
-  /** `ORVO_TEST_CONTROLS=1` opens the fault control; never on otherwise. */
-  testControls: boolean;
-  /** `ORVO_SITE_URL`: the site's public address, for the database download; empty for same-site paths. */
-  siteUrl: string;
-}
-
-export interface OperatorOptions extends Partial<OperatorSettings> {
+export interface OperatorOptions {
+  /** Instead of the settings' `dataDir`. */
+  dataDir?: string;
+  /** Instead of the settings' `testControls`. */
+  testControls?: boolean;
+  /** The site's public address for the database download; empty for a same-site path. */
+  siteUrl?: string;
   /** The clock the timetables and live buses run by. */
   now?: () => Date;
 }
 
-export function readOperatorSettings(env: NodeJS.ProcessEnv = process.env): OperatorSettings {
-  return {
-    dataDir: env.ORVO_DATA_DIR || join('var', 'data'),
-    testControls: env.ORVO_TEST_CONTROLS === '1',
-    siteUrl: (env.ORVO_SITE_URL ?? '').replace(/\/+$/, ''),
-  };
+/** `ORVO_SITE_URL`, without a final slash. */
+function siteUrlOf(env: NodeJS.ProcessEnv): string {
+  return (env.ORVO_SITE_URL ?? '').replace(/\/+$/, '');
 }
 
 const MINIMUM_APP_VERSION = '1.10.0';
@@ -50,10 +44,14 @@ const STORE_URL = 'https://orvo.ca/sillon';
  */
 export async function registerOperator(
   app: FastifyInstance,
-  _settings: ServiceSettings,
+  serviceSettings: ServiceSettings,
   options: OperatorOptions = {},
 ): Promise<void> {
-  const settings = { ...readOperatorSettings(), ...options };
+  const settings = {
+    dataDir: options.dataDir ?? serviceSettings.dataDir,
+    testControls: options.testControls ?? serviceSettings.testControls,
+    siteUrl: options.siteUrl ?? siteUrlOf(process.env),
+  };
   const built = hasData(settings.dataDir);
   if (!built)
     console.warn(`No default data in ${settings.dataDir}: the operator API answers 503 until it is built`);

@@ -165,7 +165,7 @@ async function buildUnlocked(options: BuildOptions, outDir: string): Promise<Bui
 
 /** Where the services find the built data: `ORVO_DATA_DIR`, else `var/data`. */
 export function dataDirOf(env: NodeJS.ProcessEnv = process.env): string {
-  return env.ORVO_DATA_DIR || join('var', 'data');
+  return env.ORVO_DATA_DIR || 'var/data';
 }
 
 async function main(): Promise<void> {
