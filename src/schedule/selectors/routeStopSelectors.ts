@@ -1,5 +1,4 @@
 /** Selectors of the route-stop being viewed: route schedule, stop schedule and route-stops screens. */
-import { decode } from '@googlemaps/polyline-codec';
 import { busTypeOf, type BusType } from '../busType.ts';
 import type { FeatureCollection, LngLat } from '../geojson.ts';
 import { ownEntry } from '../keyOrder.ts';
@@ -31,6 +30,7 @@ import {
 } from './basicReaders.ts';
 import { createStateSelector } from './createStateSelector.ts';
 import { EMPTY_FEATURE_COLLECTION, EMPTY_LIST, listOrEmpty } from './emptyValues.ts';
+import { decodePolyline } from './decodePolyline.ts';
 import { metaMatches } from './metaMatches.ts';
 import { recordsOf } from './recordsOf.ts';
 import type { SelectorState } from './selectorState.ts';
@@ -166,19 +166,6 @@ export const selectCurrentRoutePolylines: (state: SelectorState) => readonly Rou
         : EMPTY_LIST,
   );
 
-/** An encoded polyline (5 decimals) as [longitude, latitude] positions; unreadable pairs are dropped. */
-export function decodeLine(encoded: string): LngLat[] {
-  let pairs: number[][];
-  try {
-    pairs = decode(encoded, 5);
-  } catch {
-    return [];
-  }
-  return pairs.flatMap(([latitude, longitude]) =>
-    Number.isFinite(latitude) && Number.isFinite(longitude) ? [[longitude, latitude] as LngLat] : [],
-  );
-}
-
 /**
  * The lines to draw for the current route: each distinct encoded line once (first kept), as
  * [longitude, latitude] positions; lines without a position are left out.
@@ -186,7 +173,7 @@ export function decodeLine(encoded: string): LngLat[] {
 export const selectCurrentRouteLinestrings: (state: SelectorState) => readonly (readonly LngLat[])[] =
   createStateSelector([selectCurrentRoutePolylines], (polylines) => {
     const texts = uniq(polylines.map((line) => readText(line.polyligne) ?? '').filter((text) => text !== ''));
-    return listOrEmpty(texts.map(decodeLine).filter((line) => line.length > 0));
+    return listOrEmpty(texts.map(decodePolyline).filter((line) => line.length > 0));
   });
 
 /** Whether the query's stop, route and direction are a favorite. */
