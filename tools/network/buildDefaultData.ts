@@ -1,6 +1,6 @@
-import { randomBytes } from 'node:crypto';
+import { createHash, randomBytes } from 'node:crypto';
 import { existsSync } from 'node:fs';
-import { mkdir, readFile, rename, rm, stat, writeFile } from 'node:fs/promises';
+import { mkdir, readdir, readFile, rename, rm, stat, writeFile } from 'node:fs/promises';
 import { join, resolve } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { parseArgs } from 'node:util';
@@ -18,8 +18,8 @@ export const APP_ZIP = 'orvomobile.zip';
 export const APP_MANIFEST = 'orvomobile.json';
 export const OPERATOR_DATABASE = 'operator.db';
 const BUILD_RECORD = 'build.json';
-/** Raised whenever the generator changes what it writes, so that old caches are rebuilt. */
-const GENERATOR_VERSION = 2;
+/** The code that makes the data: when it changes, so does the build. */
+const BUILDER_FOLDERS = [import.meta.dirname, join(import.meta.dirname, '..', 'gtfs')];
 const DEFAULT_DAYS = 45;
 
 export interface BuildOptions {
@@ -47,9 +47,19 @@ export interface BuildResult {
   manifest: DataManifest;
 }
 
-function buildKey(options: BuildOptions): string {
+/** A digest of the generator's and the importer's sources (tests left out). */
+async function builderDigest(): Promise<string> {
+  const hash = createHash('sha256');
+  for (const folder of BUILDER_FOLDERS) {
+    const names = (await readdir(folder)).filter((n) => n.endsWith('.ts') && !n.endsWith('.test.ts')).sort();
+    for (const name of names) hash.update(name).update(await readFile(join(folder, name)));
+  }
+  return hash.digest('hex').slice(0, 16);
+}
+
+async function buildKey(options: BuildOptions): Promise<string> {
   return JSON.stringify({
-    generator: GENERATOR_VERSION,
+    builder: await builderDigest(),
     seed: options.seed,
     startDate: options.startDate,
     days: options.days ?? DEFAULT_DAYS,
@@ -114,7 +124,7 @@ async function lockFolder(folder: string): Promise<() => Promise<void>> {
 }
 
 async function buildUnlocked(options: BuildOptions, outDir: string): Promise<BuildResult> {
-  const key = buildKey(options);
+  const key = await buildKey(options);
   const files = [APP_DATABASE, APP_ZIP, APP_MANIFEST, OPERATOR_DATABASE];
   if (
     !options.force &&
