@@ -3,8 +3,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { newMobileContext, withServicesAndBrowser } from './harness';
 
 // The fault control exists only when asked for.
-process.env.ORVO_TEST_CONTROLS = '1';
-const run = withServicesAndBrowser();
+const run = withServicesAndBrowser({ ORVO_TEST_CONTROLS: '1' });
 
 afterEach(async () => {
   await fetch(`${run.services.baseURL}/__test__/faults`, { method: 'DELETE' });
