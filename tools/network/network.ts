@@ -146,6 +146,12 @@ export function buildNetwork(random: Random, geo: Geography, size: NetworkSize):
     for (const { variants } of directions) {
       for (const variant of variants) variant.headsign = headsignOf(geo, variant, stops);
     }
+    // Both ends in one district: the end's street tells the directions apart.
+    const [out, back] = directions.map((d) => d.variants[0] as Variant);
+    if (out && back && out.headsign === back.headsign) {
+      for (const variant of [out, back])
+        variant.headsign = `${variant.headsign} (${endStreet(geo, variant, stops)})`;
+    }
     const ends = [path[0] as Node, path[path.length - 1] as Node].map(
       (n) => geo.districtOf(geo.point(n.column, n.row)).name,
     );
@@ -440,6 +446,11 @@ function extension(random: Random, geo: Geography, path: Node[]): Node[] | null 
     if (clear) return extra;
   }
   return null;
+}
+
+function endStreet(geo: Geography, variant: Variant, stops: NetworkStop[]): string {
+  const last = stops[(variant.stops[variant.stops.length - 1] as number) - FIRST_STOP_NUMBER];
+  return last ? (geo.rowStreets[last.node.row] as Street).name.word : '';
 }
 
 function headsignOf(geo: Geography, variant: Variant, stops: NetworkStop[]): string {
