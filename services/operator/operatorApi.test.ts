@@ -11,6 +11,7 @@ import {
   parseStopList,
 } from '../../src/schedule/parsers';
 import { appQueries } from '../../tools/gtfs/testing/appQueries';
+import { decodePolyline, distanceAlong, distanceM, measure, pointAlong, type LngLat } from './geometry';
 import { operatorServer, RUSH_HOUR, smallNetworkData } from './testing/smallNetwork';
 
 type Row = Record<string, unknown>;
@@ -223,9 +224,11 @@ describe('live buses', () => {
   it('moves buses along the route line with their delays, and gives a bus its coming stops', async () => {
     const buses = await liveBuses('800', '0');
     expect(buses.length).toBeGreaterThan(1);
-    const routeStops = await get('horaire/ListeArret_Parcours', { noParcours: '800', codeDirection: '0' });
-    const lon = routeStops.map((s) => Number(s.longitude));
-    const lat = routeStops.map((s) => Number(s.latitude));
+    const lines = (
+      await get('horaire/ListeParcoursTypeTrace_Parcours', { noParcours: '800', codeDirection: '0' })
+    ).map((l) => measure(decodePolyline(String(l.polyligne))));
+    const offLine = (point: LngLat) =>
+      Math.min(...lines.map((line) => distanceM(point, pointAlong(line, distanceAlong(line, point)))));
     for (const bus of buses) {
       expect(bus).toMatchObject({
         idAutobus: expect.stringMatching(/^\d{4}$/),
@@ -233,11 +236,7 @@ describe('live buses', () => {
       });
       expect(['1', '2', '3']).toContain(bus.etatProgression);
       expect(String(bus.dateMiseJour)).toMatch(/^2026-12-22T0[78]:\d\d:\d\d$/);
-      // On the line: within the box of the route's stops.
-      expect(Number(bus.longitude)).toBeGreaterThanOrEqual(Math.min(...lon) - 0.001);
-      expect(Number(bus.longitude)).toBeLessThanOrEqual(Math.max(...lon) + 0.001);
-      expect(Number(bus.latitude)).toBeGreaterThanOrEqual(Math.min(...lat) - 0.001);
-      expect(Number(bus.latitude)).toBeLessThanOrEqual(Math.max(...lat) + 0.001);
+      expect(offLine([Number(bus.longitude), Number(bus.latitude)])).toBeLessThan(5);
     }
     const bus = buses[0] as Row;
     const schedule = await get('horaire/ListeHoraire_Autobus', {
@@ -256,6 +255,18 @@ describe('live buses', () => {
     } finally {
       clock = RUSH_HOUR;
     }
+  });
+
+  it('has buses on time and late across the network', async () => {
+    const states = new Set<unknown>();
+    for (const route of await routes()) {
+      for (const direction of ['0', '1']) {
+        for (const bus of await liveBuses(String(route.noParcours), direction))
+          states.add(bus.etatProgression);
+      }
+    }
+    expect(states.has('1')).toBe(true);
+    expect(states.has('2') || states.has('3')).toBe(true);
   });
 
   it('has no bus of a trip that is not running', async () => {
