@@ -1,5 +1,5 @@
 /** A state tree for selector tests: every slice as the app starts, with the parts a test sets. */
-import { catalogues } from '../../texts/catalogue.ts';
+import type { TextTable } from '../../texts/catalogue.ts';
 import { makeI18n } from '../../texts/i18n.ts';
 import { emptyKeyedRecord } from '../keyOrder.ts';
 import type { Route, RouteMap, Stop, StopMap } from '../records.ts';
@@ -63,7 +63,8 @@ export const initialSelectorState: SelectorState = Object.freeze({
     map: { controller: null, tileLayer: null, moving: false },
   },
   flashMessage: { id: 0, isVisible: false, hideWhen: null },
-  i18n: makeI18n('en', catalogues.en),
+  // Selectors only pass the lookup on; an empty table keeps the catalogue (and its settings) out of benches.
+  i18n: makeI18n('en', Object.freeze({}) as TextTable),
   location: { pathname: '/nearby', query: {} },
   push: null,
   schedule: {
