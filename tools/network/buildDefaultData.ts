@@ -45,6 +45,8 @@ export interface DataManifest {
 export interface BuildResult {
   reused: boolean;
   manifest: DataManifest;
+  /** What was built; absent when an earlier build was reused. */
+  counts?: { stops: number; routes: number; trips: number; stopTimes: number };
 }
 
 /** A digest of the generator's and the importer's sources (tests left out). */
@@ -167,7 +169,13 @@ async function buildUnlocked(options: BuildOptions, outDir: string): Promise<Bui
     await rm(join(outDir, BUILD_RECORD), { force: true });
     for (const file of files) await rename(join(scratch, file), join(outDir, file));
     await writeFile(join(outDir, BUILD_RECORD), JSON.stringify({ key }, null, 2) + '\n');
-    return { reused: false, manifest };
+    const counts = {
+      stops: generated.network.stops.length,
+      routes: generated.network.routes.length,
+      trips: generated.trips.length,
+      stopTimes: imported.stopTimes,
+    };
+    return { reused: false, manifest, counts };
   } finally {
     await rm(scratch, { recursive: true, force: true });
   }
@@ -202,7 +210,9 @@ async function main(): Promise<void> {
   console.log(
     result.reused
       ? `Default network: reusing version ${manifest.version} (${manifest.firstDate}–${manifest.lastDate})`
-      : `Default network: built version ${manifest.version} (${manifest.firstDate}–${manifest.lastDate}) in ${seconds} s`,
+      : `Default network: built version ${manifest.version} (${manifest.firstDate}–${manifest.lastDate}) in ${seconds} s: ` +
+          `${result.counts?.stops} stops, ${result.counts?.routes} routes, ${result.counts?.trips} trips, ` +
+          `${result.counts?.stopTimes} stop times, zip ${manifest.zipBytes} bytes`,
   );
 }
 
