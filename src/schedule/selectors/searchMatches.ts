@@ -13,6 +13,11 @@ export function allRouteDirections(routes: RouteMap): Route[] {
   return orderedKeys(routes).flatMap((noParcours) => orderedValues(routes[noParcours] ?? {}));
 }
 
+/** A field as lower-case text; the empty text when it is not text (rows are not checked on arrival). */
+function lowerText(value: unknown): string {
+  return (readText(value) ?? '').toLowerCase();
+}
+
 interface Ranked<T> {
   readonly item: T;
   readonly rank: number;
@@ -40,8 +45,8 @@ export function routesByTerms(routes: readonly Route[], terms: string): Route[] 
   if (terms === '') return [];
   const ranked: Ranked<Route>[] = [];
   for (const route of routes) {
-    const number = route.noParcours.toLowerCase();
-    const direction = (route.descriptionDirection ?? '').toLowerCase();
+    const number = lowerText(route.noParcours);
+    const direction = lowerText(route.descriptionDirection);
     if (number.startsWith(terms) || direction.includes(terms)) {
       ranked.push({ item: route, rank: numberRank(number, terms) });
     }
@@ -54,11 +59,12 @@ export function stopsByTerms(stops: StopMap, terms: string): Stop[] {
   if (terms === '') return [];
   const ranked: Ranked<Stop>[] = [];
   for (const stop of orderedValues(stops)) {
+    const number = readText(stop.noArret) ?? '';
     const matches =
-      stop.noArret.startsWith(terms) ||
-      stop.nom.toLowerCase().includes(terms) ||
-      stop.description.toLowerCase().includes(terms);
-    if (matches) ranked.push({ item: stop, rank: numberRank(stop.noArret, terms) });
+      number.startsWith(terms) ||
+      lowerText(stop.nom).includes(terms) ||
+      lowerText(stop.description).includes(terms);
+    if (matches) ranked.push({ item: stop, rank: numberRank(number, terms) });
   }
   return bestRanked(ranked, maxStopsByTerms);
 }
@@ -73,7 +79,7 @@ export function favoritePlacesByTerms<P>(places: readonly P[], terms: string): P
   for (const place of places) {
     if (!isRecord(place)) continue;
     const positions = [readText(place.name), readText(place.address)]
-      .map((text) => (text ?? '').toLowerCase().indexOf(terms))
+      .map((text) => lowerText(text).indexOf(terms))
       .filter((position) => position >= 0);
     if (positions.length > 0) ranked.push({ item: place, rank: Math.min(...positions) });
   }
@@ -83,7 +89,7 @@ export function favoritePlacesByTerms<P>(places: readonly P[], terms: string): P
 /** Park-and-ride lots whose name contains the terms, in list order. */
 export function garavoLotsByTerms<L>(lots: readonly L[], terms: string): L[] {
   if (terms === '') return [];
-  return lots.filter((lot) => isRecord(lot) && (readText(lot.nom) ?? '').toLowerCase().includes(terms));
+  return lots.filter((lot) => isRecord(lot) && lowerText(lot.nom).includes(terms));
 }
 
 /** The route-directions of one service category. */
