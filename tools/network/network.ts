@@ -1,5 +1,4 @@
 import {
-  BLOCK_M,
   distanceM,
   offsetM,
   streetFullName,
@@ -389,7 +388,6 @@ function shortTurn(geo: Geography, main: Variant, direction: 0 | 1, stops: Netwo
   const pick = <T>(list: T[]) => list.slice(from, from + count);
   const ids = pick(main.stops);
   const startDistance = main.distances[from] as number;
-  const endDistance = main.distances[from + count - 1] as number;
   const boarding = pick(main.boarding);
   boarding[boarding.length - 1] = 2;
   const byId = new Map(stops.map((s) => [s.id, s]));
@@ -400,18 +398,13 @@ function shortTurn(geo: Geography, main: Variant, direction: 0 | 1, stops: Netwo
     stops: ids,
     boarding,
     distances: pick(main.distances).map((d) => d - startDistance),
-    line: clipLine(main.line, first, last, endDistance - startDistance),
+    line: clipLine(main.line, first, last),
     headsign: '',
   };
 }
 
 /** The part of a line between the points nearest to two stops. */
-function clipLine(
-  line: LngLat[],
-  first: LngLat | undefined,
-  last: LngLat | undefined,
-  _length: number,
-): LngLat[] {
+function clipLine(line: LngLat[], first: LngLat | undefined, last: LngLat | undefined): LngLat[] {
   if (!first || !last) return line;
   const nearest = (p: LngLat) => {
     let best = 0;
@@ -557,5 +550,3 @@ function routePath(random: Random, geo: Geography, waypoints: Node[], major: boo
   }
   return path;
 }
-
-export const BLOCK_LENGTH_M = BLOCK_M;
