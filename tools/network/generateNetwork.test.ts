@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { busTypeOf } from '../../src/schedule/busType';
 import { isInServiceArea } from '../../src/map/mapSettings';
 import { generateNetwork, SMALL_SIZE } from './generateNetwork';
+import { isLand, streetLines } from './geography';
 import { holidayOf } from './gtfsFeed';
 
 const START = 20261221;
@@ -89,5 +90,16 @@ describe('the generated network', () => {
     const calendar = table(files, 'calendar.txt').find((c) => c.service_id === 'SAM');
     expect(calendar?.saturday).toBe('1');
     expect(calendar?.start_date).toBe(String(START));
+  });
+});
+
+describe('the geography', () => {
+  it('draws its streets on land only, and the same for the same seed', () => {
+    const { geography } = generateNetwork({ seed: 'orvo', startDate: START, size: SMALL_SIZE });
+    const lines = streetLines(geography);
+    expect(lines.length).toBeGreaterThan(200);
+    expect(lines.every((l) => l.points.every(isLand))).toBe(true);
+    const again = generateNetwork({ seed: 'orvo', startDate: START, size: SMALL_SIZE }).geography;
+    expect(streetLines(again)).toEqual(lines);
   });
 });

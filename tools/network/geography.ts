@@ -197,3 +197,29 @@ function placeDistricts(random: Random, downtown: LngLat, inArea: (p: LngLat) =>
   }
   return districts;
 }
+
+/** One street's stretch over land, as a line, for drawing maps of the network. */
+export interface StreetLine {
+  street: Street;
+  points: LngLat[];
+}
+
+/** Every street of the grid, cut where it meets the water. */
+export function streetLines(geo: Geography): StreetLine[] {
+  const lines: StreetLine[] = [];
+  const runs = (count: number, at: (i: number) => [number, number], street: Street) => {
+    let points: LngLat[] = [];
+    for (let i = 0; i <= count; i++) {
+      const [column, row] = at(i);
+      if (i < count && geo.isLandAt(column, row)) {
+        points.push(geo.point(column, row));
+        continue;
+      }
+      if (points.length > 1) lines.push({ street, points });
+      points = [];
+    }
+  };
+  geo.columnStreets.forEach((street, column) => runs(geo.rows, (row) => [column, row], street));
+  geo.rowStreets.forEach((street, row) => runs(geo.columns, (column) => [column, row], street));
+  return lines;
+}
