@@ -1,5 +1,10 @@
 import { describe, expect, it } from 'vitest';
-import { decodeNextPassages, decodeRouteStopSchedule, decodeTripStops } from './decoders.ts';
+import {
+  decodeEarliestPassages,
+  decodeNextPassages,
+  decodeRouteStopSchedule,
+  decodeTripStops,
+} from './decoders.ts';
 import { BoardingType } from './records.ts';
 import type { PassingTime } from './records.ts';
 import { dayAndTime, localTime, packTimes } from './testing/builders.ts';
@@ -84,6 +89,32 @@ describe('decodeNextPassages', () => {
     expect(decodeNextPassages(undefined, now)).toEqual([]);
     expect(decodeNextPassages(42, now)).toEqual([]);
     expect(decodeNextPassages(packTimes('15:00'), new Date(Number.NaN))).toEqual([]);
+  });
+});
+
+describe('decodeEarliestPassages', () => {
+  // Two patterns joined: the text as a whole is out of order.
+  const joined =
+    packTimes('05:10', '13:59', '14:00', '14:05', '23:50', '24:40', '25:10') +
+    packTimes('06:00', '14:01', '14:05', '25:00', '26:30');
+
+  it.each([
+    ['an afternoon', localTime(2026, 12, 23, 14, 0, 30)],
+    ['late evening', localTime(2026, 12, 23, 23, 50)],
+    ['after midnight', localTime(2026, 12, 24, 1, 5)],
+    ['the night the clocks go back', localTime(2026, 11, 1, 1, 30)],
+    ['the night the clocks go forward', localTime(2026, 3, 8, 1, 59)],
+  ])('gives the earliest upcoming passages in time order on %s', (_case, now) => {
+    const all = decodeNextPassages(joined, now, { destination: 'Gare', limit: Infinity });
+    const expected = [...all].sort((a, b) => a.departMinutes - b.departMinutes).slice(0, 3);
+    expect(decodeEarliestPassages(joined, now, 3, 'Gare')).toEqual(expected);
+  });
+
+  it('gives nothing for no text, a bad clock or no room', () => {
+    const now = localTime(2026, 12, 23, 14, 0);
+    expect(decodeEarliestPassages(undefined, now, 3)).toEqual([]);
+    expect(decodeEarliestPassages(joined, new Date(Number.NaN), 3)).toEqual([]);
+    expect(decodeEarliestPassages(joined, now, 0)).toEqual([]);
   });
 });
 

@@ -45,6 +45,44 @@ export function decodeNextPassages(
   return out;
 }
 
+/** Minutes of the service day shown by a wall clock: past midnight they count on from 24:00. */
+function serviceMinutesOf(now: WallClock, midnight: Date): number {
+  const nextDay = now.getDate() !== midnight.getDate();
+  return (nextDay ? 24 * 60 : 0) + now.getHours() * 60 + now.getMinutes();
+}
+
+/**
+ * The `count` earliest upcoming passages of a packed text whose patterns may be joined out of order,
+ * sorted by time (equal times keep text order). Only the chosen passages are given dates.
+ */
+export function decodeEarliestPassages(
+  packed: unknown,
+  now: WallClock,
+  count: number,
+  destination?: string,
+): PassingTime[] {
+  if (typeof packed !== 'string' || packed === '' || count <= 0 || Number.isNaN(now.getTime())) return [];
+  const midnight = serviceDayMidnight(now);
+  const currentMinute = new Date(now.getTime());
+  currentMinute.setSeconds(0, 0);
+  // Anything more than two hours before the wall clock is gone whatever a clock change did tonight.
+  const surelyGone = serviceMinutesOf(now, midnight) - 120;
+  const candidates = readPackedPassages(packed).filter((p) => p.hour * 60 + p.minute > surelyGone);
+  candidates.sort((a, b) => a.hour * 60 + a.minute - (b.hour * 60 + b.minute) || a.index - b.index);
+  const out: PassingTime[] = [];
+  for (const passage of candidates) {
+    if (out.length >= count) break;
+    const depart = passageDate(midnight, passage);
+    if (depart.getTime() <= currentMinute.getTime()) continue;
+    out.push({
+      depart,
+      departMinutes: minutesBetween(now, depart),
+      ...(destination !== undefined && { nomDestination: destination }),
+    });
+  }
+  return out;
+}
+
 /**
  * Every passage of the schedule rows of a route at a stop on one service day, sorted by time (equal
  * times keep their row order). Rows without a readable pattern id or packed text give nothing.

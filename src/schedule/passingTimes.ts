@@ -30,18 +30,26 @@ export interface TimeOfServiceDay {
 
 export const hexDigitsPerPassage = 4;
 
-const hexByte = /^[0-9A-Fa-f]{2}$/;
+// Read from character codes: these texts are decoded for every stop on every refresh.
+function hexDigit(code: number): number {
+  if (code >= 48 && code <= 57) return code - 48; // 0-9
+  if (code >= 65 && code <= 70) return code - 55; // A-F
+  if (code >= 97 && code <= 102) return code - 87; // a-f
+  return -1;
+}
 
-function readByte(text: string): number | undefined {
-  return hexByte.test(text) ? Number.parseInt(text, 16) : undefined;
+function readByteAt(text: string, at: number): number | undefined {
+  const high = hexDigit(text.charCodeAt(at));
+  const low = hexDigit(text.charCodeAt(at + 1));
+  return high < 0 || low < 0 ? undefined : high * 16 + low;
 }
 
 /** The passage at one offset, or undefined when there is no readable passage there. */
 export function readPackedPassageAt(packed: unknown, index: number): PackedPassage | undefined {
   if (typeof packed !== 'string' || !Number.isInteger(index) || index < 0) return undefined;
   if (index % hexDigitsPerPassage !== 0 || index + hexDigitsPerPassage > packed.length) return undefined;
-  const hour = readByte(packed.slice(index, index + 2));
-  const minute = readByte(packed.slice(index + 2, index + 4));
+  const hour = readByteAt(packed, index);
+  const minute = readByteAt(packed, index + 2);
   if (hour === undefined || minute === undefined || minute > 59) return undefined;
   return { hour, minute, index };
 }

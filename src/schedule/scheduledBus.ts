@@ -1,6 +1,6 @@
 /** Building the `ScheduledBus` records the passage lists show. */
 import { busTypeOf } from './busType.ts';
-import { decodeNextPassages } from './decoders.ts';
+import { decodeEarliestPassages, decodeNextPassages } from './decoders.ts';
 import { ownEntry } from './keyOrder.ts';
 import { alertAppliesTo, filterMatches, indexOfMatch } from './matching.ts';
 import type { MatchPattern } from './matching.ts';
@@ -70,9 +70,7 @@ function readHoraires(source: ScheduledBusSource, max: number, now: WallClock): 
   const { horaires } = source;
   if (typeof horaires === 'string') {
     const destination = readText(source.messageGirouette);
-    return decodeNextPassages(horaires, now, { destination, limit: Infinity })
-      .sort(byDepartMinutes)
-      .slice(0, max);
+    return decodeEarliestPassages(horaires, now, max, destination);
   }
   if (!Array.isArray(horaires)) return [];
   // A list from the web API is already chosen and ordered by the service: kept as it is.
