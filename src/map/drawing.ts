@@ -33,6 +33,11 @@ export interface MapSurface<T = unknown> {
   readonly zoom: number;
   readonly images: MarkerImages;
   lngLatToClient(point: LngLatPair): ClientPoint;
+  /**
+   * West, south, east and north of what the canvas shows, grown by a margin in client pixels, so
+   * that long lists skip far points without projecting them. Without it nothing is skipped early.
+   */
+  visibleBounds?(marginPx: number): readonly [number, number, number, number];
   /** Sets the context so that client pixels can be used directly. */
   resetTransform(): void;
   renderTiles(tiles: T): void;
@@ -94,8 +99,16 @@ export function drawStopDots(map: MapSurface, stops: StopCollection, colour: str
   map.resetTransform();
   // The canvas's pixel size bounds its client size, the pixel ratio being at least 1.
   const { width, height } = map.canvas;
+  const [west, south, east, north] = map.visibleBounds?.(CULL_MARGIN) ?? [
+    -Infinity,
+    -Infinity,
+    Infinity,
+    Infinity,
+  ];
   const points: ClientPoint[] = [];
   for (const stop of stops.features) {
+    const [longitude, latitude] = stop.geometry.coordinates;
+    if (longitude < west || longitude > east || latitude < south || latitude > north) continue;
     const point = map.lngLatToClient(stop.geometry.coordinates);
     if (isNearCanvas(point, width, height)) points.push(point);
   }

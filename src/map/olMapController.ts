@@ -67,6 +67,15 @@ export class OlMapController implements MapController {
   private readonly minZoom: number;
   private readonly maxZoom: number;
   private transform: readonly number[] | null = null;
+  private frame: FrameState | null = null;
+  private ownFrame: number | null = null;
+  /** A tile arrived or failed since the engine last drew its tiles. */
+  private tilesChanged = true;
+  private boundsCache: {
+    frame: FrameState;
+    margin: number;
+    bounds: readonly [number, number, number, number];
+  } | null = null;
   private movedSinceEnd = false;
 
   constructor(options: OlMapOptions) {
@@ -106,6 +115,12 @@ export class OlMapController implements MapController {
       interactions: defaultInteractions({ pinchRotate: true, altShiftDragRotate: true }),
     });
     for (const layer of options.tileLayers) {
+      const source = layer.getSource();
+      const changed = () => {
+        this.tilesChanged = true;
+      };
+      source?.on('tileloadend', changed);
+      source?.on('tileloaderror', changed);
       layer.on('postrender', (event: RenderEvent) => {
         const tileContext = event.context as CanvasRenderingContext2D | undefined;
         if (tileContext?.canvas) this.tileCanvases.set(layer, tileContext.canvas);
@@ -141,12 +156,43 @@ export class OlMapController implements MapController {
     this.map.updateSize();
   }
 
+  /**
+   * A new frame. When only the markers changed, the engine's tiles of the last frame are still
+   * right, and the frame is drawn without asking the engine to draw them again.
+   */
   render(): void {
-    this.map.render();
+    if (!this.canRedrawAlone()) {
+      this.map.render();
+      return;
+    }
+    this.ownFrame ??= requestAnimationFrame(() => {
+      this.ownFrame = null;
+      if (this.canRedrawAlone()) this.drawFrame(this.frame);
+      else this.map.render();
+    });
   }
 
   renderSync(): void {
-    this.map.renderSync();
+    if (this.canRedrawAlone()) this.drawFrame(this.frame);
+    else this.map.renderSync();
+  }
+
+  private canRedrawAlone(): boolean {
+    const frame = this.frame;
+    if (!frame || this.tilesChanged || this.view.getAnimating() || this.view.getInteracting()) return false;
+    const size = this.map.getSize();
+    const center = this.view.getCenter();
+    const { viewState } = frame;
+    return (
+      size !== undefined &&
+      center !== undefined &&
+      size[0] === frame.size[0] &&
+      size[1] === frame.size[1] &&
+      center[0] === viewState.center[0] &&
+      center[1] === viewState.center[1] &&
+      this.view.getResolution() === viewState.resolution &&
+      this.view.getRotation() === viewState.rotation
+    );
   }
 
   /** Moves at once; the move ends here too, not a frame later. */
@@ -185,6 +231,37 @@ export class OlMapController implements MapController {
     }
     const [x, y] = lngLatToMercator(point);
     return [(t[0] ?? 0) * x + (t[2] ?? 0) * y + (t[4] ?? 0), (t[1] ?? 0) * x + (t[3] ?? 0) * y + (t[5] ?? 0)];
+  }
+
+  visibleBounds(marginPx: number): readonly [number, number, number, number] {
+    const frame = this.frame;
+    if (!frame) return [-Infinity, -Infinity, Infinity, Infinity];
+    if (this.boundsCache?.frame === frame && this.boundsCache.margin === marginPx)
+      return this.boundsCache.bounds;
+    const [width = 0, height = 0] = frame.size;
+    const t = frame.pixelToCoordinateTransform;
+    let west = Infinity;
+    let south = Infinity;
+    let east = -Infinity;
+    let north = -Infinity;
+    // The corners of the canvas, turned with the map when it is rotated.
+    for (const [px, py] of [
+      [-marginPx, -marginPx],
+      [width + marginPx, -marginPx],
+      [-marginPx, height + marginPx],
+      [width + marginPx, height + marginPx],
+    ] as const) {
+      const x = (t[0] ?? 0) * px + (t[2] ?? 0) * py + (t[4] ?? 0);
+      const y = (t[1] ?? 0) * px + (t[3] ?? 0) * py + (t[5] ?? 0);
+      const [longitude, latitude] = mercatorToLngLat([x, y]);
+      west = Math.min(west, longitude);
+      east = Math.max(east, longitude);
+      south = Math.min(south, latitude);
+      north = Math.max(north, latitude);
+    }
+    const bounds = [west, south, east, north] as const;
+    this.boundsCache = { frame, margin: marginPx, bounds };
+    return bounds;
   }
 
   resetTransform(): void {
@@ -238,6 +315,8 @@ export class OlMapController implements MapController {
       this.canvas.style.height = `${height}px`;
     }
     this.transform = frameState.coordinateToPixelTransform;
+    if (frameState !== this.frame) this.tilesChanged = false;
+    this.frame = frameState;
     if (this.listeners.render.size === 0) this.drawBareMap();
     else this.emit('render');
   }

@@ -1,0 +1,248 @@
+import { mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
+import { createServer, type Server } from 'node:http';
+import { tmpdir } from 'node:os';
+import { extname, join, resolve, sep } from 'node:path';
+import { gzipSync } from 'node:zlib';
+import { chromium } from 'playwright-core';
+import { build } from 'vite';
+import { DEFAULT_CENTER } from '../src/map/mapSettings';
+import { tileXOf, tileYOf } from '../src/map/tileSet';
+import { generateNetwork } from '../tools/network/generateNetwork';
+import { seededRandom } from '../tools/network/random';
+import { writeTiles, type TileId } from '../tools/tiles/tileRenderer';
+import type { MapBenchInput, MapBenchResult } from './mapPage/mapBenchPage';
+import type { BenchMeasure } from './run';
+
+const root = resolve(import.meta.dirname, '..');
+const RENDERS = 300;
+const CPU_SLOWDOWN = Number(process.env.ORVO_MAP_BENCH_CPU_SLOWDOWN ?? 4);
+
+function percentile(sorted: number[], p: number): number {
+  return sorted[Math.min(sorted.length - 1, Math.floor((sorted.length * p) / 100))] ?? Number.NaN;
+}
+
+const TYPES: Record<string, string> = {
+  '.html': 'text/html',
+  '.js': 'text/javascript',
+  '.css': 'text/css',
+  '.png': 'image/png',
+};
+
+/** Serves the bench page and the tiles from two folders on a free loopback port. */
+function serve(pageDir: string, tilesDir: string): Promise<{ server: Server; url: string }> {
+  const server = createServer((request, response) => {
+    const path = decodeURIComponent(new URL(request.url ?? '/', 'http://localhost').pathname);
+    const [base, relative] = path.startsWith('/tiles/')
+      ? [tilesDir, path.slice('/tiles/'.length)]
+      : [pageDir, path === '/' ? 'bench/mapPage/index.html' : path.slice(1)];
+    const file = resolve(base, relative);
+    if (!file.startsWith(base + sep)) {
+      response.writeHead(403).end();
+      return;
+    }
+    try {
+      const body = readFileSync(file);
+      response
+        .writeHead(200, { 'content-type': TYPES[extname(file)] ?? 'application/octet-stream' })
+        .end(body);
+    } catch {
+      response.writeHead(404).end();
+    }
+  });
+  return new Promise((done) =>
+    server.listen(0, '127.0.0.1', () => {
+      const address = server.address();
+      const port = typeof address === 'object' && address ? address.port : 0;
+      done({ server, url: `http://127.0.0.1:${port}/` });
+    }),
+  );
+}
+
+function tilesAroundCentre(): TileId[] {
+  const tiles: TileId[] = [];
+  const cx = Math.floor(tileXOf(DEFAULT_CENTER[0], 15));
+  const cy = Math.floor(tileYOf(DEFAULT_CENTER[1], 15));
+  for (let x = cx - 5; x <= cx + 5; x += 1)
+    for (let y = cy - 5; y <= cy + 5; y += 1) tiles.push({ x, y, z: 15 });
+  return tiles;
+}
+
+function benchInput(): MapBenchInput {
+  const { network } = generateNetwork({ seed: 'orvo', startDate: 20260101 });
+  const stops = network.stops.map((stop) => stop.position as [number, number]);
+  const random = seededRandom('map-bench');
+  // Buses, places and lots around the centre, where the screen shows them.
+  const near = (): [number, number] => [
+    DEFAULT_CENTER[0] + (random.next() - 0.5) * 0.01,
+    DEFAULT_CENTER[1] + (random.next() - 0.5) * 0.02,
+  ];
+  return {
+    stops,
+    buses: Array.from({ length: 50 }, near),
+    places: Array.from({ length: 8 }, near),
+    lots: Array.from({ length: 40 }, near),
+  };
+}
+
+/** Gzipped size of the JavaScript a first visit loads, and of the map's part of it. */
+async function mapShareOfBundle(): Promise<{ totalKb: number; mapKb: number }> {
+  const outDir = mkdtempSync(join(tmpdir(), 'orvo-bundle-'));
+  try {
+    await build({
+      root,
+      logLevel: 'silent',
+      build: {
+        outDir,
+        emptyOutDir: true,
+        rollupOptions: {
+          input: join(root, 'index.html'),
+          output: {
+            // The map's code and its engine in one chunk of their own, to be weighed.
+            manualChunks: (id: string) =>
+              id.includes(`${sep}src${sep}map${sep}`) || id.includes(`${sep}node_modules${sep}ol${sep}`)
+                ? 'map'
+                : undefined,
+          },
+        },
+      },
+    });
+    const assets = join(outDir, 'assets');
+    let totalKb = 0;
+    let mapKb = 0;
+    for (const name of readdirSync(assets).filter((file) => file.endsWith('.js'))) {
+      const file = join(assets, name);
+      if (!statSync(file).isFile()) continue;
+      const kb = gzipSync(readFileSync(file)).length / 1024;
+      totalKb += kb;
+      if (name.startsWith('map-')) mapKb += kb;
+    }
+    return { totalKb, mapKb };
+  } finally {
+    rmSync(outDir, { recursive: true, force: true });
+  }
+}
+
+export default async function mapBench(): Promise<BenchMeasure[]> {
+  const pageDir = mkdtempSync(join(tmpdir(), 'orvo-map-bench-'));
+  const tilesDir = mkdtempSync(join(tmpdir(), 'orvo-map-bench-tiles-'));
+  writeTiles(tilesDir, tilesAroundCentre());
+  await build({
+    root,
+    base: '/',
+    logLevel: 'silent',
+    build: {
+      outDir: pageDir,
+      emptyOutDir: true,
+      rollupOptions: { input: join(root, 'bench/mapPage/index.html') },
+      minify: !process.env.ORVO_MAP_BENCH_PROFILE,
+    },
+  });
+  const { server, url } = await serve(pageDir, tilesDir);
+  const browser = await chromium.launch({
+    executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
+    headless: true,
+    chromiumSandbox: process.getuid?.() !== 0,
+    args: process.env.ORVO_MAP_BENCH_GPU
+      ? [
+          '--use-angle=swiftshader',
+          '--enable-unsafe-swiftshader',
+          '--ignore-gpu-blocklist',
+          '--enable-gpu-rasterization',
+        ]
+      : ['--disable-gpu'],
+  });
+  try {
+    const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2 });
+    const page = await context.newPage();
+    page.on('console', (m) => console.log(m.text()));
+    await page.goto(url);
+    console.log(
+      await page.evaluate(() => {
+        const c = document.createElement('canvas');
+        const gl = c.getContext('webgl');
+        return gl ? gl.getParameter(gl.RENDERER) : 'no webgl';
+      }),
+    );
+    await page.waitForFunction(() => typeof window.runMapBench === 'function');
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+    const input = benchInput();
+    if (process.env.ORVO_MAP_BENCH_PROFILE) {
+      await cdp.send('Profiler.enable');
+      await cdp.send('Profiler.start');
+    }
+    const result = (await page.evaluate(([data, renders]) => window.runMapBench(data, renders), [
+      input,
+      RENDERS,
+    ] as const)) as MapBenchResult;
+    if (process.env.ORVO_MAP_BENCH_PROFILE) {
+      const { profile } = (await cdp.send('Profiler.stop')) as {
+        profile: {
+          nodes: Array<{
+            id: number;
+            callFrame: { functionName: string; url: string; lineNumber: number };
+            hitCount?: number;
+          }>;
+        };
+      };
+      const self = new Map<string, number>();
+      for (const node of profile.nodes) {
+        const key = `${node.callFrame.functionName || '(anon)'} ${node.callFrame.url.split('/').pop()}:${node.callFrame.lineNumber}`;
+        self.set(key, (self.get(key) ?? 0) + (node.hitCount ?? 0));
+      }
+      console.log([...self.entries()].sort((a, b) => b[1] - a[1]).slice(0, 25));
+    }
+    const slow = `×${CPU_SLOWDOWN} CPU, ${process.env.ORVO_MAP_BENCH_GPU ? 'emulated GPU' : 'software canvas'}`;
+    const sorted = [...result.renderMs].sort((a, b) => a - b);
+    const median = (values: number[]) =>
+      percentile(
+        [...values].sort((a, b) => a - b),
+        50,
+      );
+    const bundle = await mapShareOfBundle();
+    return [
+      {
+        name: `full render, ${input.stops.length} stops twice, 50 buses, 8 places, 40 lots, ${slow}: median`,
+        value: percentile(sorted, 50),
+        unit: 'ms',
+      },
+      { name: `full render, ${slow}: p95`, value: percentile(sorted, 95), unit: 'ms' },
+      {
+        name: `full render drawn out (one pixel read back), ${slow}: median`,
+        value: median(result.flushedRenderMs),
+        unit: 'ms',
+      },
+      {
+        name: `full render drawn out, ${slow}: p95`,
+        value: percentile(
+          [...result.flushedRenderMs].sort((a, b) => a - b),
+          95,
+        ),
+        unit: 'ms',
+      },
+      {
+        name: `frame without markers (engine and tiles), ${slow}: median`,
+        value: median(result.bareRenderMs),
+        unit: 'ms',
+      },
+      { name: `markers alone, ${slow}: median`, value: median(result.markersMs), unit: 'ms' },
+      {
+        name: `animated pan, ${slow}: frames drawn per second`,
+        value: (result.panFrames * 1000) / result.panMs,
+        unit: 'fps',
+      },
+      { name: 'initial JavaScript, gzipped', value: bundle.totalKb, unit: 'KiB' },
+      { name: 'map code and OpenLayers in it, gzipped', value: bundle.mapKb, unit: 'KiB' },
+      {
+        name: 'map share of the initial JavaScript',
+        value: (100 * bundle.mapKb) / bundle.totalKb,
+        unit: '%',
+      },
+    ];
+  } finally {
+    await browser.close();
+    server.close();
+    rmSync(pageDir, { recursive: true, force: true });
+    rmSync(tilesDir, { recursive: true, force: true });
+  }
+}

@@ -1,0 +1,105 @@
+// The map of the app with a busy screen's markers, driven by bench/map.bench.ts in Chromium.
+import { createMapObjects } from '../../src/map/createMapObjects';
+import { drawFavoritePlaces, drawGaravoLots, drawLiveBuses, drawStopDots } from '../../src/map/drawing';
+import type { LngLatPair } from '../../src/map/mapSettings';
+import { MapViewCore } from '../../src/map/views/mapViewCore';
+
+export interface MapBenchInput {
+  stops: LngLatPair[];
+  buses: LngLatPair[];
+  places: LngLatPair[];
+  lots: LngLatPair[];
+}
+
+export interface MapBenchResult {
+  renderMs: number[];
+  /** The same, until the canvas has drawn it all. */
+  flushedRenderMs: number[];
+  /** The same frames without markers: what the engine and the tiles cost. */
+  bareRenderMs: number[];
+  /** The markers alone, drawn onto the frame. */
+  markersMs: number[];
+  panFrames: number;
+  panMs: number;
+}
+
+declare global {
+  interface Window {
+    runMapBench(input: MapBenchInput, renders: number): Promise<MapBenchResult>;
+  }
+}
+
+const host = document.getElementById('map');
+const { controller, tileLayer } = createMapObjects(new URL('/', window.location.href).href);
+if (!host || !controller) throw new Error('No map');
+host.appendChild(controller.element);
+controller.resize();
+
+function nextFrame(): Promise<number> {
+  return new Promise((done) => requestAnimationFrame(done));
+}
+
+function waitForImages(): Promise<void> {
+  return new Promise((done) => {
+    const check = () => {
+      if (Object.values(controller!.images).every((image) => image?.complete)) done();
+      else setTimeout(check, 20);
+    };
+    check();
+  });
+}
+
+window.runMapBench = async (input, renders) => {
+  const map = controller;
+  const stops = { features: input.stops.map((coordinates) => ({ geometry: { coordinates } })) };
+  const buses = input.buses.map((center, i) => ({ key: `bus${i}`, center, perturbationCode: (i % 3) + 1 }));
+  const places = input.places.map((center) => ({ center }));
+  const lots = input.lots.map(([longitude, latitude]) => ({ longitude, latitude }));
+  const drawMarkers = (surface: typeof map) => {
+    drawStopDots(surface, stops, '#212e79', 1);
+    drawGaravoLots(surface, lots);
+    drawFavoritePlaces(surface, places);
+    drawLiveBuses(surface, buses, buses[0]);
+    drawStopDots(surface, stops, '#212e79', 0.35);
+  };
+  const handlers = { onMapRender: drawMarkers };
+  const view = new MapViewCore(handlers);
+  view.attach(map, tileLayer as Parameters<MapViewCore['attach']>[1]);
+  await waitForImages();
+  // Let the tiles of the view arrive before timing.
+  for (let i = 0; i < 60; i += 1) await nextFrame();
+
+  const time = async (run: () => void): Promise<number[]> => {
+    const times: number[] = [];
+    for (let i = 0; i < renders; i += 1) {
+      const started = performance.now();
+      run();
+      times.push(performance.now() - started);
+      if (i % 10 === 0) await nextFrame();
+    }
+    return times;
+  };
+  const renderMs = await time(() => map.renderSync());
+  // The canvas defers its drawing; reading one pixel back makes it draw everything now.
+  const flushedRenderMs = await time(() => {
+    map.renderSync();
+    map.context.getImageData(0, 0, 1, 1);
+  });
+  const markersMs = await time(() => drawMarkers(map));
+  view.setHandlers({});
+  const bareRenderMs = await time(() => map.renderSync());
+  view.setHandlers(handlers);
+
+  // Frames drawn while an animated pan runs.
+  let panFrames = 0;
+  const count = () => (panFrames += 1);
+  map.on('render', count);
+  const [lng, lat] = map.getCenterLngLat();
+  const panMs = 2000;
+  map.panTo([lng + 0.02, lat + 0.01], panMs);
+  const started = performance.now();
+  while (performance.now() - started < panMs) await nextFrame();
+  map.off('render', count);
+  view.detach();
+  return { renderMs, flushedRenderMs, bareRenderMs, markersMs, panFrames, panMs };
+};
