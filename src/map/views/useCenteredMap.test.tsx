@@ -1,0 +1,78 @@
+// @vitest-environment happy-dom
+import type { Store } from '@reduxjs/toolkit';
+import { act, cleanup, render } from '@testing-library/react';
+import { Provider } from 'react-redux';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { AppServicesProvider, type AppServices } from '../../core/root/AppServices';
+import { EMPTY_FEATURE_COLLECTION } from '../../core/store/appState';
+import { createAppStore } from '../../core/store/createAppStore';
+import { makeTree } from '../../core/store/testing';
+import type { MapController } from '../MapController';
+import type { LngLatPair } from '../mapSettings';
+import { fakeController } from '../testing/fakeController';
+import type { CenteredMapData } from './centeredMapCore';
+import { useCenteredMap } from './useCenteredMap';
+
+const HOME: LngLatPair = [-71.25, 46.8];
+
+function Screen({ position, onCenter }: { position: LngLatPair | null; onCenter: (c: LngLatPair) => void }) {
+  const data: CenteredMapData = {
+    center: null,
+    position,
+    positionUnavailable: false,
+    stops: EMPTY_FEATURE_COLLECTION as unknown as CenteredMapData['stops'],
+    favoritePlaces: null,
+    favoritePlacePopup: null,
+    garavoLots: null,
+    garavoPopup: null,
+    stations: null,
+    vehicles: null,
+    selectedStation: null,
+    selectedVehicleId: null,
+    toasterVisible: false,
+  };
+  useCenteredMap(data, { handleCenterChange: onCenter, scroll: () => undefined });
+  return null;
+}
+
+beforeEach(() => vi.useFakeTimers());
+afterEach(() => {
+  cleanup();
+  vi.useRealTimers();
+});
+
+describe('useCenteredMap', () => {
+  it('follows the first fix, commits 100 ms after the rest and lets go of the map when removed', () => {
+    const map = fakeController({ center: [-71.1, 46.9] });
+    const { reducer, prefs } = makeTree(
+      {},
+      { map: { controller: map as unknown as MapController, tileLayer: null } },
+    );
+    const store = createAppStore({ reducer });
+    const services = { prefs } as unknown as AppServices;
+    const centres: LngLatPair[] = [];
+    const ui = (position: LngLatPair | null) => (
+      <Provider store={store as unknown as Store}>
+        <AppServicesProvider value={services}>
+          <Screen position={position} onCenter={(c) => centres.push(c)} />
+        </AppServicesProvider>
+      </Provider>
+    );
+    const view = render(ui(null));
+    expect(map.getCenterLngLat()).toEqual([-71.1, 46.9]);
+    view.rerender(ui(HOME));
+    expect(map.getCenterLngLat()).toEqual(HOME);
+    act(() => vi.advanceTimersByTime(99));
+    expect(centres).toEqual([]);
+    act(() => vi.advanceTimersByTime(1));
+    expect(centres).toEqual([HOME]);
+    expect(store.getState().app.map.moving).toBe(false);
+
+    map.drag([-71.3, 46.82]);
+    expect(store.getState().app.map.moving).toBe(true);
+    view.unmount();
+    act(() => vi.advanceTimersByTime(500));
+    expect(centres).toEqual([HOME]);
+    expect(map.listenerCount('moveend')).toBe(0);
+  });
+});
