@@ -1,0 +1,183 @@
+// Latency of every schedule database query on the default network: better-sqlite3 in Node, and the
+// SQLite WASM engine of the device shell in Chromium, both through the app's own query operations.
+import { copyFileSync, mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import { chromium } from 'playwright-core';
+import { build, type Rolldown } from 'vite';
+import { createDatabaseOperations } from '../src/data/database/queries';
+import { nodeScheduleDatabase } from '../src/data/database/testing/nodeDatabase';
+import { todayServiceDate } from '../src/schedule';
+import { buildServer } from '../services/server';
+import { readServiceSettings } from '../services/settings';
+import {
+  APP_DATABASE,
+  buildDefaultData,
+  dataDirOf,
+  defaultStartDate,
+} from '../tools/network/buildDefaultData';
+import { drawQueryCases, NEARBY_STOPS } from './databaseQueriesCases';
+import type { QueryBenchPage } from './databaseQueriesPage';
+import { timeQueries, type QueryCases, type QueryTiming, type TimingLimits } from './databaseQueriesTiming';
+import type { BenchMeasure } from './run';
+
+const root = resolve(import.meta.dirname, '..');
+const PARAMETER_SETS = 20;
+const LIMITS: TimingLimits = { runs: 200, minRuns: 20, maxMs: 4000 };
+
+function percentile(samples: readonly number[], p: number): number {
+  const sorted = [...samples].sort((a, b) => a - b);
+  return sorted[Math.max(0, Math.ceil((sorted.length * p) / 100) - 1)] ?? Number.NaN;
+}
+
+/** The app (site and device shell) built into a folder of its own, so that `dist` is left alone. */
+async function buildSite(outDir: string): Promise<void> {
+  await build({ root, logLevel: 'silent', build: { outDir, emptyOutDir: true } });
+}
+
+/** The page side of the bench as one classic script, to be added to the shell page. */
+async function buildPageScript(): Promise<string> {
+  const output = (await build({
+    root,
+    configFile: false,
+    logLevel: 'silent',
+    build: {
+      write: false,
+      lib: {
+        entry: join(root, 'bench/databaseQueriesPage.ts'),
+        formats: ['iife'],
+        name: 'orvoQueryBenchPage',
+      },
+    },
+  })) as Rolldown.RolldownOutput | Rolldown.RolldownOutput[];
+  const chunk = (Array.isArray(output) ? output : [output])
+    .flatMap((o) => o.output)
+    .find((file) => file.type === 'chunk');
+  if (!chunk || chunk.type !== 'chunk') throw new Error('The bench page script was not built');
+  return chunk.code;
+}
+
+/** The WASM side: the real services on loopback, the shell page, the first-run install, the queries. */
+async function timeInShell(
+  dataDir: string,
+  cases: readonly QueryCases[],
+  nowMs: number,
+): Promise<{ installMs: number; timings: QueryTiming[] }> {
+  const siteDir = mkdtempSync(join(tmpdir(), 'orvo-query-bench-site-'));
+  const varDir = mkdtempSync(join(tmpdir(), 'orvo-query-bench-var-'));
+  try {
+    await buildSite(siteDir);
+    const script = await buildPageScript();
+    const app = await buildServer(
+      readServiceSettings({
+        ORVO_PORT: '0',
+        ORVO_DIST_DIR: siteDir,
+        ORVO_VAR_DIR: varDir,
+        ORVO_DATA_DIR: dataDir,
+      }),
+    );
+    const address = await app.listen({ host: '127.0.0.1', port: 0 });
+    const browser = await chromium.launch({
+      executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
+      headless: true,
+      chromiumSandbox: process.getuid?.() !== 0,
+      args: ['--disable-gpu', '--disable-background-networking', '--disable-component-update'],
+    });
+    try {
+      const context = await browser.newContext({
+        baseURL: address,
+        // The page reads today's service date in the same zone as the Node side.
+        timezoneId: Intl.DateTimeFormat().resolvedOptions().timeZone,
+      });
+      const page = await context.newPage();
+      await page.goto('/device/?platform=android&deviceready=manual');
+      await page.waitForFunction(() => window.orvoDeviceBridge !== undefined);
+      await page.addScriptTag({ content: script });
+      const installMs = await page.evaluate(
+        (now) => (window.orvoQueryBench as QueryBenchPage).install(now),
+        nowMs,
+      );
+      const timings = await page.evaluate(
+        ([list, limits]) => (window.orvoQueryBench as QueryBenchPage).time(list, limits),
+        [cases, LIMITS] as const,
+      );
+      return { installMs, timings };
+    } finally {
+      await browser.close();
+      await app.close();
+    }
+  } finally {
+    rmSync(siteDir, { recursive: true, force: true });
+    rmSync(varDir, { recursive: true, force: true });
+  }
+}
+
+/** The Node side, on a copy of the database so that a rebuild meanwhile changes nothing. */
+async function timeInNode(dataDir: string, cases: readonly QueryCases[], nowMs: number) {
+  const now = () => new Date(nowMs);
+  const setup = nodeScheduleDatabase(now, (roots) =>
+    copyFileSync(join(dataDir, APP_DATABASE), join(roots.data, APP_DATABASE)),
+  );
+  try {
+    const { database } = setup;
+    const target = {
+      ops: createDatabaseOperations(database, { now }),
+      checkDatabaseExpired: () => database.checkDatabaseExpired(),
+    };
+    return await timeQueries(target, cases, LIMITS);
+  } finally {
+    await setup.database.close();
+    setup.remove();
+  }
+}
+
+function label(name: string): string {
+  return name === 'fetchScheduledBusses' ? `${name} (${NEARBY_STOPS} stops)` : name;
+}
+
+export default async function databaseQueriesBench(): Promise<BenchMeasure[]> {
+  const dataDir = resolve(dataDirOf());
+  await buildDefaultData({
+    outDir: dataDir,
+    seed: process.env.ORVO_NETWORK_SEED ?? 'orvo',
+    startDate: defaultStartDate(new Date()),
+  });
+  const nowMs = Date.now();
+  const today = Number(todayServiceDate(new Date(nowMs)));
+  const cases = drawQueryCases(join(dataDir, APP_DATABASE), today, PARAMETER_SETS);
+
+  const native = await timeInNode(dataDir, cases, nowMs);
+  const shell = await timeInShell(dataDir, cases, nowMs);
+
+  const measures: BenchMeasure[] = [
+    {
+      name: 'WASM first run: install the packaged zip and open (one run)',
+      value: shell.installMs,
+      unit: 'ms',
+    },
+  ];
+  for (const [i, node] of native.entries()) {
+    const wasm = shell.timings[i];
+    if (!wasm || wasm.name !== node.name) throw new Error(`No WASM timing for ${node.name}`);
+    // Same sizes on both sides, or the two engines did not answer the same question.
+    if (JSON.stringify(wasm.sizes) !== JSON.stringify(node.sizes)) {
+      throw new Error(
+        `${node.name}: answers differ, ${JSON.stringify(node.sizes)} vs ${JSON.stringify(wasm.sizes)}`,
+      );
+    }
+    const name = label(node.name);
+    measures.push(
+      { name: `${name}, better-sqlite3: p50`, value: percentile(node.samplesMs, 50), unit: 'ms' },
+      { name: `${name}, better-sqlite3: p95`, value: percentile(node.samplesMs, 95), unit: 'ms' },
+      { name: `${name}, WASM in Chromium: p50`, value: percentile(wasm.samplesMs, 50), unit: 'ms' },
+      { name: `${name}, WASM in Chromium: p95`, value: percentile(wasm.samplesMs, 95), unit: 'ms' },
+    );
+    if (node.name === 'fetchScheduledBusses') {
+      const rows = node.sizes.reduce((sum, size) => sum + size, 0) / node.sizes.length;
+      measures.push({ name: `${name}: rows per answer (mean)`, value: rows, unit: 'rows' });
+    }
+  }
+  const runs = native.map((t) => t.samplesMs.length).concat(shell.timings.map((t) => t.samplesMs.length));
+  measures.push({ name: 'timed runs per query and engine (fewest)', value: Math.min(...runs), unit: 'runs' });
+  return measures;
+}
