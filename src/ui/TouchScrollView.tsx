@@ -104,6 +104,19 @@ export const TouchScrollView = forwardRef<TouchScrollViewHandle, TouchScrollView
         const { dx, dy, animate } = wheelScroll(event, callbacks.current.wheelMultipliers);
         engine.scrollBy(dx, dy, animate);
       };
+      // A keyboard user tabbing through the content sees the focused element.
+      const focus = (event: FocusEvent) => {
+        const focused = event.target as HTMLElement;
+        const content = target.firstElementChild;
+        if (!content || focused === target) return;
+        const offset = focused.getBoundingClientRect().top - content.getBoundingClientRect().top;
+        const { top } = engine.getValues();
+        const { height } = engine.getClientSize();
+        const bottom = offset + focused.getBoundingClientRect().height;
+        if (offset < top) engine.scrollTo(0, offset, true);
+        else if (bottom > top + height) engine.scrollTo(0, bottom - height, true);
+      };
+      target.addEventListener('focusin', focus);
       target.addEventListener('touchstart', start, { passive: true });
       target.addEventListener('touchmove', move, { passive: false });
       target.addEventListener('touchend', end);
@@ -115,6 +128,7 @@ export const TouchScrollView = forwardRef<TouchScrollViewHandle, TouchScrollView
         target.removeEventListener('touchend', end);
         target.removeEventListener('touchcancel', cancel);
         target.removeEventListener('wheel', wheel);
+        target.removeEventListener('focusin', focus);
       };
     }, [engine]);
 

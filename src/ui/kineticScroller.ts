@@ -98,6 +98,11 @@ export class KineticScroller {
     return { left: this.left, top: this.top };
   }
 
+  /** The viewport's size, as last given. */
+  getClientSize(): { width: number; height: number } {
+    return { width: this.clientWidth, height: this.clientHeight };
+  }
+
   setDimensions(
     clientWidth: number,
     clientHeight: number,

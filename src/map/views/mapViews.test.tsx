@@ -83,6 +83,36 @@ describe('wheel scrolling', () => {
   });
 });
 
+describe('keyboard in a touch-scroll view', () => {
+  it('scrolls a focused element of the content into the viewport', () => {
+    const frames = manualFrames();
+    const seen: number[] = [];
+    const handle = createRef<TouchScrollViewHandle>();
+    const view = render(
+      <TouchScrollView
+        ref={handle}
+        options={{ scrollingX: false }}
+        onScroll={(_l, top) => seen.push(top)}
+        frames={frames}
+      >
+        <div className="content">
+          <button type="button">first</button>
+          <button type="button">far down</button>
+        </div>
+      </TouchScrollView>,
+    );
+    act(() => handle.current?.setDimensions(300, 142, 300, 1000));
+    const content = view.container.querySelector('.content') as HTMLElement;
+    const far = view.getByText('far down');
+    const rect = (top: number, height: number) => ({ top, height, bottom: top + height }) as DOMRect;
+    content.getBoundingClientRect = () => rect(500, 1000);
+    far.getBoundingClientRect = () => rect(500 + 400, 40);
+    act(() => far.focus());
+    frames.runAll();
+    expect(seen.at(-1)).toBe(400 + 40 - 142);
+  });
+});
+
 describe('MapMarker', () => {
   it('follows its point on every render of the map, with one decimal', () => {
     const map = fakeController({ center: [0, 0], zoom: 10 });
