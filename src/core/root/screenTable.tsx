@@ -1,5 +1,6 @@
 import type { ComponentType } from 'react';
 import { PlaceholderScreen } from '../../screens/PlaceholderScreen';
+import { NearbyScreen } from '../../screens/transit/NearbyScreen';
 import type { TextKey } from '../../texts/catalogue';
 import { Screen } from '../navigation/screens';
 import { StartRedirect } from './StartRedirect';
@@ -12,7 +13,7 @@ function placeholder(titleKey: TextKey): ComponentType {
 /** The view of every screen; screens not built yet show their title only. */
 export const screenViews: Readonly<Record<Screen, ComponentType>> = {
   [Screen.Root]: StartRedirect,
-  [Screen.Nearby]: placeholder('topbar_nearby'),
+  [Screen.Nearby]: NearbyScreen,
   [Screen.Favorites]: placeholder('topbar_favorite'),
   [Screen.ScheduleIndex]: placeholder('topbar_schedule'),
   [Screen.StopSchedule]: placeholder('details_horaire_arret_titre'),
