@@ -16,7 +16,7 @@ import {
   dataDirOf,
   defaultStartDate,
 } from '../tools/network/buildDefaultData';
-import { drawQueryCases, NEARBY_STOPS } from './databaseQueriesCases';
+import { drawQueryCases } from './databaseQueriesCases';
 import type { QueryBenchPage } from './databaseQueriesPage';
 import { timeQueries, type QueryCases, type QueryTiming, type TimingLimits } from './databaseQueriesTiming';
 import type { BenchMeasure } from './run';
@@ -123,16 +123,13 @@ async function timeInNode(dataDir: string, cases: readonly QueryCases[], nowMs: 
     const target = {
       ops: createDatabaseOperations(database, { now }),
       checkDatabaseExpired: () => database.checkDatabaseExpired(),
+      execute: (statement: string) => database.execute(statement),
     };
     return await timeQueries(target, cases, LIMITS);
   } finally {
     await setup.database.close();
     setup.remove();
   }
-}
-
-function label(name: string): string {
-  return name === 'fetchScheduledBusses' ? `${name} (${NEARBY_STOPS} stops)` : name;
 }
 
 export default async function databaseQueriesBench(): Promise<BenchMeasure[]> {
@@ -144,7 +141,10 @@ export default async function databaseQueriesBench(): Promise<BenchMeasure[]> {
   });
   const nowMs = Date.now();
   const today = Number(todayServiceDate(new Date(nowMs)));
-  const cases = drawQueryCases(join(dataDir, APP_DATABASE), today, PARAMETER_SETS);
+  const cases: QueryCases[] = [
+    { name: 'selectOne', label: 'SELECT 1 through the database service', params: [undefined] },
+    ...drawQueryCases(join(dataDir, APP_DATABASE), today, PARAMETER_SETS),
+  ];
 
   const native = await timeInNode(dataDir, cases, nowMs);
   const shell = await timeInShell(dataDir, cases, nowMs);
@@ -158,14 +158,14 @@ export default async function databaseQueriesBench(): Promise<BenchMeasure[]> {
   ];
   for (const [i, node] of native.entries()) {
     const wasm = shell.timings[i];
-    if (!wasm || wasm.name !== node.name) throw new Error(`No WASM timing for ${node.name}`);
+    if (!wasm || wasm.label !== node.label) throw new Error(`No WASM timing for ${node.label}`);
     // Same sizes on both sides, or the two engines did not answer the same question.
     if (JSON.stringify(wasm.sizes) !== JSON.stringify(node.sizes)) {
       throw new Error(
         `${node.name}: answers differ, ${JSON.stringify(node.sizes)} vs ${JSON.stringify(wasm.sizes)}`,
       );
     }
-    const name = label(node.name);
+    const name = node.label;
     measures.push(
       { name: `${name}, better-sqlite3: p50`, value: percentile(node.samplesMs, 50), unit: 'ms' },
       { name: `${name}, better-sqlite3: p95`, value: percentile(node.samplesMs, 95), unit: 'ms' },

@@ -4,7 +4,7 @@ import Database from 'better-sqlite3';
 import { groundDistance } from '../src/map/geometry';
 import { DEFAULT_CENTER } from '../src/map/mapSettings';
 import { featureCollection, pointFeature } from '../src/schedule';
-import type { QueryCases } from './databaseQueriesTiming';
+import type { AppQueryName, QueryCases } from './databaseQueriesTiming';
 
 /** How many stops the nearby query is asked about, as on a busy nearby screen. */
 export const NEARBY_STOPS = 20;
@@ -51,7 +51,7 @@ function nearestStops(stops: readonly StopRow[], place: Point, count: number) {
  * Up to `perQuery` parameter sets per query on the database at `path`, for service date `today`
  * (YYYYMMDD). Route, stop and direction combinations are ones that run that day.
  */
-export function drawQueryCases(path: string, today: number, perQuery: number): QueryCases[] {
+export function drawQueryCases(path: string, today: number, perQuery: number): QueryCases<AppQueryName>[] {
   const db = new Database(path, { readonly: true, fileMustExist: true });
   try {
     const stops = db.prepare('SELECT arret, latitude, longitude FROM has_arret').all() as StopRow[];
@@ -134,7 +134,14 @@ export function drawQueryCases(path: string, today: number, perQuery: number): Q
       },
       {
         name: 'fetchScheduledBusses',
+        label: `fetchScheduledBusses (${NEARBY_STOPS} stops near places)`,
         params: spread(places(db), perQuery).map((place) => nearestStops(stops, place, NEARBY_STOPS)),
+      },
+      {
+        // Where the map opens: downtown, the most routes per stop.
+        name: 'fetchScheduledBusses',
+        label: `fetchScheduledBusses (${NEARBY_STOPS} stops at the map's default centre)`,
+        params: [nearestStops(stops, [DEFAULT_CENTER[0], DEFAULT_CENTER[1]], NEARBY_STOPS)],
       },
       { name: 'fetchScheduledBus', params: stopRoutes },
       { name: 'fetchFavoriteScheduledBusses', params: favoriteLists },

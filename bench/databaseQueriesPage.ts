@@ -51,6 +51,7 @@ window.orvoQueryBench = {
     target = {
       ops: createDatabaseOperations(database, { now }),
       checkDatabaseExpired: () => database.checkDatabaseExpired(),
+      execute: (statement) => database.execute(statement),
     };
     return elapsed;
   },

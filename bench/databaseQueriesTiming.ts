@@ -2,17 +2,22 @@
 // and in the device shell page, so that both engines are measured the same way.
 import type { DatabaseOperationName, DatabaseOperations } from '../src/data/database/queries';
 
-export type QueryName = DatabaseOperationName | 'checkDatabaseExpired';
+export type AppQueryName = DatabaseOperationName | 'checkDatabaseExpired';
+/** The app's queries, and `selectOne`: a bare `SELECT 1`, the cost of the way to the engine and back. */
+export type QueryName = AppQueryName | 'selectOne';
 
 /** One query with the parameter sets it is asked with, in turn. */
-export interface QueryCases {
-  readonly name: QueryName;
+export interface QueryCases<Name extends QueryName = QueryName> {
+  readonly name: Name;
+  /** What the figures are called; the query's name when absent. */
+  readonly label?: string;
   readonly params: readonly unknown[];
 }
 
 export interface QueryTarget {
   readonly ops: DatabaseOperations;
   checkDatabaseExpired(): Promise<boolean>;
+  execute(statement: string): Promise<unknown>;
 }
 
 export interface TimingLimits {
@@ -26,6 +31,7 @@ export interface TimingLimits {
 
 export interface QueryTiming {
   readonly name: QueryName;
+  readonly label: string;
   readonly samplesMs: number[];
   /** Rows (or features, or passages) of each parameter set's answer, in order. */
   readonly sizes: number[];
@@ -37,7 +43,9 @@ export function runQuery(
   params: unknown,
   signal: AbortSignal,
 ): Promise<unknown> {
-  return name === 'checkDatabaseExpired' ? target.checkDatabaseExpired() : target.ops[name](params, signal);
+  if (name === 'checkDatabaseExpired') return target.checkDatabaseExpired();
+  if (name === 'selectOne') return target.execute('SELECT 1');
+  return target.ops[name](params, signal);
 }
 
 function sizeOf(result: unknown): number {
@@ -56,7 +64,7 @@ export async function timeQueries(
 ): Promise<QueryTiming[]> {
   const signal = new AbortController().signal;
   const timings: QueryTiming[] = [];
-  for (const { name, params } of cases) {
+  for (const { name, label, params } of cases) {
     // One untimed pass over every set warms the engine's caches and gives the answers' sizes.
     const sizes: number[] = [];
     for (const set of params) sizes.push(sizeOf(await runQuery(target, name, set, signal)));
@@ -72,7 +80,7 @@ export async function timeQueries(
       await runQuery(target, name, set, signal);
       samplesMs.push(performance.now() - before);
     }
-    timings.push({ name, samplesMs, sizes });
+    timings.push({ name, label: label ?? name, samplesMs, sizes });
   }
   return timings;
 }
