@@ -71,6 +71,8 @@ export interface MobileContextOptions {
   baseURL: string;
   locale?: string;
   geolocation?: { longitude: number; latitude: number } | null;
+  /** America/Toronto unless given. */
+  timezoneId?: string;
   /** For axe runs on pages whose Content-Security-Policy would block the injected script. */
   bypassCSP?: boolean;
 }
@@ -83,7 +85,7 @@ function mobileContextOptions(options: MobileContextOptions) {
     isMobile: true,
     hasTouch: true,
     locale: options.locale ?? 'fr-CA',
-    timezoneId: 'America/Toronto',
+    timezoneId: options.timezoneId ?? 'America/Toronto',
     ...(options.geolocation ? { geolocation: { ...options.geolocation, accuracy: 10 } } : {}),
     permissions: options.geolocation ? ['geolocation'] : [],
     bypassCSP: options.bypassCSP ?? false,
