@@ -61,7 +61,7 @@ async function buildPageScript(): Promise<string> {
 async function timeInShell(
   dataDir: string,
   cases: readonly QueryCases[],
-  nowMs: number,
+  clock: { nowMs: number; timeZone: string },
 ): Promise<{ installMs: number; timings: QueryTiming[] }> {
   const siteDir = mkdtempSync(join(tmpdir(), 'orvo-query-bench-site-'));
   const varDir = mkdtempSync(join(tmpdir(), 'orvo-query-bench-var-'));
@@ -86,8 +86,7 @@ async function timeInShell(
     try {
       const context = await browser.newContext({
         baseURL: address,
-        // The page reads today's service date in the same zone as the Node side.
-        timezoneId: Intl.DateTimeFormat().resolvedOptions().timeZone,
+        timezoneId: clock.timeZone,
       });
       const page = await context.newPage();
       await page.goto('/device/?platform=android&deviceready=manual');
@@ -95,7 +94,7 @@ async function timeInShell(
       await page.addScriptTag({ content: script });
       const installMs = await page.evaluate(
         (now) => (window.orvoQueryBench as QueryBenchPage).install(now),
-        nowMs,
+        clock.nowMs,
       );
       const timings = await page.evaluate(
         ([list, limits]) => (window.orvoQueryBench as QueryBenchPage).time(list, limits),
@@ -133,6 +132,10 @@ async function timeInNode(dataDir: string, cases: readonly QueryCases[], nowMs: 
 }
 
 export default async function databaseQueriesBench(): Promise<BenchMeasure[]> {
+  // Schedule logic is local time, and building the site pins the zone as the tests do: pin it
+  // first, so that Node and the page read the same service date.
+  process.env.TZ ??= 'America/Toronto';
+  const timeZone = Intl.DateTimeFormat().resolvedOptions().timeZone;
   const dataDir = resolve(dataDirOf());
   await buildDefaultData({
     outDir: dataDir,
@@ -147,7 +150,7 @@ export default async function databaseQueriesBench(): Promise<BenchMeasure[]> {
   ];
 
   const native = await timeInNode(dataDir, cases, nowMs);
-  const shell = await timeInShell(dataDir, cases, nowMs);
+  const shell = await timeInShell(dataDir, cases, { nowMs, timeZone });
 
   const measures: BenchMeasure[] = [
     {
@@ -159,11 +162,10 @@ export default async function databaseQueriesBench(): Promise<BenchMeasure[]> {
   for (const [i, node] of native.entries()) {
     const wasm = shell.timings[i];
     if (!wasm || wasm.label !== node.label) throw new Error(`No WASM timing for ${node.label}`);
-    // Same sizes on both sides, or the two engines did not answer the same question.
-    if (JSON.stringify(wasm.sizes) !== JSON.stringify(node.sizes)) {
-      throw new Error(
-        `${node.name}: answers differ, ${JSON.stringify(node.sizes)} vs ${JSON.stringify(wasm.sizes)}`,
-      );
+    // The same answers on both sides, or the two engines did not answer the same question.
+    const differing = node.digests.findIndex((digest, k) => wasm.digests[k] !== digest);
+    if (differing >= 0 || wasm.digests.length !== node.digests.length) {
+      throw new Error(`${node.label}: Node and WASM answers differ (parameter set ${differing})`);
     }
     const name = node.label;
     measures.push(

@@ -35,6 +35,8 @@ export interface QueryTiming {
   readonly samplesMs: number[];
   /** Rows (or features, or passages) of each parameter set's answer, in order. */
   readonly sizes: number[];
+  /** A digest of each parameter set's answer written as JSON, to tell that both sides agree. */
+  readonly digests: string[];
 }
 
 export function runQuery(
@@ -57,6 +59,14 @@ function sizeOf(result: unknown): number {
   return 1;
 }
 
+/** FNV-1a over the answer's JSON: enough to tell two answers apart, small to send back. */
+function digestOf(result: unknown): string {
+  const text = JSON.stringify(result) ?? 'undefined';
+  let hash = 0x811c9dc5;
+  for (let i = 0; i < text.length; i += 1) hash = Math.imul(hash ^ text.charCodeAt(i), 0x01000193);
+  return `${text.length}:${(hash >>> 0).toString(16)}`;
+}
+
 export async function timeQueries(
   target: QueryTarget,
   cases: readonly QueryCases[],
@@ -65,9 +75,14 @@ export async function timeQueries(
   const signal = new AbortController().signal;
   const timings: QueryTiming[] = [];
   for (const { name, label, params } of cases) {
-    // One untimed pass over every set warms the engine's caches and gives the answers' sizes.
+    // One untimed pass over every set warms the engine's caches and gives the answers.
     const sizes: number[] = [];
-    for (const set of params) sizes.push(sizeOf(await runQuery(target, name, set, signal)));
+    const digests: string[] = [];
+    for (const set of params) {
+      const result = await runQuery(target, name, set, signal);
+      sizes.push(sizeOf(result));
+      digests.push(digestOf(result));
+    }
     const samplesMs: number[] = [];
     const started = performance.now();
     for (
@@ -80,7 +95,7 @@ export async function timeQueries(
       await runQuery(target, name, set, signal);
       samplesMs.push(performance.now() - before);
     }
-    timings.push({ name, label: label ?? name, samplesMs, sizes });
+    timings.push({ name, label: label ?? name, samplesMs, sizes, digests });
   }
   return timings;
 }
