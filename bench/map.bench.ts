@@ -193,6 +193,12 @@ export default async function mapBench(): Promise<BenchMeasure[]> {
       console.log([...self.entries()].sort((a, b) => b[1] - a[1]).slice(0, 25));
     }
     const slow = `×${CPU_SLOWDOWN} CPU, ${process.env.ORVO_MAP_BENCH_GPU ? 'emulated GPU' : 'software canvas'}`;
+    if (process.env.ORVO_MAP_BENCH_SCREENSHOT) {
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+      await page.evaluate((data) => window.showMarkers(data), input);
+      await page.waitForTimeout(500);
+      await page.screenshot({ path: process.env.ORVO_MAP_BENCH_SCREENSHOT });
+    }
     const sorted = [...result.renderMs].sort((a, b) => a - b);
     const median = (values: number[]) =>
       percentile(

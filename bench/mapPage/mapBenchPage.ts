@@ -1,7 +1,7 @@
 // The map of the app with a busy screen's markers, driven by bench/map.bench.ts in Chromium.
 import { createMapObjects } from '../../src/map/createMapObjects';
 import { drawFavoritePlaces, drawGaravoLots, drawLiveBuses, drawStopDots } from '../../src/map/drawing';
-import type { LngLatPair } from '../../src/map/mapSettings';
+import { DEFAULT_CENTER, type LngLatPair } from '../../src/map/mapSettings';
 import { MapViewCore } from '../../src/map/views/mapViewCore';
 
 export interface MapBenchInput {
@@ -26,6 +26,8 @@ export interface MapBenchResult {
 declare global {
   interface Window {
     runMapBench(input: MapBenchInput, renders: number): Promise<MapBenchResult>;
+    /** Leaves the markers on the map, to be looked at. */
+    showMarkers(input: MapBenchInput): void;
   }
 }
 
@@ -49,19 +51,32 @@ function waitForImages(): Promise<void> {
   });
 }
 
-window.runMapBench = async (input, renders) => {
-  const map = controller;
+function markerDrawing(input: MapBenchInput) {
   const stops = { features: input.stops.map((coordinates) => ({ geometry: { coordinates } })) };
   const buses = input.buses.map((center, i) => ({ key: `bus${i}`, center, perturbationCode: (i % 3) + 1 }));
   const places = input.places.map((center) => ({ center }));
   const lots = input.lots.map(([longitude, latitude]) => ({ longitude, latitude }));
-  const drawMarkers = (surface: typeof map) => {
+  return (surface: NonNullable<typeof controller>) => {
     drawStopDots(surface, stops, '#212e79', 1);
     drawGaravoLots(surface, lots);
     drawFavoritePlaces(surface, places);
     drawLiveBuses(surface, buses, buses[0]);
     drawStopDots(surface, stops, '#212e79', 0.35);
   };
+}
+
+window.showMarkers = (input) => {
+  new MapViewCore({ onMapRender: markerDrawing(input) }).attach(
+    controller,
+    tileLayer as Parameters<MapViewCore['attach']>[1],
+  );
+  controller.jumpTo(DEFAULT_CENTER);
+  controller.render();
+};
+
+window.runMapBench = async (input, renders) => {
+  const map = controller;
+  const drawMarkers = markerDrawing(input);
   const handlers = { onMapRender: drawMarkers };
   const view = new MapViewCore(handlers);
   view.attach(map, tileLayer as Parameters<MapViewCore['attach']>[1]);
