@@ -1,17 +1,9 @@
 import type { BrowserContext, Page } from 'playwright-core';
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { axeViolations, newMobileContext, withServicesAndBrowser } from './harness';
+import { middayZone } from './nearbyZone';
 
-/**
- * A zone where it is now about noon: services and browser both keep local time in it, so that
- * the buses run, some live and a few cancelled, whatever the hour the tests run at.
- */
-function middayZone(now = new Date()): string {
-  const hours = ((((12 - now.getUTCHours()) % 24) + 36) % 24) - 12;
-  if (hours === 0) return 'Etc/GMT';
-  // Etc zones count the other way: Etc/GMT-5 is five hours ahead of UTC.
-  return hours > 0 ? `Etc/GMT-${hours}` : `Etc/GMT+${-hours}`;
-}
+// Services and browser keep the local time of a zone where it is now about noon.
 const zone = middayZone();
 process.env.TZ = zone;
 
