@@ -208,11 +208,11 @@ export default async function mapBench(): Promise<BenchMeasure[]> {
     const bundle = await mapShareOfBundle();
     return [
       {
-        name: `full render, ${input.stops.length} stops twice, 50 buses, 8 places, 40 lots, ${slow}: median`,
+        name: `full render (drawing calls), ${input.stops.length} stops twice, 50 buses, 8 places, 40 lots, ${slow}: median`,
         value: percentile(sorted, 50),
         unit: 'ms',
       },
-      { name: `full render, ${slow}: p95`, value: percentile(sorted, 95), unit: 'ms' },
+      { name: `full render (drawing calls), ${slow}: p95`, value: percentile(sorted, 95), unit: 'ms' },
       {
         name: `full render drawn out (one pixel read back), ${slow}: median`,
         value: median(result.flushedRenderMs),
@@ -227,11 +227,11 @@ export default async function mapBench(): Promise<BenchMeasure[]> {
         unit: 'ms',
       },
       {
-        name: `frame without markers (engine and tiles), ${slow}: median`,
+        name: `frame without markers (drawing calls), ${slow}: median`,
         value: median(result.bareRenderMs),
         unit: 'ms',
       },
-      { name: `markers alone, ${slow}: median`, value: median(result.markersMs), unit: 'ms' },
+      { name: `markers alone (drawing calls), ${slow}: median`, value: median(result.markersMs), unit: 'ms' },
       {
         name: `animated pan, ${slow}: frames drawn per second`,
         value: (result.panFrames * 1000) / result.panMs,
