@@ -131,6 +131,25 @@ describe('rest after a rider move', () => {
     ]);
   });
 
+  it('commits where the map rests when the snap cannot move it', () => {
+    const { map, core, actions, centres } = setUp();
+    core.show(data({ center: QUERY, position: HOME }));
+    vi.advanceTimersByTime(100);
+    centres.length = 0;
+    actions.length = 0;
+    // Held back by the bounds: the pan raises no move at all.
+    map.panTo = (point, duration) => void map.calls.push(`panTo ${point.join(',')} ${duration}`);
+    const end = metresNorth(HOME, 60);
+    map.drag(end);
+    vi.advanceTimersByTime(100);
+    expect(map.calls.at(-1)).toBe(`panTo ${HOME.join(',')} 150`);
+    vi.advanceTimersByTime(100);
+    expect(centres).toEqual([end]);
+    expect(actions.filter((a) => a.type === 'SET_MAP_MOVING').map((a) => a.payload)).toEqual([true, false]);
+    vi.advanceTimersByTime(1000);
+    expect(map.calls.filter((c) => c.startsWith('panTo'))).toHaveLength(1);
+  });
+
   it('commits where the map stopped 120 m away, once, 100 ms after the last move end', () => {
     const { map, core, actions, centres } = setUp();
     core.show(data({ center: QUERY, position: HOME }));

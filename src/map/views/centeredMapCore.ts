@@ -78,6 +78,7 @@ export class CenteredMapCore {
   readonly view: MapViewCore;
   private data: CenteredMapData | null = null;
   private waitingForInitialCenter = true;
+  private snapped = false;
   private readonly debounceMapMoveEnd: Debounced<[]>;
 
   private readonly deps: CenteredMapDeps;
@@ -172,14 +173,20 @@ export class CenteredMapCore {
     if (!map) return;
     const center = map.getCenterLngLat();
     const position = this.data?.position ?? null;
-    if (
-      position &&
+    const close =
+      position !== null &&
       !sameCoordinates(center, position) &&
-      groundDistance(center, position) < SNAP_DISTANCE_M
-    ) {
+      groundDistance(center, position) < SNAP_DISTANCE_M;
+    // One snap per rest: a map held back by its bounds could never reach the rider.
+    if (position && close && !this.snapped) {
+      this.snapped = true;
+      // Armed first: a pan that moves cancels it as it starts and arms it again at its end; one
+      // that cannot move the map lets it run, so the centre is committed all the same.
+      this.debounceMapMoveEnd();
       map.panTo(position, SNAP_DURATION_MS);
       return;
     }
+    this.snapped = false;
     this.deps.dispatch(SET_MAP_MOVING(false));
     this.deps.handleCenterChange(center);
   }
