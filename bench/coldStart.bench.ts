@@ -1,0 +1,185 @@
+// Cold start to the first nearby passages on screen, in Chromium with a phone's profile: 4× slower
+// CPU, 150 ms round trip, 1.6 Mbit/s down. Each run is a fresh profile with nothing cached. Runs go
+// to the services as they serve (uncompressed) and through a gzip proxy, as production would be.
+// Also the gzipped size of the JavaScript the site loads before it shows those passages.
+import { spawn } from 'node:child_process';
+import { readFileSync } from 'node:fs';
+import { join, resolve } from 'node:path';
+import { createInterface } from 'node:readline';
+import { gzipSync } from 'node:zlib';
+import { chromium, type Browser } from 'playwright-core';
+import { middayZone } from '../e2e/nearbyZone';
+import { buildDefaultData, dataDirOf, defaultStartDate } from '../tools/network/buildDefaultData';
+import type { BenchMeasure } from './run';
+
+const root = resolve(import.meta.dirname, '..');
+const RUNS = 5;
+const RUN_TIMEOUT_MS = 60_000;
+const CPU_SLOWDOWN = 4;
+const NETWORK = {
+  offline: false,
+  latency: 150,
+  downloadThroughput: (1.6 * 1024 * 1024) / 8,
+  uploadThroughput: (750 * 1024) / 8,
+};
+
+interface Stop {
+  noArret: number;
+  latitude: number;
+  longitude: number;
+}
+
+async function startServer(zone: string) {
+  const child = spawn(process.execPath, ['--import', 'tsx', join(root, 'bench', 'coldStartServer.ts')], {
+    cwd: root,
+    env: { ...process.env, TZ: zone },
+    stdio: ['pipe', 'pipe', 'inherit'],
+  });
+  const line = await new Promise<string>((resolveLine, reject) => {
+    createInterface({ input: child.stdout }).once('line', resolveLine);
+    child.once('exit', (code) => reject(new Error(`server exited with ${code}`)));
+  });
+  const { port, gzipPort } = JSON.parse(line) as { port: number; gzipPort: number };
+  return {
+    baseURL: `http://127.0.0.1:${port}`,
+    gzipURL: `http://127.0.0.1:${gzipPort}`,
+    stop: () => child.stdin.end(),
+  };
+}
+
+interface ColdStart {
+  ms: number;
+  scripts: string[];
+}
+
+/** One start in a fresh profile: milliseconds from navigation to the first passage shown. */
+async function coldStart(
+  browser: Browser,
+  baseURL: string,
+  path: string,
+  zone: string,
+  at: Stop,
+): Promise<ColdStart> {
+  const context = await browser.newContext({
+    baseURL,
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+    locale: 'fr-CA',
+    timezoneId: zone,
+    geolocation: { longitude: at.longitude, latitude: at.latitude, accuracy: 10 },
+    permissions: ['geolocation'],
+  });
+  try {
+    await context.addInitScript(() => {
+      localStorage.setItem('orvo-news-version', '1.17.2');
+      localStorage.setItem('orvo-help', 'visited');
+      // Noted in the page's own clock, from the start of the navigation.
+      new MutationObserver((_records, observer) => {
+        if (document.querySelector('.scheduled-bus-item .passing-time')) {
+          (window as unknown as { firstPassageAt: number }).firstPassageAt = performance.now();
+          observer.disconnect();
+        }
+      }).observe(document, { childList: true, subtree: true });
+    });
+    const page = await context.newPage();
+    const scripts: string[] = [];
+    page.on('request', (request) => {
+      if (request.resourceType() === 'script') scripts.push(new URL(request.url()).pathname);
+    });
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Network.enable');
+    await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
+    await cdp.send('Network.emulateNetworkConditions', NETWORK);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+    await page.goto(path);
+    const ms = await page
+      .waitForFunction(() => (window as unknown as { firstPassageAt?: number }).firstPassageAt, null, {
+        timeout: RUN_TIMEOUT_MS,
+        polling: 100,
+      })
+      .then((handle) => handle.jsonValue() as Promise<number>);
+    return { ms, scripts: [...scripts] };
+  } finally {
+    await context.close();
+  }
+}
+
+function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.floor(sorted.length / 2)] as number;
+}
+
+/** The gzipped bytes of the site's own scripts among those loaded, read from the built site. */
+function gzippedScripts(paths: readonly string[]): number {
+  const own = [...new Set(paths)].filter((path) => path.startsWith('/assets/') && path.endsWith('.js'));
+  return own.reduce((sum, path) => sum + gzipSync(readFileSync(join(root, 'dist', path))).length, 0);
+}
+
+export default async function coldStartBench(): Promise<BenchMeasure[]> {
+  await buildDefaultData({
+    outDir: dataDirOf(),
+    seed: 'orvo',
+    startDate: defaultStartDate(new Date()),
+    force: false,
+  });
+  const zone = middayZone();
+  const server = await startServer(zone);
+  const browser = await chromium.launch({
+    executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
+    headless: true,
+    chromiumSandbox: process.getuid?.() !== 0,
+    args: [
+      '--disable-gpu',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+    ],
+  });
+  try {
+    // The rider stands at the first stop of the network.
+    const stops = (await (
+      await fetch(`${server.baseURL}/api/v3/horaire/ListeArret?source=sitemobile`)
+    ).json()) as Stop[];
+    const at = stops[0] as Stop;
+    const measures: BenchMeasure[] = [];
+    let siteScripts: string[] = [];
+    for (const [served, baseURL] of [
+      ['as served', server.baseURL],
+      ['gzip', server.gzipURL],
+    ] as const) {
+      const site: ColdStart[] = [];
+      const device: ColdStart[] = [];
+      for (let run = 0; run < RUNS; run += 1) {
+        site.push(await coldStart(browser, baseURL, '/nearby', zone, at));
+        device.push(await coldStart(browser, baseURL, '/device/?platform=android#/nearby', zone, at));
+      }
+      siteScripts = site[0]?.scripts ?? [];
+      for (const [mode, starts] of [
+        ['site', site],
+        ['device shell', device],
+      ] as const) {
+        const ms = starts.map((start) => start.ms);
+        measures.push(
+          {
+            name: `${mode}, ${served}: cold start to first nearby passages, median of ${RUNS}`,
+            value: median(ms),
+            unit: 'ms',
+          },
+          { name: `${mode}, ${served}: fastest run`, value: Math.min(...ms), unit: 'ms' },
+          { name: `${mode}, ${served}: slowest run`, value: Math.max(...ms), unit: 'ms' },
+        );
+      }
+    }
+    measures.push({
+      name: 'site: initial JavaScript, gzipped',
+      value: gzippedScripts(siteScripts) / 1024,
+      unit: 'KB',
+    });
+    return measures;
+  } finally {
+    await browser.close();
+    server.stop();
+  }
+}
