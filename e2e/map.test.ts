@@ -97,13 +97,24 @@ async function touch(
   });
 }
 
+const NO_STATE: MapState = { center: [Number.NaN, Number.NaN], zoom: Number.NaN };
+
+function sameState(a: MapState, b: MapState): boolean {
+  return a.center[0] === b.center[0] && a.center[1] === b.center[1] && a.zoom === b.zoom;
+}
+
+/** The view once it has left `previous` and stayed put for a few polls (kinetic pans end late). */
 async function waitForRest(page: Page, previous: MapState): Promise<MapState> {
-  for (let i = 0; i < 60; i += 1) {
+  let last = NO_STATE;
+  let steady = 0;
+  for (let i = 0; i < 80 && steady < 4; i += 1) {
     await page.waitForTimeout(100);
     const state = await mapState(page);
-    if (state.center[0] !== previous.center[0] || state.zoom !== previous.zoom) return state;
+    const valid = Number.isFinite(state.zoom) && !sameState(state, previous);
+    steady = valid && sameState(state, last) ? steady + 1 : 0;
+    last = state;
   }
-  return mapState(page);
+  return last;
 }
 
 describe('the shared map', () => {
@@ -130,9 +141,9 @@ describe('the shared map', () => {
     // Zoom out first, with the keyboard, so that the pinch has room to zoom in.
     await page.locator('.map-engine').focus();
     await page.keyboard.press('-');
+    const once = await waitForRest(page, NO_STATE);
     await page.keyboard.press('-');
-    await page.waitForTimeout(400);
-    const start = await waitForRest(page, { center: [Number.NaN, Number.NaN], zoom: Number.NaN });
+    const start = await waitForRest(page, once);
     expect(start.zoom).toBeLessThan(15);
     expect(start.zoom).toBeGreaterThanOrEqual(11);
 
@@ -171,7 +182,7 @@ describe('the shared map', () => {
     const { page } = await openMap(context);
     await page.locator('.map-engine').focus();
     await page.keyboard.press('ArrowRight');
-    const panned = await waitForRest(page, { center: [Number.NaN, Number.NaN], zoom: Number.NaN });
+    const panned = await waitForRest(page, NO_STATE);
     expect(panned.center[0]).toBeGreaterThan(DEFAULT_CENTER[0]);
     expect(panned.zoom).toBeCloseTo(15.499, 3);
     expect(await axeViolations(page)).toEqual([]);
