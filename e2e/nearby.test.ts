@@ -152,6 +152,29 @@ describe('the nearby screen on the mobile web site', () => {
     await context.close();
   });
 
+  it('follows the map: a pan far enough commits a new centre, saved for the next start, and lists its stops', async () => {
+    const context = await riderAtStop();
+    const { page, responses } = await openNearby(context, '/nearby');
+    await page.locator('.scheduled-bus-item').first().waitFor({ timeout: 15_000 });
+    const centre = () => new URL(page.url()).searchParams.getAll('center[]').map(Number);
+    const [startLng = 0] = centre();
+    const nearbyCalls = () => responses.filter((r) => r.startsWith(`200 ${NEARBY_API}`)).length;
+    const callsBefore = nearbyCalls();
+
+    await page.locator('.map-engine').focus();
+    for (let i = 0; i < 6; i += 1) await page.keyboard.press('ArrowRight');
+    await expect.poll(() => centre()[0], { timeout: 10_000 }).toBeGreaterThan(startLng + 0.001);
+    const saved = await page.evaluate(
+      () => JSON.parse(localStorage.getItem('orvo-center') ?? 'null') as unknown,
+    );
+    expect(saved).toEqual(centre());
+    // The new centre's stops are loaded at once, and the stop popup names the nearest.
+    await expect.poll(nearbyCalls).toBeGreaterThan(callsBefore);
+    await page.locator('.scheduled-bus-item').first().waitFor();
+    await expect.poll(() => page.locator('.stop-popup').count()).toBe(1);
+    await context.close();
+  });
+
   it('reaches every row by keyboard with spoken times, opens the schedule, and passes the accessibility rules', async () => {
     const context = await riderAtStop();
     const { page } = await openNearby(context, '/nearby');
