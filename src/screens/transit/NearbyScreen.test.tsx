@@ -1,11 +1,12 @@
 // @vitest-environment jsdom
 import type { Middleware, Store } from '@reduxjs/toolkit';
-import { act, cleanup, render } from '@testing-library/react';
+import { act, cleanup, fireEvent, render } from '@testing-library/react';
 import { Provider } from 'react-redux';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { AppServicesProvider, type AppServices } from '../../core/root/AppServices';
 import { UPDATE_LOCATION } from '../../core/store/appActions';
 import { LOAD_ROUTES, LOAD_SCHEDULED_BUSSES, LOAD_STOPS } from '../../core/store/transitActions';
+import { todayServiceDate } from '../../schedule/serviceDay';
 import { makeRoute, makeScheduledBusSource, makeStop } from '../../schedule/testing/builders';
 import { loadLang } from '../../core/locale';
 import { createAppStore } from '../../core/store/createAppStore';
@@ -96,6 +97,16 @@ describe('the nearby screen', () => {
     expect(count('HIDE_FLASH_MESSAGE')).toBe(1);
     expect(screen.container.querySelectorAll('.scheduled-bus-item')).toHaveLength(1);
     expect(screen.container.querySelector('.nearby-scrollable--no-data')).toBeNull();
+
+    // A tap on a regular route opens its schedule at the stop, for today's service day.
+    fireEvent.click(screen.container.querySelector('.scheduled-bus-item__button') as HTMLElement);
+    expect(dispatched.filter((a) => a.type === 'HISTORY_PUSH')).toEqual([
+      {
+        type: 'HISTORY_PUSH',
+        pathname: '/schedule',
+        query: { date: todayServiceDate(), stopId: '1001', routeId: '800', directionCode: '0' },
+      },
+    ]);
 
     expect(count('LOAD_SCHEDULED_BUSSES_STOP_SYNC')).toBe(0);
     screen.unmount();
