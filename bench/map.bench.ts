@@ -1,4 +1,4 @@
-import { mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
 import { tmpdir } from 'node:os';
 import { extname, join, resolve, sep } from 'node:path';
@@ -96,25 +96,27 @@ async function mapShareOfBundle(): Promise<{ totalKb: number; mapKb: number }> {
         emptyOutDir: true,
         rollupOptions: {
           input: join(root, 'index.html'),
+          // The map's code and its engine in one chunk of their own, and nothing they share.
           output: {
-            // The map's code and its engine in one chunk of their own, to be weighed.
-            manualChunks: (id: string) =>
-              id.includes(`${sep}src${sep}map${sep}`) || id.includes(`${sep}node_modules${sep}ol${sep}`)
-                ? 'map'
-                : undefined,
+            advancedChunks: {
+              includeDependenciesRecursively: false,
+              groups: [{ name: 'map', test: /[\\/](src[\\/]map|node_modules[\\/]ol)[\\/]/ }],
+            },
           },
         },
       },
     });
-    const assets = join(outDir, 'assets');
+    // What a first visit loads: the entry script and the modules the page preloads with it.
+    const html = readFileSync(join(outDir, 'index.html'), 'utf8');
+    const initial = new Set(
+      Array.from(html.matchAll(/(?:src|href)="\/(assets\/[^"]+\.js)"/g), (m) => m[1] ?? ''),
+    );
     let totalKb = 0;
     let mapKb = 0;
-    for (const name of readdirSync(assets).filter((file) => file.endsWith('.js'))) {
-      const file = join(assets, name);
-      if (!statSync(file).isFile()) continue;
-      const kb = gzipSync(readFileSync(file)).length / 1024;
+    for (const path of initial) {
+      const kb = gzipSync(readFileSync(join(outDir, path))).length / 1024;
       totalKb += kb;
-      if (name.startsWith('map-')) mapKb += kb;
+      if (path.startsWith('assets/map-')) mapKb += kb;
     }
     return { totalKb, mapKb };
   } finally {
