@@ -1,7 +1,7 @@
 import { generateNetwork } from '../network/generateNetwork';
-import { streetFullName, waterPolygon, type Geography as NetworkGeography, type Street as GridStreet } from '../network/geography';
+import { streetFullName, streetLines, waterPolygon, type Geography as NetworkGeography } from '../network/geography';
 import type { Network } from '../network/network';
-import { pointInRing, seededParks, type Area, type Geography, type Point, type Street } from './geography';
+import { pointInRing, seededParks, type Area, type Geography, type Street } from './geography';
 
 /** The seed the default network is generated with (the same setting its builder reads). */
 export function networkSeed(env: NodeJS.ProcessEnv = process.env): string {
@@ -12,43 +12,14 @@ function capitalised(text: string): string {
   return text.charAt(0).toUpperCase() + text.slice(1);
 }
 
-/** One street of the grid as its runs over land: water cuts it into pieces. */
-function streetRuns(
-  count: number,
-  pointAt: (i: number) => Point,
-  isLand: (i: number) => boolean,
-  street: GridStreet,
-): Street[] {
-  const runs: Street[] = [];
-  const name = capitalised(streetFullName(street));
-  const kind = street.major ? 'major' : 'minor';
-  let run: Point[] = [];
-  const flush = () => {
-    if (run.length >= 2) runs.push({ name, kind, path: run });
-    run = [];
-  };
-  for (let i = 0; i < count; i += 1) {
-    if (isLand(i)) run.push(pointAt(i));
-    else flush();
-  }
-  flush();
-  return runs;
-}
-
 /** The default network's geography in the renderer's shape: its river, street grid and bus lines. */
 export function geographyFromNetwork(geo: NetworkGeography, network: Network, area: Area): Geography {
   const water = [waterPolygon()];
-  const streets: Street[] = [];
-  geo.columnStreets.forEach((street, column) => {
-    streets.push(
-      ...streetRuns(geo.rows, (row) => geo.point(column, row), (row) => geo.isLandAt(column, row), street),
-    );
-  });
-  geo.rowStreets.forEach((street, row) => {
-    streets.push(
-      ...streetRuns(geo.columns, (column) => geo.point(column, row), (column) => geo.isLandAt(column, row), street),
-    );
-  });
+  const streets: Street[] = streetLines(geo).map(({ street, points }) => ({
+    name: capitalised(streetFullName(street)),
+    kind: street.major ? 'major' : 'minor',
+    path: points,
+  }));
   const busLines = network.routes.flatMap((route) =>
     route.directions.flatMap((direction) =>
       direction.variants.filter((variant) => variant.kind === 'main').map((variant) => variant.line),
