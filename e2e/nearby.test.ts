@@ -58,7 +58,8 @@ beforeAll(async () => {
       const own = records.filter((record) => String(record.noArret) === String(stop.noArret));
       const shown = (record: ApiRecord) => (record.horaires ?? []).slice(0, 3);
       // The route whose first passage is cancelled shows the cancelled label first in its row.
-      const cancelled = own.find((record) => shown(record)[1]?.annule && !shown(record)[0]?.annule);
+      // Cancelled trips are few, so any of the three passages shown will do.
+      const cancelled = own.find((record) => shown(record).some((passage) => passage.annule));
       const live = own.find(
         (record) => record !== cancelled && shown(record).some((p) => p.ntr && !p.annule),
       );
