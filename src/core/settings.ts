@@ -47,7 +47,7 @@ export const settings: DeploymentSettings = Object.freeze({
     appmobileios: setting(env.ORVO_ANALYTICS_ID_APPMOBILEIOS, ''),
   },
   shuttle: {
-    url: setting(env.ORVO_SHUTTLE_URL, '/navette'),
+    url: setting(env.ORVO_SHUTTLE_URL, 'https://orvo.ca/navette'),
     linkText: setting(env.ORVO_SHUTTLE_LINK_TEXT, 'orvo.ca/navette'),
   },
   social: {
