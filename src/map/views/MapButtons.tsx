@@ -4,6 +4,7 @@ import { useAppServices } from '../../core/root/AppServices';
 import { useAppDispatch, useAppSelector, useI18n } from '../../core/store/hooks';
 import { Link } from '../../ui/Link';
 import type { MapController } from '../MapController';
+import { CompassIcon, LayersIcon, LocateIcon } from './mapButtonIcons';
 import { useMapObjects } from './useMapView';
 
 const POSITION_MESSAGE_MS = 4000;
@@ -30,7 +31,7 @@ export function LocateButton() {
       className={`map-button locate-button${available ? '' : ' unavailable'}`}
       onClick={locate}
     >
-      <span className="map-button__icon" aria-hidden="true" />
+      <LocateIcon />
       <span className="visually-hidden">{i18n('main_localiser')}</span>
     </button>
   );
@@ -62,7 +63,7 @@ export function ReorientButton() {
       tabIndex={-1}
       onClick={() => controller.setRotation(0)}
     >
-      <span className="map-button__icon" style={{ transform: `rotate(${rotation}rad)` }} />
+      <CompassIcon style={{ transform: `rotate(${rotation}rad)` }} />
       <span className="visually-hidden">{i18n('main_reorienter')}</span>
     </button>
   );
@@ -72,7 +73,7 @@ export function SettingsMapButton() {
   const i18n = useI18n();
   return (
     <Link to="/settings" className="map-button settings-map-button">
-      <span className="map-button__icon" aria-hidden="true" />
+      <LayersIcon />
       <span className="visually-hidden">{i18n('menu_parametre')}</span>
     </Link>
   );
