@@ -238,7 +238,7 @@ describe('importing a hand-written feed', () => {
       [appQueries.routeStopSchedule, ['800', 1001, 0, 20260305]],
       [appQueries.tripStops, [20260305, '800', 0, 1]],
       [appQueries.nearby, [20260305, 1001, 1002, ',1001,1002,']],
-      [appQueries.scheduledBus, [20260305, 1001, '800', 0]],
+      [appQueries.scheduledBus, [1001, '800', 0, 20260305]],
     ];
     for (const [sql, values] of plans) {
       const steps = all(`EXPLAIN QUERY PLAN ${sql}`, ...values).map((r) => String(r.detail));
