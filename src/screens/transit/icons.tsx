@@ -1,5 +1,5 @@
 // Small vector icons of the transit lists; decorative, so screen readers skip them.
-import type { ReactNode } from 'react';
+import { DecorativeSvg, type DecorativeSvgProps } from '../../ui/DecorativeSvg';
 
 interface IconProps {
   className?: string;
@@ -9,27 +9,12 @@ function classes(base: string, extra: string | undefined): string {
   return extra ? `${base} ${extra}` : base;
 }
 
-interface SvgProps extends IconProps {
-  name: string;
-  viewBox: string;
-  width: number;
-  height: number;
-  children: ReactNode;
-}
-
-function Svg({ name, className, viewBox, width, height, children }: SvgProps) {
-  return (
-    <svg
-      className={classes(`icon ${name}`, className)}
-      viewBox={viewBox}
-      width={width}
-      height={height}
-      aria-hidden="true"
-      focusable="false"
-    >
-      {children}
-    </svg>
-  );
+function Svg({
+  name,
+  className,
+  ...frame
+}: IconProps & Omit<DecorativeSvgProps, 'className'> & { name: string }) {
+  return <DecorativeSvg className={classes(`icon ${name}`, className)} {...frame} />;
 }
 
 /** The bus at the stop: the passage is boarding now. */
