@@ -17,3 +17,14 @@ export function mercatorToLngLat(coordinate: readonly number[]): LngLatPair {
   const [x = 0, y = 0] = coordinate;
   return [(x / EARTH_RADIUS) * DEGREES, (2 * Math.atan(Math.exp(y / EARTH_RADIUS)) - Math.PI / 2) * DEGREES];
 }
+
+// Metres per pixel at zoom 0 of 256 px tiles.
+const ZOOM_0_RESOLUTION = (2 * Math.PI * EARTH_RADIUS) / 256;
+
+export function resolutionOf(zoom: number): number {
+  return ZOOM_0_RESOLUTION / 2 ** zoom;
+}
+
+export function zoomOf(resolution: number): number {
+  return Math.log2(ZOOM_0_RESOLUTION / resolution);
+}

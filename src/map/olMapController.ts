@@ -10,7 +10,7 @@ import type { ClientPoint } from './geometry';
 import type { MapController, MapEventName, MapEvents, TileLayerObject } from './MapController';
 import type { LngLatPair } from './mapSettings';
 import type { MarkerImages } from './markerImages';
-import { lngLatToMercator, mercatorToLngLat } from './mercator';
+import { lngLatToMercator, mercatorToLngLat, resolutionOf, zoomOf } from './mercator';
 
 export type OlTileLayer = TileLayer<XYZ>;
 
@@ -24,17 +24,9 @@ export interface OlMapOptions {
   tileLayers: readonly OlTileLayer[];
   images: MarkerImages;
   devicePixelRatio: number;
-}
-
-// Metres per pixel at zoom 0 of 256 px tiles (Web Mercator).
-const ZOOM_0_RESOLUTION = (2 * Math.PI * 6378137) / 256;
-
-export function resolutionOf(zoom: number): number {
-  return ZOOM_0_RESOLUTION / 2 ** zoom;
-}
-
-export function zoomOf(resolution: number): number {
-  return Math.log2(ZOOM_0_RESOLUTION / resolution);
+  rotation?: number;
+  /** The element and canvas to draw in, when they are already placed in a screen. */
+  surface?: { element: HTMLElement; canvas: HTMLCanvasElement; context: CanvasRenderingContext2D };
 }
 
 /** One resolution per whole zoom up to the maximum's floor, then the maximum itself. */
@@ -84,20 +76,25 @@ export class OlMapController implements MapController {
     this.minZoom = options.minZoom;
     this.maxZoom = options.maxZoom;
     this.pixelRatio = Math.min(Math.max(options.devicePixelRatio, 1), options.maxPixelRatio);
-    this.element = document.createElement('div');
-    this.element.className = 'map-engine';
-    // Focusable, so that the arrow and +/- keys pan and zoom.
-    this.element.tabIndex = 0;
-    this.canvas = document.createElement('canvas');
-    this.canvas.className = 'map-canvas';
-    const context = this.canvas.getContext('2d');
-    if (!context) throw new Error('No 2D canvas');
-    this.context = context;
+    if (options.surface) {
+      ({ element: this.element, canvas: this.canvas, context: this.context } = options.surface);
+    } else {
+      this.element = document.createElement('div');
+      this.element.className = 'map-engine';
+      // Focusable, so that the arrow and +/- keys pan and zoom.
+      this.element.tabIndex = 0;
+      this.canvas = document.createElement('canvas');
+      this.canvas.className = 'map-canvas';
+      const context = this.canvas.getContext('2d');
+      if (!context) throw new Error('No 2D canvas');
+      this.context = context;
+    }
 
     const [southWest, northEast] = options.bounds;
     this.view = new View({
       center: lngLatToMercator(options.center),
       resolution: resolutionOf(options.zoom),
+      rotation: options.rotation ?? 0,
       // The engine keeps a whole number of zoom levels between its minimum and maximum, which
       // would round 15.499 down to 15; a list of resolutions ending with the maximum keeps it exact.
       resolutions: zoomResolutions(options.maxZoom),

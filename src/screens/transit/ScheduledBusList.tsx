@@ -40,6 +40,12 @@ export const ScheduledBusList = forwardRef<ScheduledBusListHandle, ScheduledBusL
     const shownCount = Math.min(busses.length, maxIndex + 1);
 
     const findThresholdRow = () => {
+      // With no row there is nothing to measure; reading the window's height would still lay out
+      // the whole page before its time.
+      if (shownCount === 0) {
+        threshold.current = Infinity;
+        return -1;
+      }
       const found = findThreshold(rows.current.slice(0, shownCount).map(placeOf), window.innerHeight);
       threshold.current = found.offset;
       return found.index;

@@ -1,0 +1,262 @@
+import type { ClientPoint } from './geometry';
+import type { MapController, MapEventName, MapEvents, TileLayerObject } from './MapController';
+import type { LngLatPair } from './mapSettings';
+import type { MarkerImages } from './markerImages';
+import { lngLatToMercator, mercatorToLngLat, resolutionOf } from './mercator';
+
+/** Where the map stands when the engine takes over. */
+export interface MapViewState {
+  center: LngLatPair;
+  zoom: number;
+  rotation: number;
+}
+
+/** What the engine is built with: the element and canvas already placed, and the view so far. */
+export interface MapEngineStart extends MapViewState {
+  element: HTMLElement;
+  canvas: HTMLCanvasElement;
+  context: CanvasRenderingContext2D;
+}
+
+/** Loads the engine's code, then builds the engine at once from the view as it stands then. */
+export type MapEngineLoader = () => Promise<(start: MapEngineStart) => MapController>;
+
+export interface DeferredMapOptions extends MapViewState {
+  minZoom: number;
+  maxZoom: number;
+  pixelRatio: number;
+  images: MarkerImages;
+  frames?: { request(callback: () => void): unknown };
+}
+
+type Listeners = { [K in MapEventName]: Set<MapEvents[K]> };
+
+/**
+ * The shared map from the first frame, while the raster engine is still on its way: it keeps the
+ * centre, zoom and rotation and raises the same move events, and the map stays blank. Once the
+ * engine is loaded it draws every frame and takes every call, so that its download and start do
+ * not hold back the first screen's content.
+ */
+export class DeferredMapController implements MapController {
+  readonly element: HTMLElement;
+  readonly images: MarkerImages;
+  readonly pixelRatio: number;
+  private readonly ownCanvas: HTMLCanvasElement;
+  private readonly ownContext: CanvasRenderingContext2D;
+  private readonly listeners: Listeners = {
+    render: new Set(),
+    move: new Set(),
+    moveend: new Set(),
+    click: new Set(),
+    rotate: new Set(),
+  };
+  private engine: MapController | null = null;
+  private loading: Promise<void> | null = null;
+  private view: MapViewState;
+  private size: readonly [number, number] = [0, 0];
+  private frame: unknown = null;
+  private movedSinceEnd = false;
+
+  constructor(private readonly options: DeferredMapOptions) {
+    this.images = options.images;
+    this.pixelRatio = options.pixelRatio;
+    this.view = { center: options.center, zoom: options.zoom, rotation: options.rotation };
+    this.element = document.createElement('div');
+    this.element.className = 'map-engine';
+    // Focusable, so that the arrow and +/- keys pan and zoom once the engine is there.
+    this.element.tabIndex = 0;
+    this.ownCanvas = document.createElement('canvas');
+    this.ownCanvas.className = 'map-canvas';
+    const context = this.ownCanvas.getContext('2d');
+    if (!context) throw new Error('No 2D canvas');
+    this.ownContext = context;
+    this.element.appendChild(this.ownCanvas);
+  }
+
+  /** Loads the engine once; later calls share the same load. A failed load leaves the plain map. */
+  loadEngine(load: MapEngineLoader): Promise<void> {
+    this.loading ??= load().then(
+      (createEngine) =>
+        this.takeOver(
+          createEngine({
+            ...this.view,
+            element: this.element,
+            canvas: this.ownCanvas,
+            context: this.ownContext,
+          }),
+        ),
+      (error: unknown) => console.error('Map engine not loaded', error),
+    );
+    return this.loading;
+  }
+
+  get engineReady(): boolean {
+    return this.engine !== null;
+  }
+
+  get canvas(): HTMLCanvasElement {
+    return this.engine?.canvas ?? this.ownCanvas;
+  }
+
+  get context(): CanvasRenderingContext2D {
+    return this.engine?.context ?? this.ownContext;
+  }
+
+  get zoom(): number {
+    return this.engine ? this.engine.zoom : this.view.zoom;
+  }
+
+  get rotation(): number {
+    return this.engine ? this.engine.rotation : this.view.rotation;
+  }
+
+  resize(): void {
+    if (this.engine) {
+      this.engine.resize();
+      return;
+    }
+    const width = this.element.clientWidth;
+    const height = this.element.clientHeight;
+    if (width === this.size[0] && height === this.size[1]) return;
+    this.size = [width, height];
+  }
+
+  render(): void {
+    if (this.engine) {
+      this.engine.render();
+      return;
+    }
+    const frames = this.options.frames ?? {
+      request: (callback: () => void) => requestAnimationFrame(callback),
+    };
+    this.frame ??= frames.request(() => {
+      this.frame = null;
+      // Like the engine, a move ends with the frame that shows it.
+      if (!this.engine) this.endMove();
+    });
+  }
+
+  renderSync(): void {
+    if (this.engine) this.engine.renderSync();
+    else this.endMove();
+  }
+
+  jumpTo(point: LngLatPair): void {
+    if (this.engine) {
+      this.engine.jumpTo(point);
+      return;
+    }
+    this.change({ center: point });
+    this.endMove();
+  }
+
+  // Without the engine there is no animation: the map is at once where the pan would end.
+  panTo(point: LngLatPair, durationMs?: number): void {
+    if (this.engine) {
+      this.engine.panTo(point, durationMs);
+      return;
+    }
+    this.change({ center: point });
+    this.render();
+  }
+
+  setZoom(zoom: number, durationMs: number): void {
+    if (this.engine) {
+      this.engine.setZoom(zoom, durationMs);
+      return;
+    }
+    this.change({ zoom: Math.min(Math.max(zoom, this.options.minZoom), this.options.maxZoom) });
+    this.render();
+  }
+
+  setRotation(angle: number): void {
+    if (this.engine) {
+      this.engine.setRotation(angle);
+      return;
+    }
+    if (angle === this.view.rotation) return;
+    this.change({ rotation: angle });
+    this.emit('rotate');
+    this.render();
+  }
+
+  getCenterLngLat(): LngLatPair {
+    return this.engine ? this.engine.getCenterLngLat() : this.view.center;
+  }
+
+  lngLatToClient(point: LngLatPair): ClientPoint {
+    if (this.engine) return this.engine.lngLatToClient(point);
+    const [x, y] = lngLatToMercator(point);
+    const [cx, cy] = lngLatToMercator(this.view.center);
+    const resolution = resolutionOf(this.view.zoom);
+    const dx = (x - cx) / resolution;
+    const dy = (cy - y) / resolution;
+    const cos = Math.cos(this.view.rotation);
+    const sin = Math.sin(this.view.rotation);
+    return [this.size[0] / 2 + dx * cos - dy * sin, this.size[1] / 2 + dx * sin + dy * cos];
+  }
+
+  visibleBounds(marginPx: number): readonly [number, number, number, number] {
+    if (this.engine)
+      return this.engine.visibleBounds?.(marginPx) ?? [-Infinity, -Infinity, Infinity, Infinity];
+    const resolution = resolutionOf(this.view.zoom);
+    // Half the diagonal covers the view whatever its rotation.
+    const reach = (Math.hypot(this.size[0], this.size[1]) / 2 + marginPx) * resolution;
+    const [cx, cy] = lngLatToMercator(this.view.center);
+    const [west, south] = mercatorToLngLat([cx - reach, cy - reach]);
+    const [east, north] = mercatorToLngLat([cx + reach, cy + reach]);
+    return [west, south, east, north];
+  }
+
+  resetTransform(): void {
+    if (this.engine) this.engine.resetTransform();
+    else this.ownContext.setTransform(this.pixelRatio, 0, 0, this.pixelRatio, 0, 0);
+  }
+
+  // No tiles before the engine: the frame stays white under the markers.
+  renderTiles(tileLayer: TileLayerObject): void {
+    this.engine?.renderTiles(tileLayer);
+  }
+
+  on<K extends MapEventName>(event: K, listener: MapEvents[K]): void {
+    this.listeners[event].add(listener);
+  }
+
+  off<K extends MapEventName>(event: K, listener: MapEvents[K]): void {
+    this.listeners[event].delete(listener);
+  }
+
+  private emit<K extends MapEventName>(event: K, ...args: Parameters<MapEvents[K]>): void {
+    for (const listener of [...this.listeners[event]]) {
+      (listener as (...a: Parameters<MapEvents[K]>) => void)(...args);
+    }
+  }
+
+  private change(next: Partial<MapViewState>): void {
+    this.view = { ...this.view, ...next };
+    this.movedSinceEnd = true;
+    this.emit('move');
+  }
+
+  private endMove(): void {
+    if (!this.movedSinceEnd) return;
+    this.movedSinceEnd = false;
+    const [longitude, latitude] = this.view.center;
+    this.element.dataset.center = `${longitude.toFixed(6)},${latitude.toFixed(6)}`;
+    this.element.dataset.zoom = this.view.zoom.toFixed(3);
+    this.emit('moveend');
+  }
+
+  private takeOver(engine: MapController): void {
+    // A move begun here ends here; the engine raises its own from now on.
+    this.endMove();
+    this.engine = engine;
+    engine.on('render', () => this.emit('render'));
+    engine.on('move', () => this.emit('move'));
+    engine.on('moveend', () => this.emit('moveend'));
+    engine.on('click', (point) => this.emit('click', point));
+    engine.on('rotate', () => this.emit('rotate'));
+    engine.resize();
+    engine.render();
+  }
+}

@@ -1,0 +1,65 @@
+// The raster engine's part of the map, loaded apart from the first screen's code.
+import TileLayer from 'ol/layer/Tile';
+import TileState from 'ol/TileState';
+import type ImageTile from 'ol/ImageTile';
+import type Tile from 'ol/Tile';
+import XYZ from 'ol/source/XYZ';
+import 'ol/ol.css';
+import type { MapEngineStart } from './deferredMapController';
+import type { EngineTileLayerObject } from './createMapObjects';
+import type { MapController } from './MapController';
+import { BOUNDS_NORTH_EAST, BOUNDS_SOUTH_WEST, MAX_PIXEL_RATIO, MAX_ZOOM, MIN_ZOOM } from './mapSettings';
+import type { MarkerImages } from './markerImages';
+import { OlMapController, type OlTileLayer } from './olMapController';
+import { createTileLoader, loadBrowserImage, TILE_MAX_ZOOM, TILE_MIN_ZOOM } from './tileLoader';
+
+/** Tile paths are relative to the app's content folder, whatever page is shown. */
+function loadContentImage(contentBase: string) {
+  return (path: string, done: (error: Error | null, image: HTMLImageElement | null) => void) =>
+    loadBrowserImage(new URL(path, contentBase).href, done);
+}
+
+/** The engine's tile layer, whose loads go through our tile loader and fire the registry. */
+export function createEngineTileLayer(contentBase: string, registry: EngineTileLayerObject): OlTileLayer {
+  const source = new XYZ({
+    minZoom: TILE_MIN_ZOOM,
+    maxZoom: TILE_MAX_ZOOM,
+    transition: 0,
+    url: 'tiles/{z}/{x}/{y}.png',
+  });
+  const loader = createTileLoader(loadContentImage(contentBase), () => registry.fire(registry));
+  source.setTileLoadFunction((tile: Tile) => {
+    const [z = 0, x = 0, y = 0] = tile.getTileCoord();
+    loader(x, y, z, (error, image) => {
+      if (error || !image) tile.setState(TileState.ERROR);
+      else (tile as ImageTile).setImage(image);
+    });
+  });
+  return new TileLayer({ source, className: 'map-engine-tiles' });
+}
+
+export interface EngineSetup {
+  contentBase: string;
+  tileLayer: EngineTileLayerObject;
+  images: MarkerImages;
+  devicePixelRatio: number;
+}
+
+/** Builds the engine where the map already stands, its tile layer set into the registry. */
+export function createEngine(setup: EngineSetup, start: MapEngineStart): MapController {
+  const engineLayer = createEngineTileLayer(setup.contentBase, setup.tileLayer);
+  setup.tileLayer.engineLayer = engineLayer;
+  return new OlMapController({
+    center: start.center,
+    zoom: start.zoom,
+    rotation: start.rotation,
+    minZoom: MIN_ZOOM,
+    maxZoom: MAX_ZOOM,
+    maxPixelRatio: MAX_PIXEL_RATIO,
+    bounds: [BOUNDS_SOUTH_WEST, BOUNDS_NORTH_EAST],
+    tileLayers: [engineLayer],
+    images: setup.images,
+    devicePixelRatio: setup.devicePixelRatio,
+    surface: { element: start.element, canvas: start.canvas, context: start.context },
+  });
+}
