@@ -57,14 +57,18 @@ async function mapState(page: Page): Promise<MapState> {
   return { center: [Number(lng), Number(lat)], zoom: Number(data.zoom) };
 }
 
-async function openMap(context: BrowserContext): Promise<{ page: Page; tileResponses: string[] }> {
+/** The map of the site, or of the app in the device shell, with the tiles it was sent. */
+async function openMap(
+  context: BrowserContext,
+  address = '/',
+): Promise<{ page: Page; tileResponses: string[] }> {
   const page = await context.newPage();
   const tileResponses: string[] = [];
   page.on('response', (response) => {
     const path = new URL(response.url()).pathname;
-    if (path.startsWith('/tiles/') && response.status() === 200) tileResponses.push(path);
+    if (path.includes('/tiles/') && response.status() === 200) tileResponses.push(path);
   });
-  await page.goto('/');
+  await page.goto(address);
   await page.locator('#loading-screen').waitFor({ state: 'hidden', timeout: 15_000 });
   // The news overview, shown once at the first start, takes the whole screen until closed.
   const closeNews = page.locator('.news-overview__close');
@@ -128,6 +132,17 @@ describe('the shared map', () => {
       .evaluate((c: HTMLCanvasElement) => [c.width, c.height]);
     expect(size).toEqual([780, 1688]);
     // Land colour of the tiles, not the white of an empty frame.
+    await expect
+      .poll(() => canvasPixel(page, 390, 300), { timeout: 10_000 })
+      .not.toEqual([255, 255, 255, 255]);
+    await context.close();
+  });
+
+  it("in the device shell takes the tiles from the app's content folder", async () => {
+    const context = await newMobileContext(browser, { baseURL: services.baseURL });
+    const { page, tileResponses } = await openMap(context, '/device/?platform=android');
+    await expect.poll(() => tileResponses.length, { timeout: 15_000 }).toBeGreaterThan(3);
+    expect(tileResponses.filter((path) => !/^\/www\/tiles\/15\/\d+\/\d+\.png$/.test(path))).toEqual([]);
     await expect
       .poll(() => canvasPixel(page, 390, 300), { timeout: 10_000 })
       .not.toEqual([255, 255, 255, 255]);

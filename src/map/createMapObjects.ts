@@ -29,7 +29,7 @@ class OlTileLayerObject
   }
 }
 
-/** Tile paths are relative to the app's content folder, the site's root, whatever page is shown. */
+/** Tile paths are relative to the content folder, whatever page is shown. */
 function loadContentImage(contentBase: string) {
   return (path: string, done: (error: Error | null, image: HTMLImageElement | null) => void) =>
     loadBrowserImage(new URL(path, contentBase).href, done);
@@ -55,10 +55,14 @@ export function createTileLayerObject(contentBase: string): TileLayerObject<OlTi
   return tileLayer;
 }
 
-/** The shared map controller and tile layer, created once at startup. */
-export function createMapObjects(
-  contentBase = new URL(import.meta.env.BASE_URL, window.location.href).href,
-): { controller: MapController | null; tileLayer: TileLayerObject<OlTileLayer> } {
+/**
+ * The shared map controller and tile layer, created once at startup; tiles are read under
+ * `contentBase`: the app's content folder, or the site's base.
+ */
+export function createMapObjects(contentBase: string): {
+  controller: MapController | null;
+  tileLayer: TileLayerObject<OlTileLayer>;
+} {
   const tileLayer = createTileLayerObject(contentBase);
   // Without a 2D canvas there is no map to draw; the views show their spinner instead.
   if (!document.createElement('canvas').getContext('2d')) return { controller: null, tileLayer };
