@@ -192,15 +192,28 @@ describe('the shared map', () => {
     await context.close();
   });
 
-  it('pans with the arrow keys and passes the accessibility rules', async () => {
-    const context = await newMobileContext(browser, { baseURL: services.baseURL });
-    const { page } = await openMap(context);
-    await page.locator('.map-engine').focus();
-    await page.keyboard.press('ArrowRight');
-    const panned = await waitForRest(page, NO_STATE);
-    expect(panned.center[0]).toBeGreaterThan(DEFAULT_CENTER[0]);
-    expect(panned.zoom).toBeCloseTo(15.499, 3);
-    expect(await axeViolations(page)).toEqual([]);
-    await context.close();
-  });
+  it.each([
+    ['fr-CA', 'Carte', 'Flèches pour déplacer la carte, plus et moins pour zoomer.'],
+    ['en-CA', 'Map', 'Arrow keys move the map, plus and minus zoom.'],
+  ])(
+    'in %s is named for screen readers, pans with the arrow keys and passes the accessibility rules',
+    async (locale, name, keys) => {
+      const context = await newMobileContext(browser, { baseURL: services.baseURL, locale });
+      const { page } = await openMap(context);
+      // A widget that takes its own keys, so that screen readers pass the arrows on; it says which.
+      const map = page.getByRole('application', { name, exact: true });
+      expect(await map.evaluate((element) => element.classList.contains('map-engine'))).toBe(true);
+      const description = await map.evaluate(
+        (element) => document.getElementById(element.getAttribute('aria-describedby') ?? '')?.textContent,
+      );
+      expect(description).toBe(keys);
+      await map.focus();
+      await page.keyboard.press('ArrowRight');
+      const panned = await waitForRest(page, NO_STATE);
+      expect(panned.center[0]).toBeGreaterThan(DEFAULT_CENTER[0]);
+      expect(panned.zoom).toBeCloseTo(15.499, 3);
+      expect(await axeViolations(page)).toEqual([]);
+      await context.close();
+    },
+  );
 });
