@@ -177,7 +177,13 @@ async function touch(cdp: CDPSession, type: 'touchStart' | 'touchMove' | 'touchE
 }
 
 /** A slow one-finger drag that rests before it lifts, so that nothing coasts afterwards. */
-async function drag(page: Page, cdp: CDPSession, from: LngLat, to: LngLat): Promise<void> {
+async function drag(
+  page: Page,
+  cdp: CDPSession,
+  from: LngLat,
+  to: LngLat,
+  beforeLift: () => Promise<void> = async () => undefined,
+): Promise<void> {
   const steps = 15;
   await touch(cdp, 'touchStart', [from]);
   for (let step = 1; step <= steps; step += 1) {
@@ -186,6 +192,7 @@ async function drag(page: Page, cdp: CDPSession, from: LngLat, to: LngLat): Prom
     await page.waitForTimeout(16);
   }
   await page.waitForTimeout(200);
+  await beforeLift();
   await touch(cdp, 'touchEnd', []);
 }
 
@@ -242,8 +249,19 @@ describe('the sheet of the nearby screen', () => {
       .toBeGreaterThan(startCentre[0] + 0.003);
     expect((await sheetOffsets(page))[0]).toBe(contentShift);
 
-    // Pulled down past its top, the list springs back to rest, and the map with it.
-    await drag(page, cdp, [195, SHEET_TOP + contentShift + 40], [195, SHEET_TOP + contentShift + 440]);
+    // Pulled down past its top by its part over the map, the list springs back, and the map with it.
+    const pulled = async () => {
+      const [content, map] = await sheetOffsets(page);
+      expect(content).toBeGreaterThan(20);
+      expectNear(map, content / 2, 0.5);
+    };
+    await drag(
+      page,
+      cdp,
+      [195, SHEET_TOP + contentShift + 10],
+      [195, SHEET_TOP + contentShift + 410],
+      pulled,
+    );
     await expect.poll(() => restingOffsets(page)).toEqual([0, 0]);
     await context.close();
   });
@@ -281,6 +299,11 @@ describe('the sheet of the nearby screen', () => {
       .poll(() => page.locator('.map-engine').getAttribute('data-zoom').then(Number), { timeout: 10_000 })
       .toBeLessThan(ZOOM - 0.2);
     expect(await sheetOffsets(page)).toEqual([-pixels - 48, -(pixels + 48) / 2]);
+
+    // Another screen gets the map back as it was, neither raised nor shifted.
+    await page.getByRole('link', { name: 'Paramètres' }).click();
+    await expect.poll(() => new URL(page.url()).pathname).toBe('/settings');
+    await expect.poll(() => box(page, '.map-container')).toEqual({ x: 0, y: 0, ...SCREEN });
     await context.close();
   });
 });
