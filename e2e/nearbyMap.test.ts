@@ -343,6 +343,12 @@ describe('the stop popup of the nearby map', () => {
     expectNear(frame.x, x + 20);
     expectNear(frame.y, y - 26);
     expectNear(frame.width, 80);
+    // In the colour of the corail category, as the stops of the nearby map are.
+    expect(
+      await page
+        .locator('.stop-popup .map-popup')
+        .evaluate((element) => getComputedStyle(element).backgroundColor),
+    ).toBe('rgb(33, 46, 121)');
     // The pointer on its left edge is aimed at the point.
     const pointer = await box(page, '.stop-popup .map-popup__pointer');
     expectNear(pointer.y + pointer.height / 2, y);
