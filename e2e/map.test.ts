@@ -57,14 +57,18 @@ async function mapState(page: Page): Promise<MapState> {
   return { center: [Number(lng), Number(lat)], zoom: Number(data.zoom) };
 }
 
-async function openMap(context: BrowserContext): Promise<{ page: Page; tileResponses: string[] }> {
+/** The map of the site, or of the app in the device shell, with the tiles it was sent. */
+async function openMap(
+  context: BrowserContext,
+  address = '/',
+): Promise<{ page: Page; tileResponses: string[] }> {
   const page = await context.newPage();
   const tileResponses: string[] = [];
   page.on('response', (response) => {
     const path = new URL(response.url()).pathname;
-    if (path.startsWith('/tiles/') && response.status() === 200) tileResponses.push(path);
+    if (path.includes('/tiles/') && response.status() === 200) tileResponses.push(path);
   });
-  await page.goto('/');
+  await page.goto(address);
   await page.locator('#loading-screen').waitFor({ state: 'hidden', timeout: 15_000 });
   // The news overview, shown once at the first start, takes the whole screen until closed.
   const closeNews = page.locator('.news-overview__close');
@@ -134,6 +138,17 @@ describe('the shared map', () => {
     await context.close();
   });
 
+  it("in the device shell takes the tiles from the app's content folder", async () => {
+    const context = await newMobileContext(browser, { baseURL: services.baseURL });
+    const { page, tileResponses } = await openMap(context, '/device/?platform=android');
+    await expect.poll(() => tileResponses.length, { timeout: 15_000 }).toBeGreaterThan(3);
+    expect(tileResponses.filter((path) => !/^\/www\/tiles\/15\/\d+\/\d+\.png$/.test(path))).toEqual([]);
+    await expect
+      .poll(() => canvasPixel(page, 390, 300), { timeout: 10_000 })
+      .not.toEqual([255, 255, 255, 255]);
+    await context.close();
+  });
+
   it('follows a one-finger drag and a two-finger pinch', async () => {
     const context = await newMobileContext(browser, { baseURL: services.baseURL });
     const { page } = await openMap(context);
@@ -177,15 +192,28 @@ describe('the shared map', () => {
     await context.close();
   });
 
-  it('pans with the arrow keys and passes the accessibility rules', async () => {
-    const context = await newMobileContext(browser, { baseURL: services.baseURL });
-    const { page } = await openMap(context);
-    await page.locator('.map-engine').focus();
-    await page.keyboard.press('ArrowRight');
-    const panned = await waitForRest(page, NO_STATE);
-    expect(panned.center[0]).toBeGreaterThan(DEFAULT_CENTER[0]);
-    expect(panned.zoom).toBeCloseTo(15.499, 3);
-    expect(await axeViolations(page)).toEqual([]);
-    await context.close();
-  });
+  it.each([
+    ['fr-CA', 'Carte', 'Flèches pour déplacer la carte, plus et moins pour zoomer.'],
+    ['en-CA', 'Map', 'Arrow keys move the map, plus and minus zoom.'],
+  ])(
+    'in %s is named for screen readers, pans with the arrow keys and passes the accessibility rules',
+    async (locale, name, keys) => {
+      const context = await newMobileContext(browser, { baseURL: services.baseURL, locale });
+      const { page } = await openMap(context);
+      // A widget that takes its own keys, so that screen readers pass the arrows on; it says which.
+      const map = page.getByRole('application', { name, exact: true });
+      expect(await map.evaluate((element) => element.classList.contains('map-engine'))).toBe(true);
+      const description = await map.evaluate(
+        (element) => document.getElementById(element.getAttribute('aria-describedby') ?? '')?.textContent,
+      );
+      expect(description).toBe(keys);
+      await map.focus();
+      await page.keyboard.press('ArrowRight');
+      const panned = await waitForRest(page, NO_STATE);
+      expect(panned.center[0]).toBeGreaterThan(DEFAULT_CENTER[0]);
+      expect(panned.zoom).toBeCloseTo(15.499, 3);
+      expect(await axeViolations(page)).toEqual([]);
+      await context.close();
+    },
+  );
 });

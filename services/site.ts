@@ -6,7 +6,7 @@ import type { ServiceSettings } from './settings';
 
 /**
  * Serves the built site at "/", the device shell at "/device/" and, for the shell, the same build
- * as the app's installed package folder at "/www/".
+ * with the tiles as the app's installed package folder at "/www/".
  */
 export async function registerSite(app: FastifyInstance, settings: ServiceSettings): Promise<void> {
   const root = resolve(settings.distDir);
@@ -17,7 +17,10 @@ export async function registerSite(app: FastifyInstance, settings: ServiceSettin
   await app.register(fastifyStatic, { root, prefix: '/www/', decorateReply: false, index: false });
   const tiles = resolve(settings.tilesDir);
   if (existsSync(tiles)) {
-    await app.register(fastifyStatic, { root: tiles, prefix: '/tiles/', decorateReply: false, index: false });
+    // The site reads its tiles at "/tiles/", the app from its package folder: one folder for both.
+    for (const prefix of ['/tiles/', '/www/tiles/']) {
+      await app.register(fastifyStatic, { root: tiles, prefix, decorateReply: false, index: false });
+    }
   }
 
   app.addHook('onRequest', async (request, reply) => {

@@ -20,12 +20,11 @@ export interface MapObjects {
 }
 
 /**
- * The shared map controller and tile layer, created once at startup. The engine's code loads on
- * its own; until it is there the map draws its markers on white and follows every call.
+ * The shared map controller and tile layer, created once at startup; tiles are read under
+ * `contentBase`: the app's content folder, or the site's base. The engine's code loads on its own;
+ * until it is there the map stays blank and follows every call.
  */
-export function createMapObjects(
-  contentBase = new URL(import.meta.env.BASE_URL, window.location.href).href,
-): MapObjects {
+export function createMapObjects(contentBase: string): MapObjects {
   const tileLayer = new EngineTileLayerObject();
   // Without a 2D canvas there is no map to draw; the views show their spinner instead.
   if (!document.createElement('canvas').getContext('2d')) return { controller: null, tileLayer };

@@ -13,7 +13,7 @@ import type { MarkerImages } from './markerImages';
 import { OlMapController, type OlTileLayer } from './olMapController';
 import { createTileLoader, loadBrowserImage, TILE_MAX_ZOOM, TILE_MIN_ZOOM } from './tileLoader';
 
-/** Tile paths are relative to the app's content folder, whatever page is shown. */
+/** Tile paths are relative to the content folder, whatever page is shown. */
 function loadContentImage(contentBase: string) {
   return (path: string, done: (error: Error | null, image: HTMLImageElement | null) => void) =>
     loadBrowserImage(new URL(path, contentBase).href, done);

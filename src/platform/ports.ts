@@ -182,6 +182,11 @@ export interface Platform {
   /** "android" or "ios" in the app; "website" on the mobile web site. */
   readonly id: PlatformId;
   readonly isApp: boolean;
+  /**
+   * Address of the content folder (ends in "/"): files shipped with the app, such as the map
+   * tiles, are read relative to it. The installed package in the app, the site's base on the site.
+   */
+  readonly contentUrl: string;
   readonly storage: KeyValueStoragePort;
   readonly files: FilesPort | null;
   readonly sql: SqlEnginePort | null;

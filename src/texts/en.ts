@@ -232,6 +232,8 @@ export const en: Record<TextKey, string> = {
   main_notices_a11y: 'Notice for this stop',
   main_localiser: 'Locate me',
   main_reorienter: 'Re-orient',
+  main_carte: 'Map',
+  main_carte_clavier: 'Arrow keys move the map, plus and minus zoom.',
   main_details_aucunhoraire: 'This stop is not served today.',
   main_arret_aucunhoraire: 'No service on the date selected. Please choose another date.',
   main_arretnondesservi: 'Bus stop not served',

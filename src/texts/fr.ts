@@ -240,6 +240,8 @@ export const fr = {
   main_notices_a11y: 'Avis en vigueur',
   main_localiser: 'Me localiser',
   main_reorienter: 'Ré-orienter',
+  main_carte: 'Carte',
+  main_carte_clavier: 'Flèches pour déplacer la carte, plus et moins pour zoomer.',
   main_details_aucunhoraire: "Il n'y a pas de passages dans la journée.",
   main_arret_aucunhoraire:
     "Il n'y a aucun passage pour la date sélectionnée. Veuillez choisir une autre date.",

@@ -18,7 +18,7 @@ import type { AppStore } from '../store/createAppStore';
  */
 export interface StartupHooks {
   /** The shared map controller and tile layer, created once with the tree. */
-  createMapObjects(): { controller: unknown; tileLayer: unknown };
+  createMapObjects(platform: Platform): { controller: unknown; tileLayer: unknown };
   /** The car-sharing sign-in state from the stored token, read before the tree exists. */
   readCommunautoAuth(platform: Platform): Promise<CommunautoAuth | null>;
   /** The search history, kept with the main module. */
@@ -39,7 +39,7 @@ export interface StartupHooks {
 export const COMMUNAUTO_TOKEN_KEY = 'orvo-communauto-token';
 
 export const defaultStartupHooks: StartupHooks = {
-  createMapObjects: () => createMapObjects(),
+  createMapObjects: (platform) => createMapObjects(platform.contentUrl),
   async readCommunautoAuth(platform) {
     const token = await platform.protectedStorage?.get(COMMUNAUTO_TOKEN_KEY);
     return token ? { accessToken: token, pending: false } : null;

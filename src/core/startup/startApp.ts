@@ -98,7 +98,7 @@ export async function startApp(platform: Platform, env: StartEnvironment): Promi
   const reducer = createRootReducer({
     prefs,
     i18n: englishLookup,
-    map: hooks.createMapObjects(),
+    map: hooks.createMapObjects(platform),
     communautoAuth,
   });
   const searchHistory = hooks.createSearchHistory(prefs);

@@ -38,6 +38,8 @@ export interface DeviceShellControls {
 /** The phone's native side as the app sees it, installed on `window` before the app starts. */
 export interface DeviceBridge {
   readonly platform: DevicePlatformId;
+  /** Address of the installed package's content folder `www` (ends in "/"). */
+  readonly contentUrl: string;
   readonly files: FilesPort;
   readonly sql: SqlEnginePort | null;
   readonly downloader: DownloaderPort | null;

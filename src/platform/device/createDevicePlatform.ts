@@ -27,6 +27,7 @@ export function createDevicePlatform(bridge: DeviceBridge, win: Window = window)
   return {
     id: bridge.platform,
     isApp: true,
+    contentUrl: bridge.contentUrl,
     storage: localStorageOf(win),
     files: bridge.files,
     sql: bridge.sql,

@@ -6,7 +6,7 @@ import { createAppLauncher } from './appLauncher';
 import { type DeviceBridge, type DevicePlatformId, isDevicePlatformId } from './bridge';
 import { createDeviceLifecycle } from './deviceLifecycle';
 import { createOpfsFiles } from './opfsFiles';
-import { createPackageFolder } from './packageFiles';
+import { createPackageFolder, packageContentUrl } from './packageFiles';
 import { createProtectedStorage } from './protectedStorage';
 import { mountShellChrome } from './shellChrome';
 import { createShellDialogs } from './shellDialogs';
@@ -51,12 +51,11 @@ export function installDeviceShell(win: Window, options: ShellOptions): DeviceBr
     else lifecycle.toForeground();
   });
 
-  const files = createOpfsFiles(
-    options.platform,
-    createPackageFolder(win.fetch.bind(win), win.location.origin),
-  );
+  const contentUrl = packageContentUrl(win.location.origin);
+  const files = createOpfsFiles(options.platform, createPackageFolder(win.fetch.bind(win), contentUrl));
   const bridge: DeviceBridge = {
     platform: options.platform,
+    contentUrl,
     files,
     sql: createDeviceSqlEngine(),
     downloader: null,

@@ -49,12 +49,14 @@ function packageDirectory(fetchFn: typeof fetch, base: string, name: string): Di
   };
 }
 
-/**
- * The installed app package: its root holds the folder `www`, the built site, which the services
- * serve at "/www/".
- */
-export function createPackageFolder(fetchFn: typeof fetch, origin: string): DirectoryEntry {
-  const www = packageDirectory(fetchFn, new URL('/www/', origin).href, 'www');
+/** Where the services serve the package's folder `www`: the built site, tiles included. */
+export function packageContentUrl(origin: string): string {
+  return new URL('/www/', origin).href;
+}
+
+/** The installed app package: its root holds the folder `www`, read from `contentUrl`. */
+export function createPackageFolder(fetchFn: typeof fetch, contentUrl: string): DirectoryEntry {
+  const www = packageDirectory(fetchFn, contentUrl, 'www');
   return {
     name: '',
     async getFile(entry) {

@@ -8,6 +8,7 @@ export function fakePlatform(overrides: Partial<Platform> = {}): Platform {
   return {
     id: 'android',
     isApp,
+    contentUrl: isApp ? 'http://localhost/www/' : 'http://localhost/',
     storage: new MemoryStorage(),
     files: isApp
       ? new MemoryFiles(overrides.id === 'ios' ? ['data', 'synced', 'temporary'] : ['data', 'temporary'])

@@ -19,6 +19,7 @@ export function createWebPlatform(win: Window = window): Platform {
   return {
     id: 'website',
     isApp: false,
+    contentUrl: new URL(import.meta.env.BASE_URL, win.location.href).href,
     storage: localStorageOf(win),
     files: null,
     sql: null,
