@@ -2,13 +2,15 @@ import { resolve } from 'node:path';
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vitest/config';
 import { htmlEntries } from './tools/htmlEntries.ts';
+import { precompress } from './tools/precompress.ts';
+import { shellAppPreload } from './tools/shellAppPreload.ts';
 import { startDataPreload } from './tools/startDataPreload.ts';
 
 // Schedule logic is local time; tests pin the zone so that no hidden assumption slips through.
 process.env.TZ ??= 'America/Toronto';
 
 export default defineConfig({
-  plugins: [react(), startDataPreload()],
+  plugins: [react(), startDataPreload(), shellAppPreload(), precompress()],
   envPrefix: 'ORVO_',
   build: {
     outDir: 'dist',

@@ -1,9 +1,10 @@
 // Cold start to the first nearby passages on screen, in Chromium with a phone's profile: 4× slower
 // CPU, 150 ms round trip, 1.6 Mbit/s down. Each run is a fresh profile with nothing cached. Runs go
-// to the services as they serve (uncompressed) and through a gzip proxy, as production would be.
-// Also the gzipped size of the JavaScript the site loads before it shows those passages.
+// to the services as they serve (the build's Brotli files, Brotli or gzip answers) and through a
+// proxy that gzips everything on the fly, as a plain production web server would.
+// Also the size of the JavaScript the site loads before it shows those passages.
 import { spawn } from 'node:child_process';
-import { readFileSync } from 'node:fs';
+import { existsSync, readFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { createInterface } from 'node:readline';
 import { gzipSync } from 'node:zlib';
@@ -117,6 +118,21 @@ function gzippedScripts(paths: readonly string[]): number {
   return own.reduce((sum, path) => sum + gzipSync(readFileSync(join(root, 'dist', path))).length, 0);
 }
 
+/** The bytes the services send for those scripts: the build's Brotli form where it made one. */
+function servedScripts(paths: readonly string[]): number {
+  const own = [...new Set(paths)].filter((path) => path.startsWith('/assets/') && path.endsWith('.js'));
+  return own.reduce((sum, path) => {
+    const file = join(root, 'dist', path);
+    return sum + readFileSync(existsSync(`${file}.br`) ? `${file}.br` : file).length;
+  }, 0);
+}
+
+/** The scripts the site's page names itself: its entry and what it preloads. */
+function pageScripts(): string[] {
+  const html = readFileSync(join(root, 'dist', 'index.html'), 'utf8');
+  return Array.from(html.matchAll(/(?:src|href)="(\/assets\/[^"]+\.js)"/g), (match) => match[1] ?? '');
+}
+
 export default async function coldStartBench(): Promise<BenchMeasure[]> {
   await buildDefaultData({
     outDir: dataDirOf(),
@@ -172,11 +188,23 @@ export default async function coldStartBench(): Promise<BenchMeasure[]> {
         );
       }
     }
-    measures.push({
-      name: 'site: initial JavaScript, gzipped',
-      value: gzippedScripts(siteScripts) / 1024,
-      unit: 'KB',
-    });
+    measures.push(
+      {
+        name: 'site: initial JavaScript (entry and preloads of the page), gzipped',
+        value: gzippedScripts(pageScripts()) / 1024,
+        unit: 'KB',
+      },
+      {
+        name: 'site: all JavaScript loaded before the first passages, gzipped',
+        value: gzippedScripts(siteScripts) / 1024,
+        unit: 'KB',
+      },
+      {
+        name: 'site: the same as served (Brotli)',
+        value: servedScripts(siteScripts) / 1024,
+        unit: 'KB',
+      },
+    );
     return measures;
   } finally {
     await browser.close();

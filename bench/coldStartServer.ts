@@ -20,7 +20,8 @@ function compressingProxy(upstreamPort: number) {
         port: upstreamPort,
         path: incoming.url,
         method: incoming.method,
-        headers: incoming.headers,
+        // Plain answers from upstream, so that this proxy alone decides the encoding.
+        headers: { ...incoming.headers, 'accept-encoding': 'identity' },
       },
       (answer) => {
         const headers = { ...answer.headers };

@@ -1,4 +1,5 @@
 import fastifyCompress from '@fastify/compress';
+import { constants } from 'node:zlib';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { registerAccount } from './account/registerAccount';
 import { registerOperator } from './operator/registerOperator';
@@ -8,9 +9,14 @@ import type { ServiceSettings } from './settings';
 /** The reference services in one process: the APIs the app talks to, and the site itself. */
 export async function buildServer(settings: ServiceSettings): Promise<FastifyInstance> {
   const app = Fastify({ logger: false, trustProxy: false });
-  // Phones on slow networks: the bundle and the stop list shrink to a third or less. Gzip only,
-  // since on-the-fly Brotli at its default level costs more time than it saves.
-  await app.register(fastifyCompress, { global: true, encodings: ['gzip', 'deflate'], threshold: 1024 });
+  // Phones on slow networks: the stop list shrinks to a twelfth. Brotli at a middle level, which
+  // costs about 10 ms on the stop list; the site's own files come compressed from the build.
+  await app.register(fastifyCompress, {
+    global: true,
+    encodings: ['br', 'gzip', 'deflate'],
+    threshold: 1024,
+    brotliOptions: { params: { [constants.BROTLI_PARAM_QUALITY]: 5 } },
+  });
   await registerSite(app, settings);
   await registerAccount(app, settings);
   await registerOperator(app, settings);

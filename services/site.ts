@@ -13,8 +13,21 @@ export async function registerSite(app: FastifyInstance, settings: ServiceSettin
   if (!existsSync(resolve(root, 'index.html'))) {
     throw new Error(`No built site in ${root}: run "npm run build" first`);
   }
-  await app.register(fastifyStatic, { root, prefix: '/', index: ['index.html'], wildcard: true });
-  await app.register(fastifyStatic, { root, prefix: '/www/', decorateReply: false, index: false });
+  // The build writes Brotli and gzip forms of its files beside them (tools/precompress.ts).
+  await app.register(fastifyStatic, {
+    root,
+    prefix: '/',
+    index: ['index.html'],
+    wildcard: true,
+    preCompressed: true,
+  });
+  await app.register(fastifyStatic, {
+    root,
+    prefix: '/www/',
+    decorateReply: false,
+    index: false,
+    preCompressed: true,
+  });
   const tiles = resolve(settings.tilesDir);
   if (existsSync(tiles)) {
     // The site reads its tiles at "/tiles/", the app from its package folder: one folder for both.
