@@ -27,7 +27,7 @@ declare global {
   interface Window {
     runMapBench(input: MapBenchInput, renders: number): Promise<MapBenchResult>;
     /** Leaves the markers on the map, to be looked at. */
-    showMarkers(input: MapBenchInput): void;
+    showMarkers(input: MapBenchInput): Promise<void>;
   }
 }
 
@@ -36,6 +36,7 @@ const { controller, tileLayer } = createMapObjects(new URL('/', window.location.
 if (!host || !controller) throw new Error('No map');
 host.appendChild(controller.element);
 controller.resize();
+const engineReady = controller.startEngine();
 
 function nextFrame(): Promise<number> {
   return new Promise((done) => requestAnimationFrame(done));
@@ -65,7 +66,8 @@ function markerDrawing(input: MapBenchInput) {
   };
 }
 
-window.showMarkers = (input) => {
+window.showMarkers = async (input) => {
+  await engineReady;
   new MapViewCore({ onMapRender: markerDrawing(input) }).attach(
     controller,
     tileLayer as Parameters<MapViewCore['attach']>[1],
@@ -78,6 +80,7 @@ window.runMapBench = async (input, renders) => {
   const map = controller;
   const drawMarkers = markerDrawing(input);
   const handlers = { onMapRender: drawMarkers };
+  await engineReady;
   const view = new MapViewCore(handlers);
   view.attach(map, tileLayer as Parameters<MapViewCore['attach']>[1]);
   await waitForImages();

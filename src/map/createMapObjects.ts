@@ -21,8 +21,9 @@ export interface MapObjects {
 
 /**
  * The shared map controller and tile layer, created once at startup; tiles are read under
- * `contentBase`: the app's content folder, or the site's base. The engine's code loads on its own;
- * until it is there the map stays blank and follows every call.
+ * `contentBase`: the app's content folder, or the site's base. The engine's code loads when
+ * `startEngine` is called (see startMapEngine.ts); until it is there the map stays blank and
+ * follows every call.
  */
 export function createMapObjects(contentBase: string): MapObjects {
   const tileLayer = new EngineTileLayerObject();
@@ -38,10 +39,10 @@ export function createMapObjects(contentBase: string): MapObjects {
     maxZoom: MAX_ZOOM,
     pixelRatio: Math.min(Math.max(devicePixelRatio, 1), MAX_PIXEL_RATIO),
     images,
-  });
-  void controller.loadEngine(async () => {
-    const { createEngine } = await import('./olEngine');
-    return (start) => createEngine({ contentBase, tileLayer, images, devicePixelRatio }, start);
+    engine: async () => {
+      const { createEngine } = await import('./olEngine');
+      return (start) => createEngine({ contentBase, tileLayer, images, devicePixelRatio }, start);
+    },
   });
   return { controller, tileLayer };
 }

@@ -22,6 +22,8 @@ export interface MapEngineStart extends MapViewState {
 export type MapEngineLoader = () => Promise<(start: MapEngineStart) => MapController>;
 
 export interface DeferredMapOptions extends MapViewState {
+  /** Where the engine comes from; nothing is loaded before `startEngine`. */
+  engine?: MapEngineLoader;
   minZoom: number;
   maxZoom: number;
   pixelRatio: number;
@@ -71,6 +73,12 @@ export class DeferredMapController implements MapController {
     if (!context) throw new Error('No 2D canvas');
     this.ownContext = context;
     this.element.appendChild(this.ownCanvas);
+  }
+
+  /** Loads the engine given at creation; later calls share the same load. */
+  startEngine(): Promise<void> {
+    const { engine } = this.options;
+    return engine ? this.loadEngine(engine) : Promise.resolve();
   }
 
   /** Loads the engine once; later calls share the same load. A failed load leaves the plain map. */

@@ -7,6 +7,8 @@ import { createRootTask } from '../loaders/rootTask';
 import { navigationStage } from '../navigation/navigationStage';
 import type { I18n } from '../../texts/i18n';
 import { createMapObjects } from '../../map/createMapObjects';
+import { DeferredMapController } from '../../map/deferredMapController';
+import { startEngineAfterFirstContent } from '../../map/startMapEngine';
 import type { Platform } from '../../platform/ports';
 import type { PrefsStore } from '../prefs/PrefsStore';
 import type { CommunautoAuth } from '../store/appState';
@@ -19,6 +21,8 @@ import type { AppStore } from '../store/createAppStore';
 export interface StartupHooks {
   /** The shared map controller and tile layer, created once with the tree. */
   createMapObjects(platform: Platform): { controller: unknown; tileLayer: unknown };
+  /** Starts the map's engine when the first screen no longer needs the network and the processor. */
+  startMapEngine(store: AppStore): void;
   /** The car-sharing sign-in state from the stored token, read before the tree exists. */
   readCommunautoAuth(platform: Platform): Promise<CommunautoAuth | null>;
   /** The search history, kept with the main module. */
@@ -40,6 +44,12 @@ export const COMMUNAUTO_TOKEN_KEY = 'orvo-communauto-token';
 
 export const defaultStartupHooks: StartupHooks = {
   createMapObjects: (platform) => createMapObjects(platform.contentUrl),
+  startMapEngine(store) {
+    const { controller } = store.getState().app.map;
+    if (controller instanceof DeferredMapController) {
+      startEngineAfterFirstContent(store, () => void controller.startEngine());
+    }
+  },
   async readCommunautoAuth(platform) {
     const token = await platform.protectedStorage?.get(COMMUNAUTO_TOKEN_KEY);
     return token ? { accessToken: token, pending: false } : null;

@@ -159,6 +159,7 @@ export async function startApp(platform: Platform, env: StartEnvironment): Promi
       if (isCommunautoRedirect(url)) hooks.completeCommunautoSignIn(url, store);
     });
     env.renderRoot(store, services, report);
+    hooks.startMapEngine(store);
     platform.splashScreen?.hide();
     positionWatcher.init(store);
     if (platform.isApp) hooks.checkDatabaseUpdate(store, store.getState().i18n);
