@@ -79,16 +79,18 @@ async function coldStart(
       // Noted in the page's own clock, from the start of the navigation.
       new MutationObserver((_records, observer) => {
         if (document.querySelector('.scheduled-bus-item .passing-time')) {
-          (window as unknown as { firstPassageAt: number }).firstPassageAt = performance.now();
+          const seen = window as unknown as { firstPassageAt: number; scriptsBefore: string[] };
+          seen.firstPassageAt = performance.now();
+          // The scripts whose download was over by then.
+          seen.scriptsBefore = performance
+            .getEntriesByType('resource')
+            .map((entry) => new URL(entry.name).pathname)
+            .filter((path) => path.endsWith('.js'));
           observer.disconnect();
         }
       }).observe(document, { childList: true, subtree: true });
     });
     const page = await context.newPage();
-    const scripts: string[] = [];
-    page.on('request', (request) => {
-      if (request.resourceType() === 'script') scripts.push(new URL(request.url()).pathname);
-    });
     const cdp = await context.newCDPSession(page);
     await cdp.send('Network.enable');
     await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
@@ -101,7 +103,10 @@ async function coldStart(
         polling: 100,
       })
       .then((handle) => handle.jsonValue() as Promise<number>);
-    return { ms, scripts: [...scripts] };
+    const scripts = await page.evaluate(
+      () => (window as unknown as { scriptsBefore: string[] }).scriptsBefore,
+    );
+    return { ms, scripts };
   } finally {
     await context.close();
   }
