@@ -129,11 +129,18 @@ const bannerText = (page: Page) => page.locator('.flash-banner--visible').allTex
 describe('the nearby screen on the mobile web site', () => {
   it('lists the passages around the rider, live ones marked, cancelled ones alternating with their label', async () => {
     const context = await riderAtStop();
-    const { page } = await openNearby(context, '/nearby');
+    const { page, responses } = await openNearby(context, '/nearby');
     const heading = page.locator('.scheduled-bus-list__heading').first();
     await expect
       .poll(() => heading.textContent(), { timeout: 15_000 })
       .toMatch(new RegExp(`^Arrêt ${chosen.noArret} - `));
+    // The map's engine downloads only once the passages are in, and then draws the map.
+    const engine = (response: string) => /^200 \/assets\/olEngine-[^/]+\.js$/.test(response);
+    await expect.poll(() => responses.some(engine), { timeout: 10_000 }).toBe(true);
+    const nearbyAnswered = responses.indexOf(`200 ${NEARBY_API}`);
+    expect(nearbyAnswered).toBeGreaterThan(-1);
+    expect(nearbyAnswered).toBeLessThan(responses.findIndex(engine));
+    await expect.poll(() => page.locator('.map-engine .ol-viewport').count()).toBe(1);
     await expect.poll(() => new URL(page.url()).searchParams.getAll('center[]').length).toBe(2);
     expect(await page.locator('.stop-popup').textContent()).toContain(chosen.noArret);
 
