@@ -44,16 +44,14 @@ export const MapSheet = forwardRef<MapSheetHandle, MapSheetProps>(function MapSh
   const measure = () => {
     const mapContainer = mapContainerOf(map);
     container.current = mapContainer;
+    // Every size is read before any style is set: a read after a write lays the page out again.
     const height = content.current?.scrollHeight ?? 0;
+    const width = sheet.current?.clientWidth ?? 0;
+    const contentWidth = content.current?.scrollWidth ?? 0;
     const { viewportHeight, mapTop } = sheetLayout(height);
     if (sheet.current) sheet.current.style.height = `${viewportHeight}px`;
     if (mapContainer) mapContainer.style.top = `${mapTop}px`;
-    scroller.current?.setDimensions(
-      sheet.current?.clientWidth ?? 0,
-      viewportHeight,
-      content.current?.scrollWidth ?? 0,
-      height,
-    );
+    scroller.current?.setDimensions(width, viewportHeight, contentWidth, height);
   };
 
   useImperativeHandle(ref, () => ({
