@@ -1,7 +1,3 @@
-import TileLayer from 'ol/layer/Tile';
-import TileState from 'ol/TileState';
-import type ImageTile from 'ol/ImageTile';
-import type Tile from 'ol/Tile';
 import XYZ from 'ol/source/XYZ';
 import 'ol/ol.css';
 import './map.css';
@@ -17,14 +13,15 @@ import {
   MIN_ZOOM,
 } from './mapSettings';
 import { loadMarkerImages } from './markerImages';
-import { OlMapController, type OlTileLayer } from './olMapController';
+import { OlMapController } from './olMapController';
+import { OrvoTileLayer } from './olTileLayer';
 import { createTileLoader, loadBrowserImage, TILE_MAX_ZOOM, TILE_MIN_ZOOM } from './tileLoader';
 
 class OlTileLayerObject
-  extends ListenerRegistry<TileLayerObject<OlTileLayer>>
-  implements TileLayerObject<OlTileLayer>
+  extends ListenerRegistry<TileLayerObject<OrvoTileLayer>>
+  implements TileLayerObject<OrvoTileLayer>
 {
-  constructor(readonly engineLayer: OlTileLayer) {
+  constructor(readonly engineLayer: OrvoTileLayer) {
     super();
   }
 }
@@ -35,30 +32,24 @@ function loadContentImage(contentBase: string) {
     loadBrowserImage(new URL(path, contentBase).href, done);
 }
 
-export function createTileLayerObject(contentBase: string): TileLayerObject<OlTileLayer> {
+export function createTileLayerObject(contentBase: string): TileLayerObject<OrvoTileLayer> {
   const source = new XYZ({
     minZoom: TILE_MIN_ZOOM,
     maxZoom: TILE_MAX_ZOOM,
     transition: 0,
     url: 'tiles/{z}/{x}/{y}.png',
   });
-  const engineLayer = new TileLayer({ source, className: 'map-engine-tiles' });
-  const tileLayer = new OlTileLayerObject(engineLayer);
-  const loader = createTileLoader(loadContentImage(contentBase), () => tileLayer.fire(tileLayer));
-  source.setTileLoadFunction((tile: Tile) => {
-    const [z = 0, x = 0, y = 0] = tile.getTileCoord();
-    loader(x, y, z, (error, image) => {
-      if (error || !image) tile.setState(TileState.ERROR);
-      else (tile as ImageTile).setImage(image);
-    });
-  });
+  // The layer and its registry know each other: a loaded tile fires the registry.
+  let tileLayer: OlTileLayerObject | null = null;
+  const loader = createTileLoader(loadContentImage(contentBase), () => tileLayer?.fire(tileLayer));
+  tileLayer = new OlTileLayerObject(new OrvoTileLayer(source, loader, 'map-engine-tiles'));
   return tileLayer;
 }
 
 /** The shared map controller and tile layer, created once at startup. */
 export function createMapObjects(
   contentBase = new URL(import.meta.env.BASE_URL, window.location.href).href,
-): { controller: MapController | null; tileLayer: TileLayerObject<OlTileLayer> } {
+): { controller: MapController | null; tileLayer: TileLayerObject<OrvoTileLayer> } {
   const tileLayer = createTileLayerObject(contentBase);
   // Without a 2D canvas there is no map to draw; the views show their spinner instead.
   if (!document.createElement('canvas').getContext('2d')) return { controller: null, tileLayer };

@@ -1,18 +1,17 @@
 import OlMap from 'ol/Map';
 import View from 'ol/View';
 import { defaults as defaultInteractions } from 'ol/interaction/defaults';
-import type TileLayer from 'ol/layer/Tile';
-import type XYZ from 'ol/source/XYZ';
 import type { FrameState } from 'ol/Map';
-import type RenderEvent from 'ol/render/Event';
 import { transformExtent } from 'ol/proj';
+import { DiscSprites, type DiscSprite } from './discSprites';
 import type { ClientPoint } from './geometry';
 import type { MapController, MapEventName, MapEvents, TileLayerObject } from './MapController';
 import type { LngLatPair } from './mapSettings';
 import type { MarkerImages } from './markerImages';
 import { lngLatToMercator, mercatorToLngLat } from './mercator';
+import type { OrvoTileLayer } from './olTileLayer';
 
-export type OlTileLayer = TileLayer<XYZ>;
+export type OlTileLayer = OrvoTileLayer;
 
 export interface OlMapOptions {
   center: LngLatPair;
@@ -62,7 +61,6 @@ export class OlMapController implements MapController {
     click: new Set(),
     rotate: new Set(),
   };
-  private readonly tileCanvases = new WeakMap<OlTileLayer, HTMLCanvasElement>();
   private readonly tileLayers: readonly OlTileLayer[];
   private readonly minZoom: number;
   private readonly maxZoom: number;
@@ -77,6 +75,7 @@ export class OlMapController implements MapController {
     bounds: readonly [number, number, number, number];
   } | null = null;
   private movedSinceEnd = false;
+  private readonly discs: DiscSprites;
 
   constructor(options: OlMapOptions) {
     this.images = options.images;
@@ -84,13 +83,16 @@ export class OlMapController implements MapController {
     this.minZoom = options.minZoom;
     this.maxZoom = options.maxZoom;
     this.pixelRatio = Math.min(Math.max(options.devicePixelRatio, 1), options.maxPixelRatio);
+    this.discs = new DiscSprites(this.pixelRatio);
     this.element = document.createElement('div');
     this.element.className = 'map-engine';
     // Focusable, so that the arrow and +/- keys pan and zoom.
     this.element.tabIndex = 0;
     this.canvas = document.createElement('canvas');
     this.canvas.className = 'map-canvas';
-    const context = this.canvas.getContext('2d');
+    // Opaque: every frame starts with a full fill, and an opaque canvas is cheaper to draw onto
+    // and to put on screen.
+    const context = this.canvas.getContext('2d', { alpha: false });
     if (!context) throw new Error('No 2D canvas');
     this.context = context;
 
@@ -121,12 +123,9 @@ export class OlMapController implements MapController {
       };
       source?.on('tileloadend', changed);
       source?.on('tileloaderror', changed);
-      layer.on('postrender', (event: RenderEvent) => {
-        const tileContext = event.context as CanvasRenderingContext2D | undefined;
-        if (tileContext?.canvas) this.tileCanvases.set(layer, tileContext.canvas);
-      });
     }
-    // Our canvas lies over the engine's own layers, which stay hidden: every frame is drawn here.
+    // Our canvas lies over the engine's own layers, which stay hidden and empty: the engine's
+    // tiles are drawn straight into our canvas, in each frame's drawTiles step.
     const viewport = this.map.getViewport();
     const layersElement = viewport?.querySelector('.ol-layers');
     if (layersElement) layersElement.after(this.canvas);
@@ -264,13 +263,17 @@ export class OlMapController implements MapController {
     return bounds;
   }
 
+  discSprite(radius: number, colour: string): DiscSprite | null {
+    return this.discs.get(radius, colour);
+  }
+
   resetTransform(): void {
     this.context.setTransform(this.pixelRatio, 0, 0, this.pixelRatio, 0, 0);
   }
 
   renderTiles(tileLayer: TileLayerObject): void {
-    const tiles = this.tileCanvases.get(tileLayer.engineLayer as OlTileLayer);
-    if (tiles && tiles.width > 0 && tiles.height > 0) this.context.drawImage(tiles, 0, 0);
+    const layer = tileLayer.engineLayer as OlTileLayer;
+    if (this.tileLayers.includes(layer)) layer.drawTo(this.context, this.pixelRatio);
   }
 
   on<K extends MapEventName>(event: K, listener: MapEvents[K]): void {
@@ -326,9 +329,6 @@ export class OlMapController implements MapController {
     this.context.setTransform(1, 0, 0, 1, 0, 0);
     this.context.fillStyle = '#ffffff';
     this.context.fillRect(0, 0, this.canvas.width, this.canvas.height);
-    for (const layer of this.tileLayers) {
-      const tiles = this.tileCanvases.get(layer);
-      if (tiles && tiles.width > 0) this.context.drawImage(tiles, 0, 0);
-    }
+    for (const layer of this.tileLayers) layer.drawTo(this.context, this.pixelRatio);
   }
 }
