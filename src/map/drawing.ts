@@ -1,3 +1,4 @@
+import type { DiscSprite } from './discSprites';
 import type { ClientPoint } from './geometry';
 import type { LngLatPair } from './mapSettings';
 import { isImageReady, type MarkerImage, type MarkerImages } from './markerImages';
@@ -41,6 +42,20 @@ export interface MapSurface<T = unknown> {
   /** Sets the context so that client pixels can be used directly. */
   resetTransform(): void;
   renderTiles(tiles: T): void;
+  /** Canvas pixels per client pixel; without it, markers are drawn where they fall, unrounded. */
+  readonly pixelRatio?: number;
+  /** A disc as an image at the canvas's resolution; without it, discs are filled as arcs. */
+  discSprite?(radius: number, colour: string): DiscSprite | null;
+}
+
+/**
+ * A client coordinate moved to the nearest canvas pixel (at most half a canvas pixel away): the
+ * marker images are made at twice their drawn size, and copying them at whole pixels is much
+ * cheaper on a canvas without a GPU than resampling them at a fraction of a pixel.
+ */
+export function onCanvasPixel(map: MapSurface, value: number): number {
+  const ratio = map.pixelRatio;
+  return ratio ? Math.round(value * ratio) / ratio : value;
 }
 
 export interface StopFeature {
@@ -114,13 +129,35 @@ export function drawStopDots(map: MapSurface, stops: StopCollection, colour: str
   }
   const previousOpacity = context.globalAlpha;
   context.globalAlpha = opacity;
-  discsPath(context, points, 5);
-  context.fillStyle = '#ffffff';
-  context.fill();
-  discsPath(context, points, 3.5);
-  context.fillStyle = colour;
-  context.fill();
+  const white = map.discSprite?.(5, '#ffffff');
+  const coloured = map.discSprite?.(3.5, colour);
+  if (white && coloured && map.pixelRatio) {
+    context.setTransform(1, 0, 0, 1, 0, 0);
+    drawDiscSprites(context, points, white, map.pixelRatio);
+    drawDiscSprites(context, points, coloured, map.pixelRatio);
+    map.resetTransform();
+  } else {
+    discsPath(context, points, 5);
+    context.fillStyle = '#ffffff';
+    context.fill();
+    discsPath(context, points, 3.5);
+    context.fillStyle = colour;
+    context.fill();
+  }
   context.globalAlpha = previousOpacity;
+}
+
+/** Each disc centred on its point to the nearest canvas pixel, with no transform. */
+function drawDiscSprites(
+  context: DrawingContext,
+  points: readonly ClientPoint[],
+  sprite: DiscSprite,
+  pixelRatio: number,
+): void {
+  const half = sprite.size / 2;
+  for (const [x, y] of points) {
+    context.drawImage(sprite.image, Math.round(x * pixelRatio - half), Math.round(y * pixelRatio - half));
+  }
 }
 
 export function drawRouteLines(
@@ -178,18 +215,10 @@ export function drawLiveBuses(
     if (!bus) continue;
     const [x, y] = map.lngLatToClient(bus.center);
     const isShaking = shakeBus != null && (bus === shakeBus || (bus.key != null && bus.key === shakeBus.key));
-    const dx = isShaking ? shake : 0;
-    map.context.drawImage(
-      sprite,
-      liveBusSpriteX(bus.perturbationCode),
-      0,
-      96,
-      96,
-      x - 24 + dx,
-      y - 24,
-      48,
-      48,
-    );
+    // The shaking bus keeps its fractions of a pixel, so that its wobble stays smooth.
+    const left = isShaking ? x - 24 + shake : onCanvasPixel(map, x - 24);
+    const top = isShaking ? y - 24 : onCanvasPixel(map, y - 24);
+    map.context.drawImage(sprite, liveBusSpriteX(bus.perturbationCode), 0, 96, 96, left, top, 48, 48);
   }
 }
 
@@ -206,7 +235,7 @@ function drawPins<T>(
     const item = items[i];
     if (item === undefined) continue;
     const [x, y] = map.lngLatToClient(pointOf(item));
-    map.context.drawImage(image, x - 13, y - 36, 26, 36);
+    map.context.drawImage(image, onCanvasPixel(map, x - 13), onCanvasPixel(map, y - 36), 26, 36);
     after?.(item, x, y);
   }
 }
