@@ -173,10 +173,24 @@ export default async function mapBench(): Promise<BenchMeasure[]> {
       await cdp.send('Profiler.enable');
       await cdp.send('Profiler.start');
     }
+    // A Chromium trace of the whole run, marks around the drawn-out renders and the pan included.
+    if (process.env.ORVO_MAP_BENCH_TRACE)
+      await browser.startTracing(page, {
+        path: process.env.ORVO_MAP_BENCH_TRACE,
+        categories: [
+          'devtools.timeline',
+          'disabled-by-default-devtools.timeline',
+          'blink',
+          'cc',
+          'toplevel',
+          'blink.user_timing',
+        ],
+      });
     const result = (await page.evaluate(([data, renders]) => window.runMapBench(data, renders), [
       input,
       RENDERS,
     ] as const)) as MapBenchResult;
+    if (process.env.ORVO_MAP_BENCH_TRACE) await browser.stopTracing();
     if (process.env.ORVO_MAP_BENCH_PROFILE) {
       const { profile } = (await cdp.send('Profiler.stop')) as {
         profile: {
@@ -234,6 +248,29 @@ export default async function mapBench(): Promise<BenchMeasure[]> {
         unit: 'ms',
       },
       { name: `markers alone (drawing calls), ${slow}: median`, value: median(result.markersMs), unit: 'ms' },
+      {
+        name: `frame without markers drawn out, ${slow}: median`,
+        value: median(result.flushedBareRenderMs),
+        unit: 'ms',
+      },
+      {
+        name: `markers alone drawn out, ${slow}: median`,
+        value: median(result.flushedMarkersMs),
+        unit: 'ms',
+      },
+      {
+        name: `full render drawn out after a one-pixel jump (the engine places the tiles again), ${slow}: median`,
+        value: median(result.flushedMovedRenderMs),
+        unit: 'ms',
+      },
+      {
+        name: `full render drawn out after a one-pixel jump, ${slow}: p95`,
+        value: percentile(
+          [...result.flushedMovedRenderMs].sort((a, b) => a - b),
+          95,
+        ),
+        unit: 'ms',
+      },
       {
         name: `animated pan, ${slow}: frames drawn per second`,
         value: (result.panFrames * 1000) / result.panMs,
