@@ -2,6 +2,7 @@ import type { DiscSprite } from './discSprites';
 import type { ClientPoint } from './geometry';
 import type { LngLatPair } from './mapSettings';
 import { isImageReady, type MarkerImage, type MarkerImages } from './markerImages';
+import { StopGrid } from './stopGrid';
 
 /** The drawing calls the markers use; the browser's 2D context has them all. */
 export type DrawingContext = Pick<
@@ -121,12 +122,17 @@ export function drawStopDots(map: MapSurface, stops: StopCollection, colour: str
     Infinity,
   ];
   const points: ClientPoint[] = [];
-  for (const stop of stops.features) {
+  const { features } = stops;
+  const visit = (stop: StopFeature | undefined) => {
+    if (!stop) return;
     const [longitude, latitude] = stop.geometry.coordinates;
-    if (longitude < west || longitude > east || latitude < south || latitude > north) continue;
+    if (longitude < west || longitude > east || latitude < south || latitude > north) return;
     const point = map.lngLatToClient(stop.geometry.coordinates);
     if (isNearCanvas(point, width, height)) points.push(point);
-  }
+  };
+  const near = StopGrid.of(features).near(west, south, east, north);
+  if (near) for (const index of near) visit(features[index]);
+  else for (const stop of features) visit(stop);
   const previousOpacity = context.globalAlpha;
   context.globalAlpha = opacity;
   const white = map.discSprite?.(5, '#ffffff');
