@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { drawCarSharingStations, drawFlexVehicles } from './carSharingDrawing';
 import {
   clearMap,
@@ -12,7 +12,13 @@ import {
   shakeOffset,
 } from './drawing';
 import type { LngLatPair } from './mapSettings';
-import { fakeImage, fakeSurface, readyImages, type RecordedCall } from './testing/fakeSurface';
+import {
+  fakeImage,
+  fakeSurface,
+  readyImages,
+  recordingContext,
+  type RecordedCall,
+} from './testing/fakeSurface';
 
 const stops = (points: LngLatPair[]) => ({
   features: points.map((coordinates) => ({ geometry: { coordinates } })),
@@ -98,6 +104,40 @@ describe('drawStopDots', () => {
       [1, 0, 0, 1, 0, 0],
       [2, 0, 0, 2, 0, 0],
     ]);
+  });
+
+  it('draws the dots into a kept layer and then the layer, or the layer alone once drawn', () => {
+    const layerContext = recordingContext();
+    const layer = { context: layerContext, stale: true, drawOnto: vi.fn() };
+    const asked: unknown[] = [];
+    const map = Object.assign(fakeSurface(), {
+      pixelRatio: 2,
+      discSprite: (radius: number, colour: string) => ({
+        image: { name: `${radius} ${colour}` } as unknown as CanvasImageSource,
+        size: Math.ceil(4 * radius) + 2,
+      }),
+      markerLayer: (name: string, inputs: readonly unknown[]) => {
+        asked.push(name, ...inputs);
+        return layer;
+      },
+    });
+    map.context.globalAlpha = 0.8;
+    const collection = stops([[10, 10]]);
+    drawStopDots(map, collection, '#212e79', 0.35);
+    expect(asked).toEqual(['stop dots #212e79 0.35', collection]);
+    expect(named(layerContext.calls, 'drawImage').map((c) => [imageName(c), c.globalAlpha])).toEqual([
+      ['5 #ffffff', 0.35],
+      ['3.5 #212e79', 0.35],
+    ]);
+    expect(named(map.context.calls, 'drawImage')).toEqual([]);
+    expect(layer.drawOnto).toHaveBeenCalledOnce();
+    expect(map.context.globalAlpha).toBe(0.8);
+
+    layer.stale = false;
+    layerContext.calls.length = 0;
+    drawStopDots(map, collection, '#212e79', 0.35);
+    expect(layerContext.calls).toEqual([]);
+    expect(layer.drawOnto).toHaveBeenCalledTimes(2);
   });
 
   it('leaves out stops far outside the canvas', () => {

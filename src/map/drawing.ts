@@ -47,6 +47,20 @@ export interface MapSurface<T = unknown> {
   readonly pixelRatio?: number;
   /** A disc as an image at the canvas's resolution; without it, discs are filled as arcs. */
   discSprite?(radius: number, colour: string): DiscSprite | null;
+  /**
+   * A layer of the canvas's size kept from frame to frame, for markers drawn again from the same
+   * inputs on the same view (a redraw at rest); null when they are to be drawn straight onto the
+   * canvas, as on a view that has just changed.
+   */
+  markerLayer?(name: string, inputs: readonly unknown[]): MarkerLayer | null;
+}
+
+export interface MarkerLayer {
+  /** Where to draw the markers when the layer is stale; transparent, with no transform. */
+  readonly context: DrawingContext;
+  readonly stale: boolean;
+  /** Copies the layer onto the map's canvas, with no transform and full opacity. */
+  drawOnto(): void;
 }
 
 /**
@@ -113,6 +127,46 @@ function discsPath(context: DrawingContext, points: readonly ClientPoint[], radi
 export function drawStopDots(map: MapSurface, stops: StopCollection, colour: string, opacity: number): void {
   const { context } = map;
   map.resetTransform();
+  const previousOpacity = context.globalAlpha;
+  const white = map.discSprite?.(5, '#ffffff');
+  const coloured = map.discSprite?.(3.5, colour);
+  const pixelRatio = map.pixelRatio;
+  if (white && coloured && pixelRatio) {
+    // The dots drawn at their opacity into a transparent layer, then the layer drawn opaque, give
+    // the same pixels as the dots drawn straight onto the canvas.
+    const layer = map.markerLayer?.(`stop dots ${colour} ${opacity}`, [stops]) ?? null;
+    if (layer && !layer.stale) {
+      layer.drawOnto();
+      map.resetTransform();
+      return;
+    }
+    const points = visibleStopPoints(map, stops);
+    const target = layer?.context ?? context;
+    target.setTransform(1, 0, 0, 1, 0, 0);
+    target.globalAlpha = opacity;
+    drawDiscSprites(target, points, white, pixelRatio);
+    drawDiscSprites(target, points, coloured, pixelRatio);
+    if (layer) {
+      target.globalAlpha = 1;
+      layer.drawOnto();
+    }
+    context.globalAlpha = previousOpacity;
+    map.resetTransform();
+    return;
+  }
+  const points = visibleStopPoints(map, stops);
+  context.globalAlpha = opacity;
+  discsPath(context, points, 5);
+  context.fillStyle = '#ffffff';
+  context.fill();
+  discsPath(context, points, 3.5);
+  context.fillStyle = colour;
+  context.fill();
+  context.globalAlpha = previousOpacity;
+}
+
+/** The client points of the stops near enough to the canvas to show. */
+function visibleStopPoints(map: MapSurface, stops: StopCollection): ClientPoint[] {
   // The canvas's pixel size bounds its client size, the pixel ratio being at least 1.
   const { width, height } = map.canvas;
   const [west, south, east, north] = map.visibleBounds?.(CULL_MARGIN) ?? [
@@ -133,24 +187,7 @@ export function drawStopDots(map: MapSurface, stops: StopCollection, colour: str
   const near = StopGrid.of(features).near(west, south, east, north);
   if (near) for (const index of near) visit(features[index]);
   else for (const stop of features) visit(stop);
-  const previousOpacity = context.globalAlpha;
-  context.globalAlpha = opacity;
-  const white = map.discSprite?.(5, '#ffffff');
-  const coloured = map.discSprite?.(3.5, colour);
-  if (white && coloured && map.pixelRatio) {
-    context.setTransform(1, 0, 0, 1, 0, 0);
-    drawDiscSprites(context, points, white, map.pixelRatio);
-    drawDiscSprites(context, points, coloured, map.pixelRatio);
-    map.resetTransform();
-  } else {
-    discsPath(context, points, 5);
-    context.fillStyle = '#ffffff';
-    context.fill();
-    discsPath(context, points, 3.5);
-    context.fillStyle = colour;
-    context.fill();
-  }
-  context.globalAlpha = previousOpacity;
+  return points;
 }
 
 /** Each disc centred on its point to the nearest canvas pixel, with no transform. */

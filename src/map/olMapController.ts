@@ -4,10 +4,12 @@ import { defaults as defaultInteractions } from 'ol/interaction/defaults';
 import type { FrameState } from 'ol/Map';
 import { transformExtent } from 'ol/proj';
 import { DiscSprites, type DiscSprite } from './discSprites';
+import type { MarkerLayer } from './drawing';
 import type { ClientPoint } from './geometry';
 import type { MapController, MapEventName, MapEvents, TileLayerObject } from './MapController';
 import type { LngLatPair } from './mapSettings';
 import type { MarkerImages } from './markerImages';
+import { MarkerLayers } from './markerLayers';
 import { lngLatToMercator, mercatorToLngLat } from './mercator';
 import type { OrvoTileLayer } from './olTileLayer';
 
@@ -76,6 +78,12 @@ export class OlMapController implements MapController {
   } | null = null;
   private movedSinceEnd = false;
   private readonly discs: DiscSprites;
+  private readonly layers = new MarkerLayers((width, height) => {
+    const canvas = document.createElement('canvas');
+    canvas.width = width;
+    canvas.height = height;
+    return canvas;
+  });
 
   constructor(options: OlMapOptions) {
     this.images = options.images;
@@ -265,6 +273,29 @@ export class OlMapController implements MapController {
 
   discSprite(radius: number, colour: string): DiscSprite | null {
     return this.discs.get(radius, colour);
+  }
+
+  markerLayer(name: string, inputs: readonly unknown[]): MarkerLayer | null {
+    const view = `${this.transform?.join(',')}`;
+    const { width, height } = this.canvas;
+    const layer = this.layers.get(name, view, inputs, width, height);
+    const context = layer?.canvas.getContext('2d');
+    if (!layer || !context) return null;
+    if (layer.stale) {
+      context.setTransform(1, 0, 0, 1, 0, 0);
+      context.clearRect(0, 0, width, height);
+    }
+    return {
+      context,
+      stale: layer.stale,
+      drawOnto: () => {
+        this.context.save();
+        this.context.setTransform(1, 0, 0, 1, 0, 0);
+        this.context.globalAlpha = 1;
+        this.context.drawImage(layer.canvas, 0, 0);
+        this.context.restore();
+      },
+    };
   }
 
   resetTransform(): void {
