@@ -1,4 +1,4 @@
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
 import { tmpdir } from 'node:os';
 import { extname, join, resolve, sep } from 'node:path';
@@ -84,8 +84,11 @@ function benchInput(): MapBenchInput {
   };
 }
 
-/** Gzipped size of the JavaScript a first visit loads, and of the map's part of it. */
-async function mapShareOfBundle(): Promise<{ totalKb: number; mapKb: number }> {
+/**
+ * Gzipped size of the JavaScript a first visit loads, of the map's part of it, and of the engine's
+ * chunk, which the app loads once the first screen has its content.
+ */
+async function mapShareOfBundle(): Promise<{ totalKb: number; mapKb: number; engineKb: number }> {
   const outDir = mkdtempSync(join(tmpdir(), 'orvo-bundle-'));
   try {
     await build({
@@ -96,11 +99,18 @@ async function mapShareOfBundle(): Promise<{ totalKb: number; mapKb: number }> {
         emptyOutDir: true,
         rollupOptions: {
           input: join(root, 'index.html'),
-          // The map's code and its engine in one chunk of their own, and nothing they share.
+          // The engine with OpenLayers, and the rest of the map's code, each in a chunk of its own.
           output: {
             advancedChunks: {
               includeDependenciesRecursively: false,
-              groups: [{ name: 'map', test: /[\\/](src[\\/]map|node_modules[\\/]ol)[\\/]/ }],
+              groups: [
+                {
+                  name: 'engine',
+                  priority: 2,
+                  test: /[\\/](node_modules[\\/]ol[\\/]|src[\\/]map[\\/](olEngine|olMapController|olTileLayer|scaledTileCache|markerLayers|discSprites)\.ts)/,
+                },
+                { name: 'map', priority: 1, test: /[\\/]src[\\/]map[\\/]/ },
+              ],
             },
           },
         },
@@ -111,14 +121,19 @@ async function mapShareOfBundle(): Promise<{ totalKb: number; mapKb: number }> {
     const initial = new Set(
       Array.from(html.matchAll(/(?:src|href)="\/(assets\/[^"]+\.js)"/g), (m) => m[1] ?? ''),
     );
+    const gzippedKb = (path: string) => gzipSync(readFileSync(join(outDir, path))).length / 1024;
     let totalKb = 0;
     let mapKb = 0;
     for (const path of initial) {
-      const kb = gzipSync(readFileSync(join(outDir, path))).length / 1024;
+      const kb = gzippedKb(path);
       totalKb += kb;
       if (path.startsWith('assets/map-')) mapKb += kb;
+      if (path.startsWith('assets/engine-')) throw new Error('The map engine is in the first load');
     }
-    return { totalKb, mapKb };
+    const engineKb = readdirSync(join(outDir, 'assets'))
+      .filter((name) => name.startsWith('engine-') && name.endsWith('.js'))
+      .reduce((sum, name) => sum + gzippedKb(`assets/${name}`), 0);
+    return { totalKb, mapKb, engineKb };
   } finally {
     rmSync(outDir, { recursive: true, force: true });
   }
@@ -173,10 +188,24 @@ export default async function mapBench(): Promise<BenchMeasure[]> {
       await cdp.send('Profiler.enable');
       await cdp.send('Profiler.start');
     }
+    // A Chromium trace of the whole run, marks around the drawn-out renders and the pan included.
+    if (process.env.ORVO_MAP_BENCH_TRACE)
+      await browser.startTracing(page, {
+        path: process.env.ORVO_MAP_BENCH_TRACE,
+        categories: [
+          'devtools.timeline',
+          'disabled-by-default-devtools.timeline',
+          'blink',
+          'cc',
+          'toplevel',
+          'blink.user_timing',
+        ],
+      });
     const result = (await page.evaluate(([data, renders]) => window.runMapBench(data, renders), [
       input,
       RENDERS,
     ] as const)) as MapBenchResult;
+    if (process.env.ORVO_MAP_BENCH_TRACE) await browser.stopTracing();
     if (process.env.ORVO_MAP_BENCH_PROFILE) {
       const { profile } = (await cdp.send('Profiler.stop')) as {
         profile: {
@@ -235,12 +264,40 @@ export default async function mapBench(): Promise<BenchMeasure[]> {
       },
       { name: `markers alone (drawing calls), ${slow}: median`, value: median(result.markersMs), unit: 'ms' },
       {
+        name: `frame without markers drawn out, ${slow}: median`,
+        value: median(result.flushedBareRenderMs),
+        unit: 'ms',
+      },
+      {
+        name: `markers alone drawn out, ${slow}: median`,
+        value: median(result.flushedMarkersMs),
+        unit: 'ms',
+      },
+      {
+        name: `full render drawn out after a one-pixel jump (the engine places the tiles again), ${slow}: median`,
+        value: median(result.flushedMovedRenderMs),
+        unit: 'ms',
+      },
+      {
+        name: `full render drawn out after a one-pixel jump, ${slow}: p95`,
+        value: percentile(
+          [...result.flushedMovedRenderMs].sort((a, b) => a - b),
+          95,
+        ),
+        unit: 'ms',
+      },
+      {
         name: `animated pan, ${slow}: frames drawn per second`,
         value: (result.panFrames * 1000) / result.panMs,
         unit: 'fps',
       },
       { name: 'initial JavaScript, gzipped', value: bundle.totalKb, unit: 'KiB' },
-      { name: 'map code and OpenLayers in it, gzipped', value: bundle.mapKb, unit: 'KiB' },
+      { name: 'map code in it (the engine apart), gzipped', value: bundle.mapKb, unit: 'KiB' },
+      {
+        name: 'map engine with OpenLayers, loaded after the first content, gzipped',
+        value: bundle.engineKb,
+        unit: 'KiB',
+      },
       {
         name: 'map share of the initial JavaScript',
         value: (100 * bundle.mapKb) / bundle.totalKb,

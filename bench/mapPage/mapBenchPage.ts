@@ -19,6 +19,12 @@ export interface MapBenchResult {
   bareRenderMs: number[];
   /** The markers alone, drawn onto the frame. */
   markersMs: number[];
+  /** The markers alone, until the canvas has drawn them. */
+  flushedMarkersMs: number[];
+  /** A frame without markers, until the canvas has drawn it. */
+  flushedBareRenderMs: number[];
+  /** A full frame after a one-pixel jump, so the engine places the tiles again, as in a pan. */
+  flushedMovedRenderMs: number[];
   panFrames: number;
   panMs: number;
 }
@@ -70,7 +76,7 @@ window.showMarkers = async (input) => {
   await engineReady;
   new MapViewCore({ onMapRender: markerDrawing(input) }).attach(
     controller,
-    tileLayer as Parameters<MapViewCore['attach']>[1],
+    tileLayer as unknown as Parameters<MapViewCore['attach']>[1],
   );
   controller.jumpTo(DEFAULT_CENTER);
   controller.render();
@@ -82,7 +88,7 @@ window.runMapBench = async (input, renders) => {
   const handlers = { onMapRender: drawMarkers };
   await engineReady;
   const view = new MapViewCore(handlers);
-  view.attach(map, tileLayer as Parameters<MapViewCore['attach']>[1]);
+  view.attach(map, tileLayer as unknown as Parameters<MapViewCore['attach']>[1]);
   await waitForImages();
   // Let the tiles of the view arrive before timing.
   for (let i = 0; i < 60; i += 1) await nextFrame();
@@ -99,13 +105,35 @@ window.runMapBench = async (input, renders) => {
   };
   const renderMs = await time(() => map.renderSync());
   // The canvas defers its drawing; reading one pixel back makes it draw everything now.
+  const drawnOut = () => map.context.getImageData(0, 0, 1, 1);
+  performance.mark('flushed-start');
   const flushedRenderMs = await time(() => {
     map.renderSync();
-    map.context.getImageData(0, 0, 1, 1);
+    drawnOut();
   });
+  performance.mark('flushed-end');
   const markersMs = await time(() => drawMarkers(map));
+  const flushedMarkersMs = await time(() => {
+    drawMarkers(map);
+    drawnOut();
+  });
+  // Back and forth by one pixel or so: each frame is a new view for the engine.
+  const start = map.getCenterLngLat();
+  const nextDoor: LngLatPair = [start[0] + 0.00002, start[1]];
+  let moves = 0;
+  const flushedMovedRenderMs = await time(() => {
+    moves += 1;
+    map.jumpTo(moves % 2 ? nextDoor : start);
+    map.renderSync();
+    drawnOut();
+  });
+  map.jumpTo(start);
   view.setHandlers({});
   const bareRenderMs = await time(() => map.renderSync());
+  const flushedBareRenderMs = await time(() => {
+    map.renderSync();
+    drawnOut();
+  });
   view.setHandlers(handlers);
 
   // Frames drawn while an animated pan runs.
@@ -116,8 +144,20 @@ window.runMapBench = async (input, renders) => {
   const panMs = 2000;
   map.panTo([lng + 0.02, lat + 0.01], panMs);
   const started = performance.now();
+  performance.mark('pan-start');
   while (performance.now() - started < panMs) await nextFrame();
+  performance.mark('pan-end');
   map.off('render', count);
   view.detach();
-  return { renderMs, flushedRenderMs, bareRenderMs, markersMs, panFrames, panMs };
+  return {
+    renderMs,
+    flushedRenderMs,
+    bareRenderMs,
+    flushedBareRenderMs,
+    markersMs,
+    flushedMarkersMs,
+    flushedMovedRenderMs,
+    panFrames,
+    panMs,
+  };
 };

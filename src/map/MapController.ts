@@ -15,8 +15,16 @@ export interface MapEvents {
 
 export type MapEventName = keyof MapEvents;
 
+/** What the map views ask of the engine's tile layer itself. */
+export interface EngineTileLayer {
+  /** Cancels the tile loads that the view last rendered no longer needs. */
+  abortUnused(): void;
+}
+
 /** The tile layer object: a listener registry that holds the engine's tile layer. */
-export interface TileLayerObject<E = unknown> extends ListenerRegistry<TileLayerObject<E>> {
+export interface TileLayerObject<E extends EngineTileLayer = EngineTileLayer> extends ListenerRegistry<
+  TileLayerObject<E>
+> {
   readonly engineLayer: E;
 }
 

@@ -1,4 +1,4 @@
-import type { MapSurface } from './drawing';
+import { onCanvasPixel, type MapSurface } from './drawing';
 import type { LngLatPair } from './mapSettings';
 import { isImageReady, type MarkerImage } from './markerImages';
 
@@ -24,7 +24,7 @@ function drawSmall<T extends { lngLat: LngLatPair }>(
     const item = items[i];
     if (!item) continue;
     const [x, y] = map.lngLatToClient(item.lngLat);
-    map.context.drawImage(image, x - 4, y - 4, 8, 8);
+    map.context.drawImage(image, onCanvasPixel(map, x - 4), onCanvasPixel(map, y - 4), 8, 8);
   }
 }
 
@@ -39,7 +39,7 @@ export function drawCarSharingStations(map: MapSurface, stations: readonly Stati
     const station = stations[i];
     if (!station) continue;
     const [x, y] = map.lngLatToClient(station.lngLat);
-    map.context.drawImage(pin, x - 13, y - 36, 26, 36);
+    map.context.drawImage(pin, onCanvasPixel(map, x - 13), onCanvasPixel(map, y - 36), 26, 36);
   }
 }
 
@@ -58,9 +58,9 @@ export function drawFlexVehicles(map: MapSurface, vehicles: readonly FlexVehicle
     if (!vehicle) continue;
     const [x, y] = map.lngLatToClient(vehicle.lngLat);
     const image = vehicle.IsElectric && isImageReady(electricPin) ? electricPin : pin;
-    map.context.drawImage(image, x - 13, y - 36, 26, 36);
+    map.context.drawImage(image, onCanvasPixel(map, x - 13), onCanvasPixel(map, y - 36), 26, 36);
     if (vehicle.bookedByCurrentUser && isImageReady(booked)) {
-      map.context.drawImage(booked, x - 4, y - 44, 26, 26);
+      map.context.drawImage(booked, onCanvasPixel(map, x - 4), onCanvasPixel(map, y - 44), 26, 26);
     }
   }
 }

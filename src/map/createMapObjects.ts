@@ -1,17 +1,20 @@
 import './map.css';
 import { DeferredMapController } from './deferredMapController';
 import { ListenerRegistry } from './listenerRegistry';
-import type { MapController, TileLayerObject } from './MapController';
+import type { EngineTileLayer, MapController, TileLayerObject } from './MapController';
 import { DEFAULT_CENTER, DEFAULT_ZOOM, MAX_PIXEL_RATIO, MAX_ZOOM, MIN_ZOOM } from './mapSettings';
 import { loadMarkerImages } from './markerImages';
-import type { OlTileLayer } from './olMapController';
+import type { OrvoTileLayer } from './olTileLayer';
+
+// Before the engine there are no tile loads to cancel.
+const NO_ENGINE_LAYER: EngineTileLayer = { abortUnused: () => undefined };
 
 /** The registry of tile loads; the engine's tile layer joins it when the engine is loaded. */
 export class EngineTileLayerObject
-  extends ListenerRegistry<TileLayerObject<OlTileLayer | null>>
-  implements TileLayerObject<OlTileLayer | null>
+  extends ListenerRegistry<TileLayerObject<EngineTileLayer>>
+  implements TileLayerObject<EngineTileLayer>
 {
-  engineLayer: OlTileLayer | null = null;
+  engineLayer: OrvoTileLayer | EngineTileLayer = NO_ENGINE_LAYER;
 }
 
 export interface MapObjects {

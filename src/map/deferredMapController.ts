@@ -1,3 +1,5 @@
+import type { DiscSprite } from './discSprites';
+import type { MarkerLayer } from './drawing';
 import type { ClientPoint } from './geometry';
 import type { MapController, MapEventName, MapEvents, TileLayerObject } from './MapController';
 import type { LngLatPair } from './mapSettings';
@@ -69,7 +71,9 @@ export class DeferredMapController implements MapController {
     this.element.tabIndex = 0;
     this.ownCanvas = document.createElement('canvas');
     this.ownCanvas.className = 'map-canvas';
-    const context = this.ownCanvas.getContext('2d');
+    // Opaque, as the engine draws it: every frame starts with a full fill, and an opaque canvas is
+    // cheaper to draw onto and to put on screen.
+    const context = this.ownCanvas.getContext('2d', { alpha: false });
     if (!context) throw new Error('No 2D canvas');
     this.ownContext = context;
     this.element.appendChild(this.ownCanvas);
@@ -221,9 +225,17 @@ export class DeferredMapController implements MapController {
     else this.ownContext.setTransform(this.pixelRatio, 0, 0, this.pixelRatio, 0, 0);
   }
 
-  // No tiles before the engine: the frame stays white under the markers.
+  // No tiles before the engine.
   renderTiles(tileLayer: TileLayerObject): void {
     this.engine?.renderTiles(tileLayer);
+  }
+
+  discSprite(radius: number, colour: string): DiscSprite | null {
+    return this.engine?.discSprite?.(radius, colour) ?? null;
+  }
+
+  markerLayer(name: string, inputs: readonly unknown[]): MarkerLayer | null {
+    return this.engine?.markerLayer?.(name, inputs) ?? null;
   }
 
   on<K extends MapEventName>(event: K, listener: MapEvents[K]): void {

@@ -1,8 +1,9 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { drawCarSharingStations, drawFlexVehicles } from './carSharingDrawing';
 import {
   clearMap,
   drawFavoritePlaces,
+  drawGaravoLots,
   drawLiveBuses,
   drawPointsOfSale,
   drawRouteLines,
@@ -11,7 +12,13 @@ import {
   shakeOffset,
 } from './drawing';
 import type { LngLatPair } from './mapSettings';
-import { fakeImage, fakeSurface, readyImages, type RecordedCall } from './testing/fakeSurface';
+import {
+  fakeImage,
+  fakeSurface,
+  readyImages,
+  recordingContext,
+  type RecordedCall,
+} from './testing/fakeSurface';
 
 const stops = (points: LngLatPair[]) => ({
   features: points.map((coordinates) => ({ geometry: { coordinates } })),
@@ -63,6 +70,74 @@ describe('drawStopDots', () => {
       ['#212e79', 0.35],
     ]);
     expect(map.context.globalAlpha).toBe(0.8);
+  });
+
+  it('copies disc images at whole canvas pixels when the map has them, all white ones first', () => {
+    const map = Object.assign(fakeSurface(), {
+      pixelRatio: 2,
+      discSprite: (radius: number, colour: string) => ({
+        image: { name: `${radius} ${colour}` } as unknown as CanvasImageSource,
+        size: Math.ceil(4 * radius) + 2,
+      }),
+    });
+    drawStopDots(
+      map,
+      stops([
+        [10, 10],
+        [14.3, 10.1],
+      ]),
+      '#212e79',
+      0.35,
+    );
+    const draws = named(map.context.calls, 'drawImage');
+    // 22 px white discs and 16 px coloured ones, centred on the point at twice its coordinates.
+    expect(draws.map((c) => [imageName(c), ...c.args.slice(1), c.globalAlpha])).toEqual([
+      ['5 #ffffff', 9, 9, 0.35],
+      ['5 #ffffff', 18, 9, 0.35],
+      ['3.5 #212e79', 12, 12, 0.35],
+      ['3.5 #212e79', 21, 12, 0.35],
+    ]);
+    expect(named(map.context.calls, 'arc')).toEqual([]);
+    // Drawn with no transform, then client pixels again for whatever comes next.
+    expect(named(map.context.calls, 'setTransform').map((c) => c.args)).toEqual([
+      [2, 0, 0, 2, 0, 0],
+      [1, 0, 0, 1, 0, 0],
+      [2, 0, 0, 2, 0, 0],
+    ]);
+  });
+
+  it('draws the dots into a kept layer and then the layer, or the layer alone once drawn', () => {
+    const layerContext = recordingContext();
+    const layer = { context: layerContext, stale: true, drawOnto: vi.fn() };
+    const asked: unknown[] = [];
+    const map = Object.assign(fakeSurface(), {
+      pixelRatio: 2,
+      discSprite: (radius: number, colour: string) => ({
+        image: { name: `${radius} ${colour}` } as unknown as CanvasImageSource,
+        size: Math.ceil(4 * radius) + 2,
+      }),
+      markerLayer: (name: string, inputs: readonly unknown[]) => {
+        asked.push(name, ...inputs);
+        return layer;
+      },
+    });
+    map.context.globalAlpha = 0.8;
+    const collection = stops([[10, 10]]);
+    drawStopDots(map, collection, '#212e79', 0.35);
+    expect(asked).toEqual(['stop dots #212e79 0.35', collection]);
+    expect(named(layerContext.calls, 'drawImage').map((c) => [imageName(c), c.globalAlpha])).toEqual([
+      ['5 #ffffff', 0.35],
+      ['3.5 #212e79', 0.35],
+    ]);
+    expect(named(map.context.calls, 'drawImage')).toEqual([]);
+    expect(layer.drawOnto).toHaveBeenCalledOnce();
+    expect(map.context.globalAlpha).toBe(0.8);
+
+    layer.stale = false;
+    layerContext.calls.length = 0;
+    drawStopDots(map, collection, '#212e79', 0.35);
+    expect(layerContext.calls).toEqual([]);
+    expect(layer.drawOnto).toHaveBeenCalledTimes(2);
   });
 
   it('leaves out stops far outside the canvas', () => {
@@ -129,7 +204,7 @@ describe('drawLiveBuses', () => {
   });
 
   it('moves only the shaking bus sideways, by the wobble of the moment', () => {
-    const map = fakeSurface();
+    const map = Object.assign(fakeSurface(), { pixelRatio: 2 });
     const shaking = { key: 'b', center: [200, 100] as LngLatPair };
     const now = 2750 * 0.1;
     drawLiveBuses(map, [{ key: 'a', center: [100, 100] }, shaking], shaking, now);
@@ -154,6 +229,17 @@ describe('drawLiveBuses', () => {
 });
 
 describe('pins', () => {
+  it.each([
+    [undefined, [87.3, 64.2]],
+    [2, [87.5, 64]],
+    [3, [87.33333333333333, 64.33333333333333]],
+  ])('lie on whole canvas pixels at pixel ratio %s', (pixelRatio, topLeft) => {
+    const map = Object.assign(fakeSurface(), { pixelRatio });
+    drawGaravoLots(map, [{ longitude: 100.3, latitude: 100.2 }]);
+    const [pin] = named(map.context.calls, 'drawImage');
+    expect(pin?.args.slice(1)).toEqual([...topLeft, 26, 36]);
+  });
+
   it('draw the earlier of two overlapping places last, so it lies on top, tip at the point', () => {
     const map = fakeSurface();
     drawFavoritePlaces(map, [{ center: [100, 100] }, { center: [105, 100] }]);

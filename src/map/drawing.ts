@@ -1,6 +1,8 @@
+import type { DiscSprite } from './discSprites';
 import type { ClientPoint } from './geometry';
 import type { LngLatPair } from './mapSettings';
 import { isImageReady, type MarkerImage, type MarkerImages } from './markerImages';
+import { StopGrid } from './stopGrid';
 
 /** The drawing calls the markers use; the browser's 2D context has them all. */
 export type DrawingContext = Pick<
@@ -41,6 +43,34 @@ export interface MapSurface<T = unknown> {
   /** Sets the context so that client pixels can be used directly. */
   resetTransform(): void;
   renderTiles(tiles: T): void;
+  /** Canvas pixels per client pixel; without it, markers are drawn where they fall, unrounded. */
+  readonly pixelRatio?: number;
+  /** A disc as an image at the canvas's resolution; without it, discs are filled as arcs. */
+  discSprite?(radius: number, colour: string): DiscSprite | null;
+  /**
+   * A layer of the canvas's size kept from frame to frame, for markers drawn again from the same
+   * inputs on the same view (a redraw at rest); null when they are to be drawn straight onto the
+   * canvas, as on a view that has just changed.
+   */
+  markerLayer?(name: string, inputs: readonly unknown[]): MarkerLayer | null;
+}
+
+export interface MarkerLayer {
+  /** Where to draw the markers when the layer is stale; transparent, with no transform. */
+  readonly context: DrawingContext;
+  readonly stale: boolean;
+  /** Copies the layer onto the map's canvas, with no transform and full opacity. */
+  drawOnto(): void;
+}
+
+/**
+ * A client coordinate moved to the nearest canvas pixel (at most half a canvas pixel away): the
+ * marker images are made at twice their drawn size, and copying them at whole pixels is much
+ * cheaper on a canvas without a GPU than resampling them at a fraction of a pixel.
+ */
+export function onCanvasPixel(map: MapSurface, value: number): number {
+  const ratio = map.pixelRatio;
+  return ratio ? Math.round(value * ratio) / ratio : value;
 }
 
 export interface StopFeature {
@@ -97,6 +127,46 @@ function discsPath(context: DrawingContext, points: readonly ClientPoint[], radi
 export function drawStopDots(map: MapSurface, stops: StopCollection, colour: string, opacity: number): void {
   const { context } = map;
   map.resetTransform();
+  const previousOpacity = context.globalAlpha;
+  const white = map.discSprite?.(5, '#ffffff');
+  const coloured = map.discSprite?.(3.5, colour);
+  const pixelRatio = map.pixelRatio;
+  if (white && coloured && pixelRatio) {
+    // The dots drawn at their opacity into a transparent layer, then the layer drawn opaque, give
+    // the same pixels as the dots drawn straight onto the canvas.
+    const layer = map.markerLayer?.(`stop dots ${colour} ${opacity}`, [stops]) ?? null;
+    if (layer && !layer.stale) {
+      layer.drawOnto();
+      map.resetTransform();
+      return;
+    }
+    const points = visibleStopPoints(map, stops);
+    const target = layer?.context ?? context;
+    target.setTransform(1, 0, 0, 1, 0, 0);
+    target.globalAlpha = opacity;
+    drawDiscSprites(target, points, white, pixelRatio);
+    drawDiscSprites(target, points, coloured, pixelRatio);
+    if (layer) {
+      target.globalAlpha = 1;
+      layer.drawOnto();
+    }
+    context.globalAlpha = previousOpacity;
+    map.resetTransform();
+    return;
+  }
+  const points = visibleStopPoints(map, stops);
+  context.globalAlpha = opacity;
+  discsPath(context, points, 5);
+  context.fillStyle = '#ffffff';
+  context.fill();
+  discsPath(context, points, 3.5);
+  context.fillStyle = colour;
+  context.fill();
+  context.globalAlpha = previousOpacity;
+}
+
+/** The client points of the stops near enough to the canvas to show. */
+function visibleStopPoints(map: MapSurface, stops: StopCollection): ClientPoint[] {
   // The canvas's pixel size bounds its client size, the pixel ratio being at least 1.
   const { width, height } = map.canvas;
   const [west, south, east, north] = map.visibleBounds?.(CULL_MARGIN) ?? [
@@ -106,21 +176,31 @@ export function drawStopDots(map: MapSurface, stops: StopCollection, colour: str
     Infinity,
   ];
   const points: ClientPoint[] = [];
-  for (const stop of stops.features) {
+  const { features } = stops;
+  const visit = (stop: StopFeature | undefined) => {
+    if (!stop) return;
     const [longitude, latitude] = stop.geometry.coordinates;
-    if (longitude < west || longitude > east || latitude < south || latitude > north) continue;
+    if (longitude < west || longitude > east || latitude < south || latitude > north) return;
     const point = map.lngLatToClient(stop.geometry.coordinates);
     if (isNearCanvas(point, width, height)) points.push(point);
+  };
+  const near = StopGrid.of(features).near(west, south, east, north);
+  if (near) for (const index of near) visit(features[index]);
+  else for (const stop of features) visit(stop);
+  return points;
+}
+
+/** Each disc centred on its point to the nearest canvas pixel, with no transform. */
+function drawDiscSprites(
+  context: DrawingContext,
+  points: readonly ClientPoint[],
+  sprite: DiscSprite,
+  pixelRatio: number,
+): void {
+  const half = sprite.size / 2;
+  for (const [x, y] of points) {
+    context.drawImage(sprite.image, Math.round(x * pixelRatio - half), Math.round(y * pixelRatio - half));
   }
-  const previousOpacity = context.globalAlpha;
-  context.globalAlpha = opacity;
-  discsPath(context, points, 5);
-  context.fillStyle = '#ffffff';
-  context.fill();
-  discsPath(context, points, 3.5);
-  context.fillStyle = colour;
-  context.fill();
-  context.globalAlpha = previousOpacity;
 }
 
 export function drawRouteLines(
@@ -178,18 +258,10 @@ export function drawLiveBuses(
     if (!bus) continue;
     const [x, y] = map.lngLatToClient(bus.center);
     const isShaking = shakeBus != null && (bus === shakeBus || (bus.key != null && bus.key === shakeBus.key));
-    const dx = isShaking ? shake : 0;
-    map.context.drawImage(
-      sprite,
-      liveBusSpriteX(bus.perturbationCode),
-      0,
-      96,
-      96,
-      x - 24 + dx,
-      y - 24,
-      48,
-      48,
-    );
+    // The shaking bus keeps its fractions of a pixel, so that its wobble stays smooth.
+    const left = isShaking ? x - 24 + shake : onCanvasPixel(map, x - 24);
+    const top = isShaking ? y - 24 : onCanvasPixel(map, y - 24);
+    map.context.drawImage(sprite, liveBusSpriteX(bus.perturbationCode), 0, 96, 96, left, top, 48, 48);
   }
 }
 
@@ -206,7 +278,7 @@ function drawPins<T>(
     const item = items[i];
     if (item === undefined) continue;
     const [x, y] = map.lngLatToClient(pointOf(item));
-    map.context.drawImage(image, x - 13, y - 36, 26, 36);
+    map.context.drawImage(image, onCanvasPixel(map, x - 13), onCanvasPixel(map, y - 36), 26, 36);
     after?.(item, x, y);
   }
 }

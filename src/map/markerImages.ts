@@ -42,12 +42,32 @@ const IMAGE_URLS: Readonly<Record<MarkerImageName, string>> = {
   'communauto-booked': new URL('../../assets/images/communauto-booked.png', import.meta.url).href,
 };
 
-/** Starts loading every marker image; each counts as ready once the browser has decoded it. */
-export function loadMarkerImages(): Record<MarkerImageName, HTMLImageElement> {
-  const images = {} as Record<MarkerImageName, HTMLImageElement>;
+/**
+ * A decoded copy of a loaded image on a canvas: drawing a canvas skips the decoded-image cache
+ * that every draw of an image element goes through, a cost paid per marker and per frame.
+ */
+function canvasCopy(image: HTMLImageElement): MarkerImage {
+  const canvas = document.createElement('canvas');
+  canvas.width = image.naturalWidth;
+  canvas.height = image.naturalHeight;
+  const context = canvas.getContext('2d');
+  if (!context) return image;
+  context.drawImage(image, 0, 0);
+  return Object.assign(canvas, { complete: true });
+}
+
+/**
+ * Starts loading every marker image; each counts as ready once the browser has decoded it, and
+ * is then replaced by its copy on a canvas.
+ */
+export function loadMarkerImages(): Record<MarkerImageName, MarkerImage> {
+  const images = {} as Record<MarkerImageName, MarkerImage>;
   for (const name of MARKER_IMAGE_NAMES) {
     const image = new Image();
     image.decoding = 'async';
+    image.onload = () => {
+      if (image.naturalWidth > 0 && image.naturalHeight > 0) images[name] = canvasCopy(image);
+    };
     image.src = IMAGE_URLS[name];
     images[name] = image;
   }

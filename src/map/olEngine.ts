@@ -1,16 +1,13 @@
 // The raster engine's part of the map, loaded apart from the first screen's code.
-import TileLayer from 'ol/layer/Tile';
-import TileState from 'ol/TileState';
-import type ImageTile from 'ol/ImageTile';
-import type Tile from 'ol/Tile';
 import XYZ from 'ol/source/XYZ';
 import 'ol/ol.css';
-import type { MapEngineStart } from './deferredMapController';
 import type { EngineTileLayerObject } from './createMapObjects';
+import type { MapEngineStart } from './deferredMapController';
 import type { MapController } from './MapController';
 import { BOUNDS_NORTH_EAST, BOUNDS_SOUTH_WEST, MAX_PIXEL_RATIO, MAX_ZOOM, MIN_ZOOM } from './mapSettings';
 import type { MarkerImages } from './markerImages';
-import { OlMapController, type OlTileLayer } from './olMapController';
+import { OlMapController } from './olMapController';
+import { OrvoTileLayer } from './olTileLayer';
 import { createTileLoader, loadBrowserImage, TILE_MAX_ZOOM, TILE_MIN_ZOOM } from './tileLoader';
 
 /** Tile paths are relative to the content folder, whatever page is shown. */
@@ -20,7 +17,7 @@ function loadContentImage(contentBase: string) {
 }
 
 /** The engine's tile layer, whose loads go through our tile loader and fire the registry. */
-export function createEngineTileLayer(contentBase: string, registry: EngineTileLayerObject): OlTileLayer {
+export function createEngineTileLayer(contentBase: string, registry: EngineTileLayerObject): OrvoTileLayer {
   const source = new XYZ({
     minZoom: TILE_MIN_ZOOM,
     maxZoom: TILE_MAX_ZOOM,
@@ -28,14 +25,7 @@ export function createEngineTileLayer(contentBase: string, registry: EngineTileL
     url: 'tiles/{z}/{x}/{y}.png',
   });
   const loader = createTileLoader(loadContentImage(contentBase), () => registry.fire(registry));
-  source.setTileLoadFunction((tile: Tile) => {
-    const [z = 0, x = 0, y = 0] = tile.getTileCoord();
-    loader(x, y, z, (error, image) => {
-      if (error || !image) tile.setState(TileState.ERROR);
-      else (tile as ImageTile).setImage(image);
-    });
-  });
-  return new TileLayer({ source, className: 'map-engine-tiles' });
+  return new OrvoTileLayer(source, loader, 'map-engine-tiles');
 }
 
 export interface EngineSetup {

@@ -1,18 +1,19 @@
 import OlMap from 'ol/Map';
 import View from 'ol/View';
 import { defaults as defaultInteractions } from 'ol/interaction/defaults';
-import type TileLayer from 'ol/layer/Tile';
-import type XYZ from 'ol/source/XYZ';
 import type { FrameState } from 'ol/Map';
-import type RenderEvent from 'ol/render/Event';
 import { transformExtent } from 'ol/proj';
+import { DiscSprites, type DiscSprite } from './discSprites';
+import type { MarkerLayer } from './drawing';
 import type { ClientPoint } from './geometry';
 import type { MapController, MapEventName, MapEvents, TileLayerObject } from './MapController';
 import type { LngLatPair } from './mapSettings';
 import type { MarkerImages } from './markerImages';
+import { MarkerLayers } from './markerLayers';
 import { lngLatToMercator, mercatorToLngLat, resolutionOf, zoomOf } from './mercator';
+import type { OrvoTileLayer } from './olTileLayer';
 
-export type OlTileLayer = TileLayer<XYZ>;
+export type OlTileLayer = OrvoTileLayer;
 
 export interface OlMapOptions {
   center: LngLatPair;
@@ -54,7 +55,6 @@ export class OlMapController implements MapController {
     click: new Set(),
     rotate: new Set(),
   };
-  private readonly tileCanvases = new WeakMap<OlTileLayer, HTMLCanvasElement>();
   private readonly tileLayers: readonly OlTileLayer[];
   private readonly minZoom: number;
   private readonly maxZoom: number;
@@ -69,6 +69,13 @@ export class OlMapController implements MapController {
     bounds: readonly [number, number, number, number];
   } | null = null;
   private movedSinceEnd = false;
+  private readonly discs: DiscSprites;
+  private readonly layers = new MarkerLayers((width, height) => {
+    const canvas = document.createElement('canvas');
+    canvas.width = width;
+    canvas.height = height;
+    return canvas;
+  });
 
   constructor(options: OlMapOptions) {
     this.images = options.images;
@@ -76,6 +83,7 @@ export class OlMapController implements MapController {
     this.minZoom = options.minZoom;
     this.maxZoom = options.maxZoom;
     this.pixelRatio = Math.min(Math.max(options.devicePixelRatio, 1), options.maxPixelRatio);
+    this.discs = new DiscSprites(this.pixelRatio);
     if (options.surface) {
       ({ element: this.element, canvas: this.canvas, context: this.context } = options.surface);
     } else {
@@ -85,7 +93,9 @@ export class OlMapController implements MapController {
       this.element.tabIndex = 0;
       this.canvas = document.createElement('canvas');
       this.canvas.className = 'map-canvas';
-      const context = this.canvas.getContext('2d');
+      // Opaque: every frame starts with a full fill, and an opaque canvas is cheaper to draw onto
+      // and to put on screen.
+      const context = this.canvas.getContext('2d', { alpha: false });
       if (!context) throw new Error('No 2D canvas');
       this.context = context;
     }
@@ -118,12 +128,9 @@ export class OlMapController implements MapController {
       };
       source?.on('tileloadend', changed);
       source?.on('tileloaderror', changed);
-      layer.on('postrender', (event: RenderEvent) => {
-        const tileContext = event.context as CanvasRenderingContext2D | undefined;
-        if (tileContext?.canvas) this.tileCanvases.set(layer, tileContext.canvas);
-      });
     }
-    // Our canvas lies over the engine's own layers, which stay hidden: every frame is drawn here.
+    // Our canvas lies over the engine's own layers, which stay hidden and empty: the engine's
+    // tiles are drawn straight into our canvas, in each frame's drawTiles step.
     const viewport = this.map.getViewport();
     const layersElement = viewport?.querySelector('.ol-layers');
     if (layersElement) layersElement.after(this.canvas);
@@ -261,13 +268,40 @@ export class OlMapController implements MapController {
     return bounds;
   }
 
+  discSprite(radius: number, colour: string): DiscSprite | null {
+    return this.discs.get(radius, colour);
+  }
+
+  markerLayer(name: string, inputs: readonly unknown[]): MarkerLayer | null {
+    const view = `${this.transform?.join(',')}`;
+    const { width, height } = this.canvas;
+    const layer = this.layers.get(name, view, inputs, width, height);
+    const context = layer?.canvas.getContext('2d');
+    if (!layer || !context) return null;
+    if (layer.stale) {
+      context.setTransform(1, 0, 0, 1, 0, 0);
+      context.clearRect(0, 0, width, height);
+    }
+    return {
+      context,
+      stale: layer.stale,
+      drawOnto: () => {
+        this.context.save();
+        this.context.setTransform(1, 0, 0, 1, 0, 0);
+        this.context.globalAlpha = 1;
+        this.context.drawImage(layer.canvas, 0, 0);
+        this.context.restore();
+      },
+    };
+  }
+
   resetTransform(): void {
     this.context.setTransform(this.pixelRatio, 0, 0, this.pixelRatio, 0, 0);
   }
 
   renderTiles(tileLayer: TileLayerObject): void {
-    const tiles = this.tileCanvases.get(tileLayer.engineLayer as OlTileLayer);
-    if (tiles && tiles.width > 0 && tiles.height > 0) this.context.drawImage(tiles, 0, 0);
+    const layer = tileLayer.engineLayer as OlTileLayer;
+    if (this.tileLayers.includes(layer)) layer.drawTo(this.context, this.pixelRatio);
   }
 
   on<K extends MapEventName>(event: K, listener: MapEvents[K]): void {
@@ -323,9 +357,6 @@ export class OlMapController implements MapController {
     this.context.setTransform(1, 0, 0, 1, 0, 0);
     this.context.fillStyle = '#ffffff';
     this.context.fillRect(0, 0, this.canvas.width, this.canvas.height);
-    for (const layer of this.tileLayers) {
-      const tiles = this.tileCanvases.get(layer);
-      if (tiles && tiles.width > 0) this.context.drawImage(tiles, 0, 0);
-    }
+    for (const layer of this.tileLayers) layer.drawTo(this.context, this.pixelRatio);
   }
 }

@@ -46,6 +46,13 @@ describe('tile loader', () => {
     expect(afterLoad).toHaveBeenCalledOnce();
   });
 
+  it("hands back the image loader's cancel function, and none for a zoom it refuses", () => {
+    const cancel = vi.fn();
+    const loader = createTileLoader(() => cancel, vi.fn());
+    expect(loader(9870, 11530, 15, vi.fn())).toBe(cancel);
+    expect(loader(9870, 11530, 16, vi.fn())).toBeUndefined();
+  });
+
   it('writes paths in decimal', () => {
     expect(tilePath(4935, 5765, 14)).toBe('tiles/14/4935/5765.png');
   });

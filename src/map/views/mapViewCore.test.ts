@@ -5,8 +5,8 @@ import { fakeController } from '../testing/fakeController';
 import type { RecordedCall } from '../testing/fakeSurface';
 import { MapViewCore, type AnimationFrames } from './mapViewCore';
 
-function tileLayerObject(): TileLayerObject {
-  return Object.assign(new ListenerRegistry<TileLayerObject>(), { engineLayer: 'engine' }) as TileLayerObject;
+function tileLayerObject(abortUnused: () => void = () => undefined): TileLayerObject {
+  return Object.assign(new ListenerRegistry<TileLayerObject>(), { engineLayer: { abortUnused } });
 }
 
 function manualFrames(): AnimationFrames & { flush(): void; pending: number } {
@@ -26,17 +26,19 @@ function manualFrames(): AnimationFrames & { flush(): void; pending: number } {
 }
 
 describe('MapViewCore', () => {
-  it('draws each frame white, then the tiles, then the screen', () => {
+  it('draws each frame white, then the tiles, then the screen, then cancels unneeded tile loads', () => {
     const map = fakeController();
-    const tiles = tileLayerObject();
     const order: string[] = [];
+    const tiles = tileLayerObject(() => order.push('abortUnused'));
     map.renderTiles = () => void order.push('tiles');
     const core = new MapViewCore({ onMapRender: () => order.push('markers') });
     core.attach(map, tiles);
     map.renderSync();
     const calls = (map.context as unknown as { calls: RecordedCall[] }).calls;
     expect(calls[1]).toMatchObject({ name: 'fillRect', fillStyle: '#ffffff' });
-    expect(order).toEqual(['tiles', 'markers']);
+    expect(order).toEqual(['tiles', 'markers', 'abortUnused']);
+    map.renderSync();
+    expect(order.filter((step) => step === 'abortUnused')).toHaveLength(2);
   });
 
   it('renders again on every tile load and stops listening once detached', () => {

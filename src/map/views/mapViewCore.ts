@@ -117,6 +117,7 @@ export class MapViewCore {
     clearMap(map, '#ffffff');
     if (this.tileLayer) drawTiles(map, this.tileLayer);
     this.handlers.onMapRender?.(map);
+    this.tileLayer?.engineLayer.abortUnused();
   };
 
   private readonly handleMove = (): void => {
