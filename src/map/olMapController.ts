@@ -26,8 +26,8 @@ export interface OlMapOptions {
   images: MarkerImages;
   devicePixelRatio: number;
   rotation?: number;
-  /** The element and canvas to draw in, when they are already placed in a screen. */
-  surface?: { element: HTMLElement; canvas: HTMLCanvasElement; context: CanvasRenderingContext2D };
+  /** The element and canvas to draw in, already placed in a screen (the deferred controller's). */
+  surface: { element: HTMLElement; canvas: HTMLCanvasElement; context: CanvasRenderingContext2D };
 }
 
 /** One resolution per whole zoom up to the maximum's floor, then the maximum itself. */
@@ -84,21 +84,7 @@ export class OlMapController implements MapController {
     this.maxZoom = options.maxZoom;
     this.pixelRatio = Math.min(Math.max(options.devicePixelRatio, 1), options.maxPixelRatio);
     this.discs = new DiscSprites(this.pixelRatio);
-    if (options.surface) {
-      ({ element: this.element, canvas: this.canvas, context: this.context } = options.surface);
-    } else {
-      this.element = document.createElement('div');
-      this.element.className = 'map-engine';
-      // Focusable, so that the arrow and +/- keys pan and zoom.
-      this.element.tabIndex = 0;
-      this.canvas = document.createElement('canvas');
-      this.canvas.className = 'map-canvas';
-      // Opaque: every frame starts with a full fill, and an opaque canvas is cheaper to draw onto
-      // and to put on screen.
-      const context = this.canvas.getContext('2d', { alpha: false });
-      if (!context) throw new Error('No 2D canvas');
-      this.context = context;
-    }
+    ({ element: this.element, canvas: this.canvas, context: this.context } = options.surface);
 
     const [southWest, northEast] = options.bounds;
     this.view = new View({
