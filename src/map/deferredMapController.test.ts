@@ -53,6 +53,8 @@ describe('DeferredMapController before its engine', () => {
     expect(events).toEqual(['move', 'move', 'moveend']);
     expect(map.zoom).toBe(11);
     expect(map.getCenterLngLat()).toEqual([-71.3, 46.7]);
+    // An opaque canvas shows black until drawn on: it has no size before the engine's first frame.
+    expect([map.canvas.width, map.canvas.height]).toEqual([0, 0]);
   });
 
   it('places points on the screen as the engine will', () => {

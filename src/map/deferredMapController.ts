@@ -76,6 +76,9 @@ export class DeferredMapController implements MapController {
     const context = this.ownCanvas.getContext('2d', { alpha: false });
     if (!context) throw new Error('No 2D canvas');
     this.ownContext = context;
+    // Nothing until the engine's first frame sizes it: an opaque canvas starts black.
+    this.ownCanvas.width = 0;
+    this.ownCanvas.height = 0;
     this.element.appendChild(this.ownCanvas);
   }
 
