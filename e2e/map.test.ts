@@ -61,6 +61,7 @@ async function mapState(page: Page): Promise<MapState> {
 async function openMap(
   context: BrowserContext,
   address = '/',
+  canvasState: 'visible' | 'attached' = 'visible',
 ): Promise<{ page: Page; tileResponses: string[] }> {
   const page = await context.newPage();
   const tileResponses: string[] = [];
@@ -75,7 +76,7 @@ async function openMap(
   if (await closeNews.isVisible()) await closeNews.click();
   // The screens above the map are still placeholders that cover it; the map beneath is what is tested.
   await page.addStyleTag({ content: '.view-area { display: none !important; }' });
-  await page.locator('.map-engine canvas.map-canvas').waitFor();
+  await page.locator('.map-engine canvas.map-canvas').waitFor({ state: canvasState });
   return { page, tileResponses };
 }
 
@@ -132,6 +133,36 @@ describe('the shared map', () => {
       .evaluate((c: HTMLCanvasElement) => [c.width, c.height]);
     expect(size).toEqual([780, 1688]);
     // Land colour of the tiles, not the white of an empty frame.
+    await expect
+      .poll(() => canvasPixel(page, 390, 300), { timeout: 10_000 })
+      .not.toEqual([255, 255, 255, 255]);
+    await context.close();
+  });
+
+  it('fetches its engine again after a failed download, once the browser is back online', async () => {
+    const context = await newMobileContext(browser, { baseURL: services.baseURL });
+    let reachable = false;
+    let engineRequests = 0;
+    await context.route(/\/assets\/olEngine-[^/]+\.js$/, (route) => {
+      engineRequests += 1;
+      return reachable ? route.continue() : route.abort('connectionreset');
+    });
+    // Without its engine the map has a canvas of no size yet.
+    const { page, tileResponses } = await openMap(context, '/', 'attached');
+    await expect.poll(() => engineRequests, { timeout: 15_000 }).toBeGreaterThan(0);
+    await page.waitForTimeout(500);
+    // No engine: no tiles, and the blank map has no canvas to show.
+    expect(tileResponses).toEqual([]);
+    expect(
+      await page.locator('canvas.map-canvas').evaluate((c: HTMLCanvasElement) => [c.width, c.height]),
+    ).toEqual([0, 0]);
+
+    reachable = true;
+    const failedRequests = engineRequests;
+    await context.setOffline(true);
+    await context.setOffline(false);
+    await expect.poll(() => engineRequests, { timeout: 10_000 }).toBeGreaterThan(failedRequests);
+    await expect.poll(() => tileResponses.length, { timeout: 10_000 }).toBeGreaterThan(3);
     await expect
       .poll(() => canvasPixel(page, 390, 300), { timeout: 10_000 })
       .not.toEqual([255, 255, 255, 255]);

@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { describe, expect, it, vi } from 'vitest';
-import { DeferredMapController, type MapEngineStart } from './deferredMapController';
+import { DeferredMapController, type MapEngineLoader, type MapEngineStart } from './deferredMapController';
 import type { MapEventName } from './MapController';
 import type { LngLatPair } from './mapSettings';
 import { fakeController } from './testing/fakeController';
@@ -111,16 +111,25 @@ describe('DeferredMapController with its engine', () => {
     expect(events).toEqual(['move', 'moveend', 'click 3,4', 'rotate']);
   });
 
-  it('keeps the plain map when the engine cannot be loaded, and loads only once', async () => {
+  it('keeps the plain map when the engine cannot be loaded, and tries again when asked', async () => {
     const { map, events } = setup();
     const error = vi.spyOn(console, 'error').mockImplementation(() => undefined);
-    const load = vi.fn(() => Promise.reject(new Error('offline')));
-    await map.loadEngine(load);
-    await map.loadEngine(load);
-    expect(load).toHaveBeenCalledTimes(1);
+    const engine = fakeController();
+    const load = vi
+      .fn<MapEngineLoader>()
+      .mockRejectedValueOnce(new Error('offline'))
+      .mockResolvedValue(() => engine);
+    expect(await map.loadEngine(load)).toBe(false);
     expect(error).toHaveBeenCalledWith('Map engine not loaded', expect.any(Error));
     map.jumpTo([-71.2, 46.8]);
     expect(events).toEqual(['move', 'moveend']);
+    expect(map.engineReady).toBe(false);
+
+    // Calls during a load share it, and a loaded engine is never loaded again.
+    const [first, second] = await Promise.all([map.loadEngine(load), map.loadEngine(load)]);
+    expect([first, second, await map.loadEngine(load)]).toEqual([true, true, true]);
+    expect(load).toHaveBeenCalledTimes(2);
+    expect(map.engineReady).toBe(true);
     error.mockRestore();
   });
 });

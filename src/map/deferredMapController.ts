@@ -55,7 +55,7 @@ export class DeferredMapController implements MapController {
     rotate: new Set(),
   };
   private engine: MapController | null = null;
-  private loading: Promise<void> | null = null;
+  private loading: Promise<boolean> | null = null;
   private view: MapViewState;
   private size: readonly [number, number] = [0, 0];
   private frame: unknown = null;
@@ -82,16 +82,19 @@ export class DeferredMapController implements MapController {
     this.element.appendChild(this.ownCanvas);
   }
 
-  /** Loads the engine given at creation; later calls share the same load. */
-  startEngine(): Promise<void> {
+  /** Loads the engine given at creation; true once it is there. */
+  startEngine(): Promise<boolean> {
     const { engine } = this.options;
-    return engine ? this.loadEngine(engine) : Promise.resolve();
+    return engine ? this.loadEngine(engine) : Promise.resolve(false);
   }
 
-  /** Loads the engine once; later calls share the same load. A failed load leaves the plain map. */
-  loadEngine(load: MapEngineLoader): Promise<void> {
+  /**
+   * Loads the engine; calls while a load runs or after it succeeded share it. A failed load leaves
+   * the plain map, and a later call tries again.
+   */
+  loadEngine(load: MapEngineLoader): Promise<boolean> {
     this.loading ??= load().then(
-      (createEngine) =>
+      (createEngine) => {
         this.takeOver(
           createEngine({
             ...this.view,
@@ -99,8 +102,14 @@ export class DeferredMapController implements MapController {
             canvas: this.ownCanvas,
             context: this.ownContext,
           }),
-        ),
-      (error: unknown) => console.error('Map engine not loaded', error),
+        );
+        return true;
+      },
+      (error: unknown) => {
+        console.error('Map engine not loaded', error);
+        this.loading = null;
+        return false;
+      },
     );
     return this.loading;
   }

@@ -1,7 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import {
   ENGINE_LATEST_START_MS,
+  ENGINE_RETRY_MS,
   startEngineAfterFirstContent,
+  startEngineUntilLoaded,
   type EngineStartStore,
 } from './startMapEngine';
 
@@ -76,5 +78,33 @@ describe('startEngineAfterFirstContent', () => {
     store.set({ isPending: true });
     store.set({ isPending: false });
     expect(starts).toBe(1);
+  });
+});
+
+describe('startEngineUntilLoaded', () => {
+  it('tries again after a failed download, when back online or after a while, until loaded', async () => {
+    const timers = fakeTimers();
+    const online = new EventTarget();
+    const outcomes = [false, false, true];
+    let attempts = 0;
+    const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+    startEngineUntilLoaded(async () => outcomes[attempts++] ?? true, online, timers);
+    await settle();
+    expect(attempts).toBe(1);
+    expect([...timers.pending.values()].map(({ ms }) => ms)).toEqual([ENGINE_RETRY_MS]);
+
+    online.dispatchEvent(new Event('online'));
+    await settle();
+    expect(attempts).toBe(2);
+    // The retry that ran took its timer with it; the next failure set a new one.
+    expect(timers.pending.size).toBe(1);
+
+    timers.fireAll();
+    await settle();
+    expect(attempts).toBe(3);
+    expect(timers.pending.size).toBe(0);
+    online.dispatchEvent(new Event('online'));
+    await settle();
+    expect(attempts).toBe(3);
   });
 });

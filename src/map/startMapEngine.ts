@@ -55,3 +55,35 @@ export function startEngineAfterFirstContent(
   unsubscribe = store.subscribe(check);
   check();
 }
+
+/** After a failed download of the engine, the next try comes this long after, unless the browser is back online first. */
+export const ENGINE_RETRY_MS = 15_000;
+
+export interface OnlineEvents {
+  addEventListener(type: 'online', listener: () => void): void;
+  removeEventListener(type: 'online', listener: () => void): void;
+}
+
+/**
+ * Starts the engine, and after a failed download (a dropped connection, a site updated meanwhile)
+ * tries again when the browser is back online or after a while, until it is there.
+ */
+export function startEngineUntilLoaded(
+  start: () => Promise<boolean>,
+  online: OnlineEvents,
+  timers: EngineStartTimers = browserTimers,
+): void {
+  const attempt = () => {
+    void start().then((loaded) => {
+      if (loaded) return;
+      const retry = () => {
+        online.removeEventListener('online', retry);
+        timers.clearTimeout(timer);
+        attempt();
+      };
+      online.addEventListener('online', retry);
+      const timer = timers.setTimeout(retry, ENGINE_RETRY_MS);
+    });
+  };
+  attempt();
+}

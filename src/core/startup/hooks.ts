@@ -8,7 +8,7 @@ import { navigationStage } from '../navigation/navigationStage';
 import type { I18n } from '../../texts/i18n';
 import { createMapObjects } from '../../map/createMapObjects';
 import { DeferredMapController } from '../../map/deferredMapController';
-import { startEngineAfterFirstContent } from '../../map/startMapEngine';
+import { startEngineAfterFirstContent, startEngineUntilLoaded } from '../../map/startMapEngine';
 import type { Platform } from '../../platform/ports';
 import type { PrefsStore } from '../prefs/PrefsStore';
 import type { CommunautoAuth } from '../store/appState';
@@ -47,7 +47,9 @@ export const defaultStartupHooks: StartupHooks = {
   startMapEngine(store) {
     const { controller } = store.getState().app.map;
     if (controller instanceof DeferredMapController) {
-      startEngineAfterFirstContent(store, () => void controller.startEngine());
+      startEngineAfterFirstContent(store, () =>
+        startEngineUntilLoaded(() => controller.startEngine(), window),
+      );
     }
   },
   async readCommunautoAuth(platform) {
