@@ -4,6 +4,7 @@ import type { ClientPoint } from './geometry';
 import type { MapController, MapEventName, MapEvents, TileLayerObject } from './MapController';
 import type { LngLatPair } from './mapSettings';
 import type { MarkerImages } from './markerImages';
+import { MapEventListeners, markViewAtRest } from './mapEvents';
 import { lngLatToMercator, mercatorToLngLat, resolutionOf } from './mercator';
 
 /** Where the map stands when the engine takes over. */
@@ -33,8 +34,6 @@ export interface DeferredMapOptions extends MapViewState {
   frames?: { request(callback: () => void): unknown };
 }
 
-type Listeners = { [K in MapEventName]: Set<MapEvents[K]> };
-
 /**
  * The shared map from the first frame, while the raster engine is still on its way: it keeps the
  * centre, zoom and rotation and raises the same move events, and the map stays blank. Once the
@@ -47,13 +46,7 @@ export class DeferredMapController implements MapController {
   readonly pixelRatio: number;
   private readonly ownCanvas: HTMLCanvasElement;
   private readonly ownContext: CanvasRenderingContext2D;
-  private readonly listeners: Listeners = {
-    render: new Set(),
-    move: new Set(),
-    moveend: new Set(),
-    click: new Set(),
-    rotate: new Set(),
-  };
+  private readonly listeners = new MapEventListeners();
   private engine: MapController | null = null;
   private loading: Promise<boolean> | null = null;
   private view: MapViewState;
@@ -200,7 +193,7 @@ export class DeferredMapController implements MapController {
     }
     if (angle === this.view.rotation) return;
     this.change({ rotation: angle });
-    this.emit('rotate');
+    this.listeners.emit('rotate');
     this.render();
   }
 
@@ -251,43 +244,35 @@ export class DeferredMapController implements MapController {
   }
 
   on<K extends MapEventName>(event: K, listener: MapEvents[K]): void {
-    this.listeners[event].add(listener);
+    this.listeners.on(event, listener);
   }
 
   off<K extends MapEventName>(event: K, listener: MapEvents[K]): void {
-    this.listeners[event].delete(listener);
-  }
-
-  private emit<K extends MapEventName>(event: K, ...args: Parameters<MapEvents[K]>): void {
-    for (const listener of [...this.listeners[event]]) {
-      (listener as (...a: Parameters<MapEvents[K]>) => void)(...args);
-    }
+    this.listeners.off(event, listener);
   }
 
   private change(next: Partial<MapViewState>): void {
     this.view = { ...this.view, ...next };
     this.movedSinceEnd = true;
-    this.emit('move');
+    this.listeners.emit('move');
   }
 
   private endMove(): void {
     if (!this.movedSinceEnd) return;
     this.movedSinceEnd = false;
-    const [longitude, latitude] = this.view.center;
-    this.element.dataset.center = `${longitude.toFixed(6)},${latitude.toFixed(6)}`;
-    this.element.dataset.zoom = this.view.zoom.toFixed(3);
-    this.emit('moveend');
+    markViewAtRest(this.element, this.view.center, this.view.zoom);
+    this.listeners.emit('moveend');
   }
 
   private takeOver(engine: MapController): void {
     // A move begun here ends here; the engine raises its own from now on.
     this.endMove();
     this.engine = engine;
-    engine.on('render', () => this.emit('render'));
-    engine.on('move', () => this.emit('move'));
-    engine.on('moveend', () => this.emit('moveend'));
-    engine.on('click', (point) => this.emit('click', point));
-    engine.on('rotate', () => this.emit('rotate'));
+    engine.on('render', () => this.listeners.emit('render'));
+    engine.on('move', () => this.listeners.emit('move'));
+    engine.on('moveend', () => this.listeners.emit('moveend'));
+    engine.on('click', (point) => this.listeners.emit('click', point));
+    engine.on('rotate', () => this.listeners.emit('rotate'));
     engine.resize();
     engine.render();
   }

@@ -9,6 +9,7 @@ import type { ClientPoint } from './geometry';
 import type { MapController, MapEventName, MapEvents, TileLayerObject } from './MapController';
 import type { LngLatPair } from './mapSettings';
 import type { MarkerImages } from './markerImages';
+import { MapEventListeners, markViewAtRest } from './mapEvents';
 import { MarkerLayers } from './markerLayers';
 import { lngLatToMercator, mercatorToLngLat, resolutionOf, zoomOf } from './mercator';
 import type { OrvoTileLayer } from './olTileLayer';
@@ -37,8 +38,6 @@ export function zoomResolutions(maxZoom: number): number[] {
   return resolutions;
 }
 
-type Listeners = { [K in MapEventName]: Set<MapEvents[K]> };
-
 /** Our map controller on OpenLayers: the engine moves the view and fills the tile canvases. */
 export class OlMapController implements MapController {
   readonly element: HTMLElement;
@@ -48,13 +47,7 @@ export class OlMapController implements MapController {
   readonly pixelRatio: number;
   private readonly map: OlMap;
   private readonly view: View;
-  private readonly listeners: Listeners = {
-    render: new Set(),
-    move: new Set(),
-    moveend: new Set(),
-    click: new Set(),
-    rotate: new Set(),
-  };
+  private readonly listeners = new MapEventListeners();
   private readonly tileLayers: readonly OlTileLayer[];
   private readonly minZoom: number;
   private readonly maxZoom: number;
@@ -124,12 +117,12 @@ export class OlMapController implements MapController {
 
     this.map.on('postrender', (event) => this.drawFrame(event.frameState));
     this.map.on('moveend', () => this.endMove());
-    this.map.on('singleclick', (event) => this.emit('click', mercatorToLngLat(event.coordinate)));
+    this.map.on('singleclick', (event) => this.listeners.emit('click', mercatorToLngLat(event.coordinate)));
     this.view.on('change:center', () => this.moved());
     this.view.on('change:resolution', () => this.moved());
     this.view.on('change:rotation', () => {
       this.moved();
-      this.emit('rotate');
+      this.listeners.emit('rotate');
     });
   }
 
@@ -291,33 +284,24 @@ export class OlMapController implements MapController {
   }
 
   on<K extends MapEventName>(event: K, listener: MapEvents[K]): void {
-    this.listeners[event].add(listener);
+    this.listeners.on(event, listener);
   }
 
   off<K extends MapEventName>(event: K, listener: MapEvents[K]): void {
-    this.listeners[event].delete(listener);
-  }
-
-  private emit<K extends MapEventName>(event: K, ...args: Parameters<MapEvents[K]>): void {
-    for (const listener of [...this.listeners[event]]) {
-      (listener as (...a: Parameters<MapEvents[K]>) => void)(...args);
-    }
+    this.listeners.off(event, listener);
   }
 
   private moved(): void {
     this.movedSinceEnd = true;
-    this.emit('move');
+    this.listeners.emit('move');
   }
 
   // The engine's own "moveend" comes a frame after a jump that already ended: only one counts.
   private endMove(): void {
     if (!this.movedSinceEnd) return;
     this.movedSinceEnd = false;
-    // The view at rest, readable from outside the program (tests, debugging).
-    const [longitude, latitude] = this.getCenterLngLat();
-    this.element.dataset.center = `${longitude.toFixed(6)},${latitude.toFixed(6)}`;
-    this.element.dataset.zoom = this.zoom.toFixed(3);
-    this.emit('moveend');
+    markViewAtRest(this.element, this.getCenterLngLat(), this.zoom);
+    this.listeners.emit('moveend');
   }
 
   private drawFrame(frameState: FrameState | null | undefined): void {
@@ -334,8 +318,8 @@ export class OlMapController implements MapController {
     this.transform = frameState.coordinateToPixelTransform;
     if (frameState !== this.frame) this.tilesChanged = false;
     this.frame = frameState;
-    if (this.listeners.render.size === 0) this.drawBareMap();
-    else this.emit('render');
+    if (this.listeners.count('render') === 0) this.drawBareMap();
+    else this.listeners.emit('render');
   }
 
   // With no map screen shown, the map behind the screen still shows its tiles.
