@@ -1,8 +1,8 @@
 // Parameter sets for every schedule database query, drawn from a built database so that they name
 // real stops, routes and directions that run on the given service date.
 import Database from 'better-sqlite3';
-import { groundDistance } from '../src/map/geometry';
-import { DEFAULT_CENTER } from '../src/map/mapSettings';
+import { groundDistance } from '../src/schedule/lngLat';
+import { DEFAULT_CENTER } from '../src/schedule/serviceArea';
 import { featureCollection, pointFeature } from '../src/schedule';
 import type { AppQueryName, QueryCases } from './databaseQueriesTiming';
 

@@ -5,7 +5,7 @@ import { extname, join, resolve, sep } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { chromium } from 'playwright-core';
 import { build } from 'vite';
-import { DEFAULT_CENTER } from '../src/map/mapSettings';
+import { DEFAULT_CENTER } from '../src/schedule/serviceArea';
 import { tileXOf, tileYOf } from '../src/map/tileSet';
 import { generateNetwork } from '../tools/network/generateNetwork';
 import { seededRandom } from '../tools/network/random';

@@ -3,7 +3,7 @@
  * rebuilding the nearby list when fresh passages arrive for 30 stops.
  */
 import type { AppState } from '../src/core/store/appState';
-import { groundDistance } from '../src/map/geometry';
+import { groundDistance } from '../src/schedule/lngLat';
 import { encodePassingTimesHex } from '../src/schedule/passingTimes';
 import type { Route, RouteMap, Stop, StopMap } from '../src/schedule/records';
 import { makeScheduledBus } from '../src/schedule/scheduledBus';

@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { DEFAULT_CENTER } from '../src/map/mapSettings';
+import { DEFAULT_CENTER } from '../src/schedule/serviceArea';
 import { tileXOf, tileYOf } from '../src/map/tileSet';
 import { writeTiles, type TileId } from '../tools/tiles/tileRenderer';
 import {

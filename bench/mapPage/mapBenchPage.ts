@@ -1,7 +1,8 @@
 // The map of the app with a busy screen's markers, driven by bench/map.bench.ts in Chromium.
 import { createMapObjects } from '../../src/map/createMapObjects';
 import { drawFavoritePlaces, drawGaravoLots, drawLiveBuses, drawStopDots } from '../../src/map/drawing';
-import { DEFAULT_CENTER, type LngLatPair } from '../../src/map/mapSettings';
+import { DEFAULT_CENTER } from '../../src/schedule/serviceArea';
+import { type LngLatPair } from '../../src/schedule/lngLat';
 import { MapViewCore } from '../../src/map/views/mapViewCore';
 
 export interface MapBenchInput {

@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { isInServiceArea } from '../../src/map/mapSettings';
+import { isInServiceArea } from '../../src/schedule/serviceArea';
 import { operatorServer } from '../operator/testing/smallNetwork';
 
 interface Feature {

@@ -1,5 +1,5 @@
-import { config } from '../core/config';
-import { apiSourceOf } from '../core/runMode';
+import { config } from '../config/config';
+import { apiSourceOf } from '../config/runMode';
 import type { Platform } from '../platform/ports';
 import type { WallClock } from '../schedule';
 import { type ApiOperations, createApiOperations } from './api/apiOperations';

@@ -1,7 +1,7 @@
 import type { MapSurface } from './drawing';
 import type { ClientPoint } from './geometry';
 import type { ListenerRegistry } from './listenerRegistry';
-import type { LngLatPair } from './mapSettings';
+import type { LngLatPair } from '../schedule/lngLat';
 
 export interface MapEvents {
   /** A frame is being drawn: the listeners draw their markers now. */

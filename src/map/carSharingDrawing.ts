@@ -1,5 +1,5 @@
 import { onCanvasPixel, type MapSurface } from './drawing';
-import type { LngLatPair } from './mapSettings';
+import type { LngLatPair } from '../schedule/lngLat';
 import { isImageReady, type MarkerImage } from './markerImages';
 
 export interface StationMarker {

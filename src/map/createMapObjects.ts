@@ -2,7 +2,8 @@ import './map.css';
 import { DeferredMapController } from './deferredMapController';
 import { ListenerRegistry } from './listenerRegistry';
 import type { EngineTileLayer, MapController, TileLayerObject } from './MapController';
-import { DEFAULT_CENTER, DEFAULT_ZOOM, MAX_PIXEL_RATIO, MAX_ZOOM, MIN_ZOOM } from './mapSettings';
+import { DEFAULT_ZOOM, MAX_PIXEL_RATIO, MAX_ZOOM, MIN_ZOOM } from './mapSettings';
+import { DEFAULT_CENTER } from '../schedule/serviceArea';
 import { loadMarkerImages } from './markerImages';
 import type { OrvoTileLayer } from './olTileLayer';
 

@@ -2,7 +2,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { DeferredMapController, type MapEngineLoader, type MapEngineStart } from './deferredMapController';
 import type { MapEventName } from './MapController';
-import type { LngLatPair } from './mapSettings';
+import type { LngLatPair } from '../schedule/lngLat';
 import { fakeController } from './testing/fakeController';
 import { recordingContext } from './testing/fakeSurface';
 

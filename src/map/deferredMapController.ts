@@ -2,7 +2,7 @@ import type { DiscSprite } from './discSprites';
 import type { MarkerLayer } from './drawing';
 import type { ClientPoint } from './geometry';
 import type { MapController, MapEventName, MapEvents, TileLayerObject } from './MapController';
-import type { LngLatPair } from './mapSettings';
+import type { LngLatPair } from '../schedule/lngLat';
 import type { MarkerImages } from './markerImages';
 import { MapEventListeners, markViewAtRest } from './mapEvents';
 import { lngLatToMercator, mercatorToLngLat, resolutionOf } from './mercator';

@@ -11,7 +11,7 @@ import {
   drawTiles,
   shakeOffset,
 } from './drawing';
-import type { LngLatPair } from './mapSettings';
+import type { LngLatPair } from '../schedule/lngLat';
 import {
   fakeImage,
   fakeSurface,

@@ -1,6 +1,6 @@
 import type { DiscSprite } from './discSprites';
 import type { ClientPoint } from './geometry';
-import type { LngLatPair } from './mapSettings';
+import type { LngLatPair } from '../schedule/lngLat';
 import { isImageReady, type MarkerImage, type MarkerImages } from './markerImages';
 import { StopGrid } from './stopGrid';
 

@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { groundDistance, nearestOnScreen, sameCoordinates } from './geometry';
+import { nearestOnScreen } from './geometry';
+import { groundDistance, sameCoordinates } from '../schedule/lngLat';
 import { isCircleHit, isPinHit } from './hitTests';
-import type { LngLatPair } from './mapSettings';
+import type { LngLatPair } from '../schedule/lngLat';
 import { fakeSurface } from './testing/fakeSurface';
 
 // Haversine, an independent formula; over city distances the two agree to well under 0.1 %.

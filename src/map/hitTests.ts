@@ -1,6 +1,6 @@
 import type { ClientProjection } from './geometry';
 import { clientDistanceSquared } from './geometry';
-import type { LngLatPair } from './mapSettings';
+import type { LngLatPair } from '../schedule/lngLat';
 
 /** The pin is drawn above its point: the box is 30 × 50 px, from 40 px above to 10 px below. */
 export function isPinHit(tap: LngLatPair, marker: LngLatPair, map: ClientProjection): boolean {

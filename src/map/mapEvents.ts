@@ -1,5 +1,5 @@
 import type { MapEventName, MapEvents } from './MapController';
-import type { LngLatPair } from './mapSettings';
+import type { LngLatPair } from '../schedule/lngLat';
 
 /** The listeners of each map event, called in the order they came. */
 export class MapEventListeners {

@@ -1,4 +1,4 @@
-import type { LngLatPair } from './mapSettings';
+import type { LngLatPair } from '../schedule/lngLat';
 
 const EARTH_RADIUS = 6378137;
 const DEGREES = 180 / Math.PI;

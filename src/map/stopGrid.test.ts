@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { LngLatPair } from './mapSettings';
+import type { LngLatPair } from '../schedule/lngLat';
 import { StopGrid } from './stopGrid';
 
 const stops = (points: LngLatPair[]) => points.map((coordinates) => ({ geometry: { coordinates } }));

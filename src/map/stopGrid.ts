@@ -1,4 +1,4 @@
-import type { LngLatPair } from './mapSettings';
+import type { LngLatPair } from '../schedule/lngLat';
 
 interface Located {
   readonly geometry: { readonly coordinates: LngLatPair };

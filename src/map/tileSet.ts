@@ -1,4 +1,5 @@
-import { BOUNDS_NORTH_EAST, BOUNDS_SOUTH_WEST, type LngLatPair } from './mapSettings';
+import { BOUNDS_NORTH_EAST, BOUNDS_SOUTH_WEST } from '../schedule/serviceArea';
+import { type LngLatPair } from '../schedule/lngLat';
 import { TILE_MAX_ZOOM, TILE_MIN_ZOOM } from './tileLoader';
 
 export interface TileRange {

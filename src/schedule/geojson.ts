@@ -1,10 +1,10 @@
 /** The few GeoJSON shapes the model produces. Positions are [longitude, latitude]. */
 
-export type LngLat = readonly [longitude: number, latitude: number];
+import type { LngLatPair } from './lngLat.ts';
 
 export interface PointFeature<P> {
   readonly type: 'Feature';
-  readonly geometry: { readonly type: 'Point'; readonly coordinates: LngLat };
+  readonly geometry: { readonly type: 'Point'; readonly coordinates: LngLatPair };
   readonly properties: P;
 }
 
@@ -13,7 +13,7 @@ export interface FeatureCollection<F> {
   readonly features: readonly F[];
 }
 
-export function pointFeature<P>(coordinates: LngLat, properties: P): PointFeature<P> {
+export function pointFeature<P>(coordinates: LngLatPair, properties: P): PointFeature<P> {
   return { type: 'Feature', geometry: { type: 'Point', coordinates }, properties };
 }
 

@@ -10,5 +10,6 @@ export * from './rawFields.ts';
 export * from './recordReaders.ts';
 export * from './records.ts';
 export * from './scheduledBus.ts';
+export * from './lngLat.ts';
 export * from './serviceArea.ts';
 export * from './serviceDay.ts';

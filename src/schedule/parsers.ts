@@ -1,6 +1,7 @@
 /** Parsers the data sources apply to raw answers of the web API and the schedule database. */
 import { featureCollection, pointFeature } from './geojson.ts';
-import type { FeatureCollection, LngLat, PointFeature } from './geojson.ts';
+import type { FeatureCollection, PointFeature } from './geojson.ts';
+import type { LngLatPair } from './lngLat.ts';
 import { emptyKeyedRecord } from './keyOrder.ts';
 import type { Route, RouteMap, Stop, StopMap } from './records.ts';
 import { asRows, isRecord, readFlag, readId, readNumber, readText } from './rawFields.ts';
@@ -111,7 +112,7 @@ export function parseHomeText(body: unknown): string[] {
 
 export type AddressFeature = PointFeature<RawRecord>;
 
-function readPoint(geometry: unknown): LngLat | undefined {
+function readPoint(geometry: unknown): LngLatPair | undefined {
   if (!isRecord(geometry) || geometry.type !== 'Point' || !Array.isArray(geometry.coordinates))
     return undefined;
   const [longitude, latitude] = geometry.coordinates as unknown[];

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { settings } from '../core/settings';
+import { settings } from '../config/settings';
 import { catalogues, isLocale, type TextKey } from './catalogue';
 import { en } from './en';
 import { fr } from './fr';

@@ -1,6 +1,6 @@
 // The English table: the same keys in the same order as fr.ts. Texts are kept to the letter
 // (leading and trailing blanks, line breaks and typos included): screens and tests rely on them.
-import { settings } from '../core/settings';
+import { settings } from '../config/settings';
 import type { TextKey } from './catalogue';
 import { shuttleLink } from './shuttleLink';
 

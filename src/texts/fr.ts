@@ -1,7 +1,7 @@
 // The French table, every text kept to the letter: non-breaking spaces,
 // typographic and plain apostrophes, leading and trailing blanks, line breaks and the system's own
 // typos are deliberate. This table defines the key set and its order; en.ts follows it.
-import { settings } from '../core/settings';
+import { settings } from '../config/settings';
 import { shuttleLink } from './shuttleLink';
 
 export const fr = {

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { busTypeOf } from '../../src/schedule/busType';
-import { isInServiceArea } from '../../src/map/mapSettings';
+import { isInServiceArea } from '../../src/schedule/serviceArea';
 import { generateNetwork, SMALL_SIZE } from './generateNetwork';
 import { isLand, streetLines } from './geography';
 import { holidayOf } from './gtfsFeed';

@@ -1,4 +1,4 @@
-import { BOUNDS_NORTH_EAST, BOUNDS_SOUTH_WEST, DEFAULT_CENTER } from '../../src/map/mapSettings';
+import { BOUNDS_NORTH_EAST, BOUNDS_SOUTH_WEST, DEFAULT_CENTER } from '../../src/schedule/serviceArea';
 import { CENTRAL_CITY, DISTRICT_NAMES, DOWNTOWN_NAME, STREET_WORDS, type NameWord } from './names';
 import type { Random } from './random';
 

@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { loadImage } from '@napi-rs/canvas';
 import { afterAll, describe, expect, it } from 'vitest';
-import { DEFAULT_CENTER } from '../../src/map/mapSettings';
+import { DEFAULT_CENTER } from '../../src/schedule/serviceArea';
 import { pointInRing } from './geography';
 import { defaultNetworkGeography } from './networkGeography';
 import { allTiles, finishSet, isCached, metadataJson, SERVICE_AREA, writeTiles } from './tileRenderer';

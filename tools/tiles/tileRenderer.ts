@@ -1,7 +1,7 @@
 import { createHash } from 'node:crypto';
 import { existsSync, mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { BOUNDS_NORTH_EAST, BOUNDS_SOUTH_WEST } from '../../src/map/mapSettings';
+import { BOUNDS_NORTH_EAST, BOUNDS_SOUTH_WEST } from '../../src/schedule/serviceArea';
 import { tilePath } from '../../src/map/tileLoader';
 import { serviceAreaTileRanges } from '../../src/map/tileSet';
 import type { Area, Geography } from './geography';

@@ -1,4 +1,4 @@
-import { isInServiceArea } from '../../map/mapSettings';
+import { isInServiceArea } from '../../schedule/serviceArea';
 import type { GeolocationPort } from '../../platform/ports';
 import { POSITION_CHANGE, POSITION_UNAVAILABLE } from '../store/appActions';
 import type { Action } from '../store/actions';

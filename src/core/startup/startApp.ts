@@ -1,8 +1,8 @@
 import { createBrowserHistory, createHashHistory, type History } from 'history';
 import { createDialogs } from '../messages/dialogs';
 import type { AppServices } from '../root/AppServices';
-import { apiSourceOf } from '../runMode';
-import { config } from '../config';
+import { apiSourceOf } from '../../config/runMode';
+import { config } from '../../config/config';
 import { chooseStartLocale, englishLookup, setLocale, storedLocale } from '../locale';
 import { createAppPrefs, createWebPrefs, type PrefsStore } from '../prefs/PrefsStore';
 import { RESUME_FROM_BACKGROUND } from '../store/appActions';

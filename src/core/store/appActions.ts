@@ -1,4 +1,4 @@
-import type { LngLatPair } from '../../map/mapSettings';
+import type { LngLatPair } from '../../schedule/lngLat';
 import { actionKind, requestGroup, visibilityGroup } from './actions';
 
 export type { LngLatPair };

@@ -1,6 +1,6 @@
 import { combineReducers } from '@reduxjs/toolkit';
 import type { I18n } from '../../texts/i18n';
-import { config } from '../config';
+import { config } from '../../config/config';
 import type { PrefsStore } from '../prefs/PrefsStore';
 import { readBooleanPref, readListPref, readStringPref } from '../prefs/readPrefs';
 import { i18nReducer } from '../locale';

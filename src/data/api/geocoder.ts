@@ -1,4 +1,5 @@
-import { DEFAULT_CENTER, type LngLatPair } from '../../map/mapSettings';
+import { DEFAULT_CENTER } from '../../schedule/serviceArea';
+import { type LngLatPair } from '../../schedule/lngLat';
 import { filterAddresses, isRecord, readNumber, readText } from '../../schedule';
 import type { LoadResult } from '../operations';
 import { withQuery } from '../queryString';

@@ -3,7 +3,7 @@ import { useI18n } from '../../core/store/hooks';
 import type { BusType } from '../../schedule/busType';
 import { Link } from '../../ui/Link';
 import type { MapController } from '../MapController';
-import type { LngLatPair } from '../mapSettings';
+import type { LngLatPair } from '../../schedule/lngLat';
 import { MapPopup } from './MapPopup';
 
 export interface LiveBusForPopup {

@@ -1,7 +1,7 @@
 import type { ReactNode, SyntheticEvent } from 'react';
 import type { BusType } from '../../schedule/busType';
 import type { MapController } from '../MapController';
-import type { LngLatPair } from '../mapSettings';
+import type { LngLatPair } from '../../schedule/lngLat';
 import { MapMarker } from '../views/MapMarker';
 
 export interface MapPopupProps {

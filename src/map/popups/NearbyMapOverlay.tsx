@@ -1,9 +1,9 @@
 import type { ReactNode } from 'react';
 import { useAppDispatch } from '../../core/store/hooks';
 import { STOP_POPUP } from '../../core/store/transitActions';
-import { sameCoordinates } from '../geometry';
+import { sameCoordinates } from '../../schedule/lngLat';
 import type { MapController } from '../MapController';
-import type { LngLatPair } from '../mapSettings';
+import type { LngLatPair } from '../../schedule/lngLat';
 import { MapPositionLayer, type CenterDotState } from '../views/MapPositionLayer';
 import { StopPopup, type StopFeatureForPopup } from './StopPopup';
 

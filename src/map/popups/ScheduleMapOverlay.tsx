@@ -4,7 +4,7 @@ import { SCHEDULE_POPUP } from '../../core/store/transitActions';
 import type { BusType } from '../../schedule/busType';
 import type { PassingTime } from '../../schedule/records';
 import type { MapController } from '../MapController';
-import type { LngLatPair } from '../mapSettings';
+import type { LngLatPair } from '../../schedule/lngLat';
 import { MapPositionLayer } from '../views/MapPositionLayer';
 import { LiveBusPopup, type LiveBusForPopup } from './LiveBusPopup';
 import { SchedulePopup, type ScheduledBusForPopup } from './SchedulePopup';

@@ -4,7 +4,7 @@ import { BoardingType, type PassingTime, type ScheduledBus } from '../../schedul
 import type { TextKey } from '../../texts/catalogue';
 import type { I18n } from '../../texts/i18n';
 import type { MapController } from '../MapController';
-import type { LngLatPair } from '../mapSettings';
+import type { LngLatPair } from '../../schedule/lngLat';
 import { MapPopup } from './MapPopup';
 
 export type ScheduledBusForPopup = Pick<

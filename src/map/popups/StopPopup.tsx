@@ -1,6 +1,6 @@
 import { useI18n } from '../../core/store/hooks';
 import type { MapController } from '../MapController';
-import type { LngLatPair } from '../mapSettings';
+import type { LngLatPair } from '../../schedule/lngLat';
 import { MapPopup } from './MapPopup';
 
 export interface StopFeatureForPopup {

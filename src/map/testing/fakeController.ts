@@ -1,6 +1,6 @@
 import type { ClientPoint } from '../geometry';
 import type { MapController, MapEventName, MapEvents } from '../MapController';
-import type { LngLatPair } from '../mapSettings';
+import type { LngLatPair } from '../../schedule/lngLat';
 import { recordingContext, readyImages } from './fakeSurface';
 
 /**

@@ -1,6 +1,6 @@
 import type { ClientPoint } from '../geometry';
 import type { DrawingContext, MapSurface } from '../drawing';
-import type { LngLatPair } from '../mapSettings';
+import type { LngLatPair } from '../../schedule/lngLat';
 import type { MarkerImage, MarkerImageName, MarkerImages } from '../markerImages';
 
 export interface RecordedCall {

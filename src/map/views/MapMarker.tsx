@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useRef, type ReactNode } from 'react';
 import type { MapController } from '../MapController';
-import type { LngLatPair } from '../mapSettings';
+import type { LngLatPair } from '../../schedule/lngLat';
 
 export interface MapMarkerProps {
   map: MapController | null;

@@ -1,6 +1,6 @@
 import { Spinner } from '../../ui/Spinner';
 import type { MapController } from '../MapController';
-import type { LngLatPair } from '../mapSettings';
+import type { LngLatPair } from '../../schedule/lngLat';
 import { MapMarker } from './MapMarker';
 
 export type CenterDotState = 'hidden' | 'translucent' | 'locked';

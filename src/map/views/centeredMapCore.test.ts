@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Action } from '../../core/store/actions';
 import { EMPTY_FEATURE_COLLECTION } from '../../core/store/appState';
-import type { LngLatPair } from '../mapSettings';
-import { DEFAULT_CENTER } from '../mapSettings';
+import type { LngLatPair } from '../../schedule/lngLat';
+import { DEFAULT_CENTER } from '../../schedule/serviceArea';
 import { fakeController } from '../testing/fakeController';
 import { CenteredMapCore, type CenteredMapData } from './centeredMapCore';
 

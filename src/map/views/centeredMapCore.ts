@@ -13,10 +13,13 @@ import { CAR_SHARING_PIN_ZOOM, drawCarSharingStations, drawFlexVehicles } from '
 import type { FlexVehicleMarker, StationMarker } from '../carSharingDrawing';
 import { drawFavoritePlaces, drawGaravoLots, drawStopDots } from '../drawing';
 import type { LotMarker, PlaceMarker, StopCollection } from '../drawing';
-import { clientDistanceSquared, groundDistance, sameCoordinates } from '../geometry';
+import { clientDistanceSquared } from '../geometry';
+import { groundDistance, sameCoordinates } from '../../schedule/lngLat';
 import { isPinHit } from '../hitTests';
 import type { MapController } from '../MapController';
-import { DEFAULT_CENTER, DEFAULT_ZOOM, type LngLatPair } from '../mapSettings';
+import { DEFAULT_ZOOM } from '../mapSettings';
+import { DEFAULT_CENTER } from '../../schedule/serviceArea';
+import { type LngLatPair } from '../../schedule/lngLat';
 import { MapViewCore, type AnimationFrames } from './mapViewCore';
 
 export const CENTER_COMMIT_DELAY_MS = 100;

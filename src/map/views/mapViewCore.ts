@@ -1,6 +1,6 @@
 import { clearMap, drawTiles } from '../drawing';
 import type { MapController, TileLayerObject } from '../MapController';
-import type { LngLatPair } from '../mapSettings';
+import type { LngLatPair } from '../../schedule/lngLat';
 
 /** What a map screen does on the map's events. */
 export interface MapViewHandlers {

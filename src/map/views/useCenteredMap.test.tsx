@@ -8,7 +8,7 @@ import { EMPTY_FEATURE_COLLECTION } from '../../core/store/appState';
 import { createAppStore } from '../../core/store/createAppStore';
 import { makeTree } from '../../core/store/testing';
 import type { MapController } from '../MapController';
-import type { LngLatPair } from '../mapSettings';
+import type { LngLatPair } from '../../schedule/lngLat';
 import { fakeController } from '../testing/fakeController';
 import type { CenteredMapData } from './centeredMapCore';
 import { useCenteredMap } from './useCenteredMap';

@@ -1,7 +1,7 @@
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { useAppServices } from '../../core/root/AppServices';
 import { useAppDispatch } from '../../core/store/hooks';
-import type { LngLatPair } from '../mapSettings';
+import type { LngLatPair } from '../../schedule/lngLat';
 import { CenteredMapCore, type CenteredMapData } from './centeredMapCore';
 import { useMapObjects } from './useMapView';
 

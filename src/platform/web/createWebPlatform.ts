@@ -1,4 +1,4 @@
-import { settings } from '../../core/settings';
+import { settings } from '../../config/settings';
 import type { Platform } from '../ports';
 import { createAnalytics } from '../shared/analytics';
 import {

@@ -1,5 +1,5 @@
 /** Decoding route lines sent as Google encoded polylines (5 decimals). */
-import type { LngLat } from '../geojson.ts';
+import type { LngLatPair } from '../lngLat.ts';
 
 const PRECISION = 1e5;
 
@@ -7,8 +7,8 @@ const PRECISION = 1e5;
  * The positions of an encoded polyline as [longitude, latitude] (the text holds latitude first).
  * Characters outside the encoding's range end the line; a half-written last pair is dropped.
  */
-export function decodePolyline(encoded: string): LngLat[] {
-  const positions: LngLat[] = [];
+export function decodePolyline(encoded: string): LngLatPair[] {
+  const positions: LngLatPair[] = [];
   let index = 0;
   let latitude = 0;
   let longitude = 0;

@@ -1,6 +1,6 @@
 /** Which stops are "nearby" a point of the map. */
-import { groundDistance } from '../../map/geometry.ts';
-import type { LngLat } from '../geojson.ts';
+import { groundDistance } from '../lngLat.ts';
+import type { LngLatPair } from '../lngLat.ts';
 import type { StopFeature } from './stopFeatures.ts';
 
 /** Stops closer than this are near. */
@@ -18,7 +18,7 @@ interface Measured {
  * The stops closer than 200 m to the centre or, when fewer than 5 are, those closer than 500 m;
  * nearest first, equal distances in the given order. There is no upper bound on their number.
  */
-export function findNearbyStops(stops: readonly StopFeature[], center: LngLat): StopFeature[] {
+export function findNearbyStops(stops: readonly StopFeature[], center: LngLatPair): StopFeature[] {
   const near: Measured[] = [];
   const far: Measured[] = [];
   for (const stop of stops) {

@@ -1,5 +1,5 @@
 /** The live buses of the route being viewed. */
-import type { LngLat } from '../geojson.ts';
+import type { LngLatPair } from '../lngLat.ts';
 import { nearestOnScreen, type ClientProjection } from '../../map/geometry.ts';
 import { asRows, isRecord, readId, readNumber } from '../rawFields.ts';
 import { parseLocalDateTime } from '../dates/readDates.ts';
@@ -25,7 +25,7 @@ export interface LiveBus {
   /** Bus id (`idAutobus`). */
   readonly key: string;
   /** [longitude, latitude] */
-  readonly center: LngLat;
+  readonly center: LngLatPair;
   /** Time of the position in epoch ms (`dateMiseJour`, local time); none when unreadable. */
   readonly updatedAt?: number;
   /** 2 medium delay, 3 high delay; none otherwise. */

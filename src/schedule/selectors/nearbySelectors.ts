@@ -1,5 +1,6 @@
 /** Selectors of the nearby screen: the stops around the map centre and the passages listed there. */
-import type { FeatureCollection, LngLat } from '../geojson.ts';
+import type { FeatureCollection } from '../geojson.ts';
+import type { LngLatPair } from '../lngLat.ts';
 import { orderedValues } from '../keyOrder.ts';
 import { asRows, isRecord } from '../rawFields.ts';
 import type { ScheduledBus, ScheduledBusSource } from '../records.ts';
@@ -31,7 +32,7 @@ function readCoordinate(text: string | undefined): number | undefined {
  * The query's `center` as [longitude, latitude] when the query has two readable numbers for it; the
  * same pair while the texts stay the same.
  */
-export const selectQueryCenter: (state: SelectorState) => LngLat | undefined = createStateSelector(
+export const selectQueryCenter: (state: SelectorState) => LngLatPair | undefined = createStateSelector(
   [(state: SelectorState) => centerText(state, 0), (state: SelectorState) => centerText(state, 1)],
   (longitudeText, latitudeText) => {
     const longitude = readCoordinate(longitudeText);

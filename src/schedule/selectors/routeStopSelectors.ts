@@ -1,6 +1,7 @@
 /** Selectors of the route-stop being viewed: route schedule, stop schedule and route-stops screens. */
 import { busTypeOf, type BusType } from '../busType.ts';
-import type { FeatureCollection, LngLat } from '../geojson.ts';
+import type { FeatureCollection } from '../geojson.ts';
+import type { LngLatPair } from '../lngLat.ts';
 import { ownEntry } from '../keyOrder.ts';
 import { uniq } from '../lists.ts';
 import { alertAppliesTo, indexOfMatch } from '../matching.ts';
@@ -170,7 +171,7 @@ export const selectCurrentRoutePolylines: (state: SelectorState) => readonly Rou
  * The lines to draw for the current route: each distinct encoded line once (first kept), as
  * [longitude, latitude] positions; lines without a position are left out.
  */
-export const selectCurrentRouteLinestrings: (state: SelectorState) => readonly (readonly LngLat[])[] =
+export const selectCurrentRouteLinestrings: (state: SelectorState) => readonly (readonly LngLatPair[])[] =
   createStateSelector([selectCurrentRoutePolylines], (polylines) => {
     const texts = uniq(polylines.map((line) => readText(line.polyligne) ?? '').filter((text) => text !== ''));
     return listOrEmpty(texts.map(decodePolyline).filter((line) => line.length > 0));

@@ -4,7 +4,8 @@
  */
 import type { I18n } from '../../texts/i18n.ts';
 import type { BusType } from '../busType.ts';
-import type { FeatureCollection, LngLat } from '../geojson.ts';
+import type { FeatureCollection } from '../geojson.ts';
+import type { LngLatPair } from '../lngLat.ts';
 import type {
   AlertScope,
   PassingTime,
@@ -141,7 +142,7 @@ export interface RouteScheduleViewData {
   readonly routeStopAlerts: readonly AlertScope[];
   readonly busType: BusType;
   readonly currentStop: StopFeature | undefined;
-  readonly currentRouteLinestrings: readonly (readonly LngLat[])[];
+  readonly currentRouteLinestrings: readonly (readonly LngLatPair[])[];
   readonly nextPassingTime: PassingTime | undefined;
 }
 
@@ -369,7 +370,7 @@ export interface NearbyViewData {
   readonly scheduledBusStops: StopCollection;
   readonly selectedStopId: string | undefined;
   readonly stopForStopPopup: StopFeature | undefined;
-  readonly center: LngLat | undefined;
+  readonly center: LngLatPair | undefined;
   readonly stopPopupIsVisible: boolean;
   readonly search: SearchViewData;
   readonly searchResultsVisible: boolean;

@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
-import { config } from '../../core/config';
+import { config } from '../../config/config';
 import { debounce } from '../../core/debounce';
 import { useAppServices } from '../../core/root/AppServices';
 import { CLOSE_NEWS_OVERVIEW } from '../../core/store/appActions';

@@ -6,7 +6,7 @@ import { useAppServices } from '../../core/root/AppServices';
 import type { LocationQuery } from '../../core/store/appActions';
 import { useAppDispatch, useAppSelector } from '../../core/store/hooks';
 import { STOP_POPUP } from '../../core/store/transitActions';
-import type { LngLatPair } from '../../map/mapSettings';
+import type { LngLatPair } from '../../schedule/lngLat';
 import { NearbyMapOverlay } from '../../map/popups/NearbyMapOverlay';
 import type { CenteredMapData } from '../../map/views/centeredMapCore';
 import { LocateButton, ReorientButton } from '../../map/views/MapButtons';
