@@ -1,7 +1,35 @@
+import { resolve } from 'node:path';
 import js from '@eslint/js';
 import globals from 'globals';
 import reactHooks from 'eslint-plugin-react-hooks';
 import tseslint from 'typescript-eslint';
+import { layerImports } from './tools/lint/layerImports.js';
+
+// The folders of src/ as layers: each may import itself and the folders named here, nothing else.
+// ARCHITECTURE.md draws the same table.
+const base = ['config', 'texts', 'schedule', 'platform', 'data', 'core', 'ui', 'map'];
+const feature = base;
+const layers = {
+  config: [],
+  texts: ['config'],
+  schedule: ['config', 'texts'],
+  platform: ['config'],
+  data: ['config', 'schedule', 'platform'],
+  core: ['config', 'texts', 'schedule', 'platform', 'data'],
+  ui: ['config', 'texts', 'schedule', 'platform', 'core'],
+  map: ['config', 'texts', 'schedule', 'platform', 'core', 'ui'],
+  // One folder per feature, standing on the base. A feature uses another only where the table says
+  // so: the nearby screen shows the search panel, car sharing and the shared passage lists.
+  passages: feature,
+  search: feature,
+  carsharing: feature,
+  alerts: feature,
+  schedules: [...feature, 'passages'],
+  nearby: [...feature, 'passages', 'search', 'carsharing'],
+  // The app's assembly sits on top of everything.
+  app: [...base, 'passages', 'search', 'carsharing', 'alerts', 'schedules', 'nearby'],
+  types: [],
+};
 
 export default tseslint.config(
   { ignores: ['dist', 'node_modules', 'coverage', 'var', 'tiles'] },
@@ -18,6 +46,13 @@ export default tseslint.config(
     },
   },
   {
+    files: ['src/**/*.{ts,tsx}'],
+    plugins: { orvo: { rules: { 'layer-imports': layerImports } } },
+    rules: {
+      'orvo/layer-imports': ['error', { srcDir: resolve(import.meta.dirname, 'src'), layers }],
+    },
+  },
+  {
     // The schedule model stays pure: no React, no store, no platform.
     files: ['src/schedule/**/*.ts'],
     rules: {
@@ -26,7 +61,6 @@ export default tseslint.config(
         {
           patterns: [
             { group: ['react', 'react-dom', 'react-redux'], message: 'The schedule model is pure.' },
-            { group: ['**/platform/**', '**/core/**'], message: 'The schedule model is pure.' },
           ],
         },
       ],

@@ -14,9 +14,9 @@ import {
   stopMap,
   withQuery,
   withState,
-} from '../src/schedule/testing/selectorState';
-import { selectNearbyScheduledBusses, selectNearbyStops } from '../src/schedule/selectors';
-import type { SelectorState } from '../src/schedule/selectors';
+} from '../src/core/selectors/testing/selectorState';
+import { selectNearbyScheduledBusses, selectNearbyStops } from '../src/nearby/nearbySelectors';
+import type { SelectorState } from '../src/core/selectors/selectorState';
 import { generateNetwork } from '../tools/network/generateNetwork';
 import type { BenchMeasure } from './run';
 

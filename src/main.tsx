@@ -1,6 +1,6 @@
-import { renderRootView } from './core/root/RootView';
-import { domLoadingScreenView, LoadingScreen } from './core/startup/loadingScreen';
-import { startApp } from './core/startup/startApp';
+import { renderRootView } from './app/RootView';
+import { domLoadingScreenView, LoadingScreen } from './app/startup/loadingScreen';
+import { startApp } from './app/startup/startApp';
 import { detectPlatform } from './platform/detectPlatform';
 
 const overlay = document.getElementById('loading-screen');

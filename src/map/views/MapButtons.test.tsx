@@ -4,7 +4,7 @@ import { act, cleanup, render } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { Provider } from 'react-redux';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { AppServicesProvider, type AppServices } from '../../core/root/AppServices';
+import { AppServicesProvider, type AppServices } from '../../core/services/AppServices';
 import type { Action } from '../../core/store/actions';
 import { POSITION_CHANGE } from '../../core/store/appActions';
 import { createAppStore } from '../../core/store/createAppStore';

@@ -1,6 +1,6 @@
 import { useEffect, useState } from 'react';
 import { flashMessage } from '../../core/loaders/flashMessageTask';
-import { useAppServices } from '../../core/root/AppServices';
+import { useAppServices } from '../../core/services/AppServices';
 import { useAppDispatch, useAppSelector, useI18n } from '../../core/store/hooks';
 import { Link } from '../../ui/Link';
 import type { MapController } from '../MapController';

@@ -3,7 +3,7 @@ import type { Store } from '@reduxjs/toolkit';
 import { act, cleanup, render } from '@testing-library/react';
 import { Provider } from 'react-redux';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { AppServicesProvider, type AppServices } from '../../core/root/AppServices';
+import { AppServicesProvider, type AppServices } from '../../core/services/AppServices';
 import { EMPTY_FEATURE_COLLECTION } from '../../core/store/appState';
 import { createAppStore } from '../../core/store/createAppStore';
 import { makeTree } from '../../core/store/testing';

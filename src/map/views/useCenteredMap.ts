@@ -1,5 +1,5 @@
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
-import { useAppServices } from '../../core/root/AppServices';
+import { useAppServices } from '../../core/services/AppServices';
 import { useAppDispatch } from '../../core/store/hooks';
 import type { LngLatPair } from '../../schedule/lngLat';
 import { CenteredMapCore, type CenteredMapData } from './centeredMapCore';

@@ -1,0 +1,35 @@
+import type { ComponentType } from 'react';
+import { PlaceholderScreen } from './PlaceholderScreen';
+import { NearbyScreen } from '../nearby/NearbyScreen';
+import type { TextKey } from '../texts/catalogue';
+import { Screen } from '../core/navigation/screens';
+import { StartRedirect } from './StartRedirect';
+
+function placeholder(titleKey: TextKey): ComponentType {
+  const Placeholder = () => <PlaceholderScreen titleKey={titleKey} />;
+  return Placeholder;
+}
+
+/** The view of every screen; screens not built yet show their title only. */
+export const screenViews: Readonly<Record<Screen, ComponentType>> = {
+  [Screen.Root]: StartRedirect,
+  [Screen.Nearby]: NearbyScreen,
+  [Screen.Favorites]: placeholder('topbar_favorite'),
+  [Screen.ScheduleIndex]: placeholder('topbar_schedule'),
+  [Screen.StopSchedule]: placeholder('details_horaire_arret_titre'),
+  [Screen.ScheduleRouteStops]: placeholder('details_arrets_titre'),
+  [Screen.ScheduleTripStops]: placeholder('details_trajet_titre'),
+  [Screen.Search]: placeholder('recherche_parcours'),
+  [Screen.Itinerary]: placeholder('menu_itinéraire'),
+  [Screen.Help]: placeholder('menu_aide'),
+  [Screen.Pricing]: placeholder('tarifs_titre'),
+  [Screen.Alerts]: placeholder('alert_title'),
+  [Screen.News]: placeholder('nouvelles_titre'),
+  [Screen.Contact]: placeholder('contact_title'),
+  [Screen.AlarmsIndex]: placeholder('alarmes_titre'),
+  [Screen.AlarmForm]: placeholder('alarmes_ajouter_titre'),
+  [Screen.PointOfSaleForm]: placeholder('points_de_vente_titre'),
+  [Screen.PointOfSale]: placeholder('points_de_vente_resultats_titre'),
+  [Screen.Settings]: placeholder('parametre_titre'),
+  [Screen.CommunautoStation]: placeholder('communauto_station_titre'),
+};

@@ -1,0 +1,71 @@
+import type { Middleware } from '@reduxjs/toolkit';
+import type { History } from 'history';
+import type { Saga } from 'redux-saga';
+import { createAppDataSources, type AppDataSources } from '../../data/dataSources';
+import type { DataSources } from '../../data/operations';
+import { createRootTask } from '../../core/loaders/rootTask';
+import { navigationStage } from '../../core/navigation/navigationStage';
+import type { I18n } from '../../texts/i18n';
+import { createMapObjects } from '../../map/createMapObjects';
+import { DeferredMapController } from '../../map/deferredMapController';
+import { startEngineAfterFirstContent, startEngineUntilLoaded } from '../../map/startMapEngine';
+import type { Platform } from '../../platform/ports';
+import type { PrefsStore } from '../../core/prefs/PrefsStore';
+import type { CommunautoAuth } from '../../core/store/appState';
+import type { AppStore } from '../../core/store/createAppStore';
+
+/**
+ * The start steps that belong to other parts of the program. Each has a default that does the
+ * least that is correct until its part lands; `startApp` calls them in its fixed order.
+ */
+export interface StartupHooks {
+  /** The shared map controller and tile layer, created once with the tree. */
+  createMapObjects(platform: Platform): { controller: unknown; tileLayer: unknown };
+  /** Starts the map's engine when the first screen no longer needs the network and the processor. */
+  startMapEngine(store: AppStore): void;
+  /** The car-sharing sign-in state from the stored token, read before the tree exists. */
+  readCommunautoAuth(platform: Platform): Promise<CommunautoAuth | null>;
+  /** The search history, kept with the main module. */
+  createSearchHistory(prefs: PrefsStore): unknown;
+  /** The web API operations and, in the app, the schedule database the loaders call. */
+  createDataSources(platform: Platform, prefs: PrefsStore): AppDataSources;
+  /** The loader engine's root task, over those sources. */
+  createRootTask(sources: DataSources, report: (error: unknown) => void): Saga;
+  /** Turns the history actions into history operations. */
+  createNavigationStage(history: History): Middleware;
+  startPush(store: AppStore, platform: Platform): void;
+  /** Finishes the car-sharing sign-in from the redirect URL. */
+  completeCommunautoSignIn(url: string, store: AppStore): void;
+  /** Checks for a newer schedule database (app only). */
+  checkDatabaseUpdate(store: AppStore, i18n: I18n): void;
+}
+
+export const COMMUNAUTO_TOKEN_KEY = 'orvo-communauto-token';
+
+export const defaultStartupHooks: StartupHooks = {
+  createMapObjects: (platform) => createMapObjects(platform.contentUrl),
+  startMapEngine(store) {
+    const { controller } = store.getState().app.map;
+    if (controller instanceof DeferredMapController) {
+      startEngineAfterFirstContent(store, () =>
+        startEngineUntilLoaded(() => controller.startEngine(), window),
+      );
+    }
+  },
+  async readCommunautoAuth(platform) {
+    const token = await platform.protectedStorage?.get(COMMUNAUTO_TOKEN_KEY);
+    return token ? { accessToken: token, pending: false } : null;
+  },
+  createSearchHistory: () => null,
+  createDataSources: (platform, prefs) =>
+    createAppDataSources({
+      platform,
+      fetch: (input, init) => fetch(input, init),
+      setDatabaseVersion: (version) => prefs.setString('databaseVersion', version),
+    }),
+  createRootTask,
+  createNavigationStage: navigationStage,
+  startPush: () => undefined,
+  completeCommunautoSignIn: () => undefined,
+  checkDatabaseUpdate: () => undefined,
+};

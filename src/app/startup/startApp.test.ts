@@ -1,0 +1,86 @@
+// @vitest-environment happy-dom
+import { describe, expect, it, vi } from 'vitest';
+import { fakePlatform } from '../../platform/testing/fakePlatform';
+import type { Action } from '../../core/store/actions';
+import { LoadingScreen } from './loadingScreen';
+import { startApp, type StartEnvironment } from './startApp';
+
+function environment(overrides: Partial<StartEnvironment> = {}): StartEnvironment {
+  const view = { setVisible: vi.fn(), setProgressMode: vi.fn(), setCaption: vi.fn(), setProgress: vi.fn() };
+  return { window, document, loadingScreen: new LoadingScreen(view), renderRoot: vi.fn(), ...overrides };
+}
+
+describe('start', () => {
+  it('runs the app steps in order: device ready, locale, first loads, handlers, root view, update check', async () => {
+    const seen: string[] = [];
+    const platform = fakePlatform({ id: 'ios', languages: ['en-CA'] });
+    const env = environment({ renderRoot: () => seen.push('root view') });
+    const running = await startApp(platform, {
+      ...env,
+      hooks: {
+        startPush: () => seen.push('push'),
+        checkDatabaseUpdate: (_store, i18n) => seen.push(`database update in ${i18n.locale}`),
+        createRootTask: () => function* idle() {},
+        createNavigationStage: () => () => (next) => (action) => {
+          seen.push((action as Action).type);
+          return next(action);
+        },
+      },
+    });
+    expect(running).not.toBeNull();
+    expect(platform.lifecycle.deviceReady).toHaveBeenCalled();
+    expect(platform.statusBar?.overlaysWebView).toHaveBeenCalledWith(false);
+    expect(platform.crashReporter.configure).toHaveBeenCalledWith({
+      endpoint: '',
+      release: '1.17.2',
+      tags: { context: 'ios' },
+    });
+    expect(platform.analytics.setup).toHaveBeenCalledWith({ trackingId: '' });
+    expect(seen.filter((entry) => !entry.startsWith('@@'))).toEqual([
+      'LOAD_LANG',
+      'push',
+      'LOAD_STOPS',
+      'LOAD_ROUTES',
+      'LOAD_POINTS_OF_SALE',
+      'LOAD_GARAVO',
+      'LOAD_ALERTS_START_SYNC',
+      'LOAD_NEWS_START_SYNC',
+      'root view',
+      'database update in en',
+    ]);
+    expect(document.documentElement.lang).toBe('en');
+    expect(platform.splashScreen?.hide).toHaveBeenCalled();
+    expect(running?.services.prefs.getString('orvo-locale')).toBe('en');
+  });
+
+  it('reports an exception of the start, shows its text in a plain alert and goes no further', async () => {
+    const platform = fakePlatform({ id: 'website', isApp: false });
+    vi.mocked(platform.analytics.setup).mockImplementation(() => {
+      throw new Error('analytics blew up');
+    });
+    const env = environment();
+    expect(await startApp(platform, env)).toBeNull();
+    expect(platform.crashReporter.captureException).toHaveBeenCalledWith(new Error('analytics blew up'));
+    expect(platform.browserDialogs.alert).toHaveBeenCalledWith('analytics blew up');
+    expect(env.renderRoot).not.toHaveBeenCalled();
+    expect(platform.lifecycle.deviceReady).not.toHaveBeenCalled();
+  });
+
+  it('dispatches the return from background on resume', async () => {
+    const platform = fakePlatform({ id: 'website', isApp: false });
+    const types: string[] = [];
+    await startApp(platform, {
+      ...environment(),
+      hooks: {
+        createRootTask: () => function* idle() {},
+        createNavigationStage: () => () => (next) => (action) => {
+          types.push((action as Action).type);
+          return next(action);
+        },
+      },
+    });
+    const onResume = vi.mocked(platform.lifecycle.onResume).mock.calls[0]?.[0];
+    onResume?.();
+    expect(types.at(-1)).toBe('RESUME_FROM_BACKGROUND');
+  });
+});

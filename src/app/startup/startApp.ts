@@ -1,0 +1,171 @@
+import { createBrowserHistory, createHashHistory, type History } from 'history';
+import { createDialogs } from '../../core/messages/dialogs';
+import type { AppServices } from '../../core/services/AppServices';
+import { apiSourceOf } from '../../config/runMode';
+import { config } from '../../config/config';
+import { chooseStartLocale, englishLookup, setLocale, storedLocale } from '../../core/locale';
+import { createAppPrefs, createWebPrefs, type PrefsStore } from '../../core/prefs/PrefsStore';
+import { RESUME_FROM_BACKGROUND } from '../../core/store/appActions';
+import { createRootReducer, type CommunautoAuth } from '../../core/store/appState';
+import { createAppStore, type AppStore } from '../../core/store/createAppStore';
+import {
+  LOAD_ALERTS,
+  LOAD_GARAVO,
+  LOAD_NEWS,
+  LOAD_POINTS_OF_SALE,
+  LOAD_ROUTES,
+  LOAD_STOPS,
+} from '../../core/store/transitActions';
+import type { Platform } from '../../platform/ports';
+import { isCommunautoRedirect } from './customUrls';
+import {
+  installFocusHandlers,
+  installLinkHandler,
+  installScrollGuard,
+  startMarqueeTimer,
+} from './documentHandlers';
+import { defaultStartupHooks, type StartupHooks } from './hooks';
+import type { LoadingScreen } from './loadingScreen';
+import { PositionWatcher } from '../../core/position/positionWatcher';
+import { createReport, type Report } from './report';
+
+export interface StartEnvironment {
+  window: Window;
+  document: Document;
+  loadingScreen: LoadingScreen;
+  /** Shows the root view; it calls `setAppReady` once it is up. */
+  renderRoot(store: AppStore, services: AppServices, report: Report): void;
+  /** The navigation history: in the address fragment in the app, in its path on the site. */
+  createHistory?(platform: Platform): History;
+  hooks?: Partial<StartupHooks>;
+}
+
+export interface RunningApp {
+  store: AppStore;
+  services: AppServices;
+  searchHistory: unknown;
+}
+
+function defaultHistory(platform: Platform): History {
+  return platform.isApp ? createHashHistory() : createBrowserHistory();
+}
+
+function createPrefs(platform: Platform, report: Report): PrefsStore {
+  if (platform.isApp && platform.files) {
+    return createAppPrefs({
+      files: platform.files,
+      storage: platform.storage,
+      platformId: platform.id,
+      report,
+    });
+  }
+  return createWebPrefs(platform.storage);
+}
+
+async function readAuth(
+  hooks: StartupHooks,
+  platform: Platform,
+  report: Report,
+): Promise<CommunautoAuth | null> {
+  try {
+    return await hooks.readCommunautoAuth(platform);
+  } catch (error) {
+    report(error);
+    return null;
+  }
+}
+
+/** Starts the program, in its fixed order. Resolves with the running app, or null when start failed. */
+export async function startApp(platform: Platform, env: StartEnvironment): Promise<RunningApp | null> {
+  const hooks: StartupHooks = { ...defaultStartupHooks, ...env.hooks };
+  const report = createReport(platform.crashReporter);
+  const { document, loadingScreen } = env;
+
+  // 1. The app waits for its native side; the site goes on at once.
+  if (platform.isApp) await platform.lifecycle.deviceReady();
+
+  // 2. Preferences. A store that cannot start is reported; the run goes on with what it could read.
+  const prefs = createPrefs(platform, report);
+  try {
+    await prefs.init();
+  } catch (error) {
+    report(error);
+  }
+  const communautoAuth = await readAuth(hooks, platform, report);
+
+  // 3. The main module: tree, map objects, search history, store; the loaders' root task starts now.
+  const history = (env.createHistory ?? defaultHistory)(platform);
+  const reducer = createRootReducer({
+    prefs,
+    i18n: englishLookup,
+    map: hooks.createMapObjects(platform),
+    communautoAuth,
+  });
+  const searchHistory = hooks.createSearchHistory(prefs);
+  // The schedule database exists from here on but opens its file only at its first query.
+  const data = hooks.createDataSources(platform, prefs);
+  const store = createAppStore({
+    reducer,
+    rootTask: hooks.createRootTask(data.sources, report),
+    navigationStage: hooks.createNavigationStage(history),
+    onError: report,
+  });
+  const positionWatcher = new PositionWatcher({
+    geolocation: platform.geolocation,
+    setGeolocationReady: () => loadingScreen.setGeolocationReady(),
+  });
+  const services: AppServices = {
+    platform,
+    history,
+    prefs,
+    dialogs: createDialogs(platform),
+    scheduleDatabase: data.scheduleDatabase,
+    positionWatcher,
+  };
+
+  // 4. initialize: any exception stops the start, is reported and shown in a plain alert.
+  try {
+    if (platform.isApp) platform.statusBar?.overlaysWebView(false);
+    installScrollGuard(document.body);
+    platform.crashReporter.configure({
+      endpoint: config.crashReportURL,
+      release: config.APP.version,
+      tags: { context: platform.id },
+    });
+    platform.crashReporter.install();
+    platform.analytics.setup({ trackingId: config.analytics[apiSourceOf(platform)] });
+    installLinkHandler(document, (url) => platform.external.open(url));
+    installFocusHandlers(document);
+    platform.lifecycle.onResume(() => store.dispatch(RESUME_FROM_BACKGROUND()));
+    startMarqueeTimer(document.body);
+    setLocale(chooseStartLocale(storedLocale(prefs), platform.languages), {
+      dispatch: store.dispatch,
+      prefs,
+      document,
+    });
+    hooks.startPush(store, platform);
+    for (const action of [
+      LOAD_STOPS.TRIGGER(),
+      LOAD_ROUTES.TRIGGER(),
+      LOAD_POINTS_OF_SALE.TRIGGER(),
+      LOAD_GARAVO.TRIGGER(),
+      LOAD_ALERTS.START_SYNC(),
+      LOAD_NEWS.START_SYNC(),
+    ]) {
+      store.dispatch(action);
+    }
+    platform.customUrls.setHandler((url) => {
+      if (isCommunautoRedirect(url)) hooks.completeCommunautoSignIn(url, store);
+    });
+    env.renderRoot(store, services, report);
+    hooks.startMapEngine(store);
+    platform.splashScreen?.hide();
+    positionWatcher.init(store);
+    if (platform.isApp) hooks.checkDatabaseUpdate(store, store.getState().i18n);
+  } catch (error) {
+    report(error);
+    platform.browserDialogs.alert(error instanceof Error ? error.message : String(error));
+    return null;
+  }
+  return { store, services, searchHistory };
+}

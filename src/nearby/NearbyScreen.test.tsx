@@ -1,0 +1,115 @@
+// @vitest-environment jsdom
+import type { Middleware, Store } from '@reduxjs/toolkit';
+import { act, cleanup, fireEvent, render } from '@testing-library/react';
+import { Provider } from 'react-redux';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { AppServicesProvider, type AppServices } from '../core/services/AppServices';
+import { UPDATE_LOCATION } from '../core/store/appActions';
+import { LOAD_ROUTES, LOAD_SCHEDULED_BUSSES, LOAD_STOPS } from '../core/store/transitActions';
+import { todayServiceDate } from '../schedule/serviceDay';
+import { makeRoute, makeScheduledBusSource, makeStop } from '../schedule/testing/builders';
+import { loadLang } from '../core/locale';
+import { createAppStore } from '../core/store/createAppStore';
+import { makeTree } from '../core/store/testing';
+import { catalogues } from '../texts/catalogue';
+import { makeI18n } from '../texts/i18n';
+import { NearbyScreen, queryWithCenter } from './NearbyScreen';
+
+afterEach(cleanup);
+
+const stop = makeStop({ noArret: '1001', longitude: -71.25, latitude: 46.8 });
+
+interface Dispatched {
+  type: string;
+  payload?: unknown;
+}
+
+/** The screen over a real store, recording every action that reaches the slices. */
+function showScreen() {
+  const dispatched: Dispatched[] = [];
+  const record: Middleware = () => (next) => (action) => {
+    dispatched.push(action as Dispatched);
+    return next(action);
+  };
+  const { reducer } = makeTree({}, { i18n: makeI18n('fr', catalogues.fr) });
+  const store = createAppStore({ reducer, navigationStage: record });
+  store.dispatch(loadLang('fr'));
+  const prefs = { getObject: () => null, setObject: vi.fn() };
+  const services = { prefs, positionWatcher: { start: vi.fn() } } as unknown as AppServices;
+  const view = render(
+    <Provider store={store as unknown as Store}>
+      <AppServicesProvider value={services}>
+        <NearbyScreen />
+      </AppServicesProvider>
+    </Provider>,
+  );
+  const count = (type: string) => dispatched.filter((a) => a.type === type).length;
+  const flashKeys = () =>
+    dispatched.filter((a) => a.type === 'FLASH_MESSAGE').map((a) => (a.payload as { key?: string }).key);
+  const load = (response: unknown[] | null) => {
+    // The answer comes later than the request, as it does from either source.
+    act(() => store.dispatch(LOAD_SCHEDULED_BUSSES.REQUEST()));
+    act(() => {
+      if (response) store.dispatch(LOAD_SCHEDULED_BUSSES.SUCCESS({ response }));
+      else store.dispatch(LOAD_SCHEDULED_BUSSES.FAILURE({ error: new Error('both sources failed') }));
+    });
+  };
+  return { ...view, store, dispatched, count, flashKeys, load };
+}
+
+describe('the nearby screen', () => {
+  it('writes the centre into the query in place of a selected stop', () => {
+    expect(queryWithCenter({ terms: 'gare', stopId: '1001', center: ['1', '2'] }, [-71.25, 46.8])).toEqual({
+      terms: 'gare',
+      center: ['-71.25', '46.8'],
+    });
+  });
+
+  it('syncs once a centre and the stops are known, tells about the list, and stops syncing when it goes', () => {
+    const screen = showScreen();
+    const { store, dispatched, count, flashKeys, load } = screen;
+    // Shown: the real-time message, but nothing to look for yet.
+    expect(flashKeys()).toEqual([undefined]);
+    expect(count('LOAD_SCHEDULED_BUSSES_START_SYNC')).toBe(0);
+
+    act(() => {
+      store.dispatch(LOAD_STOPS.SUCCESS({ response: { '1001': stop } }));
+      store.dispatch(LOAD_ROUTES.SUCCESS({ response: { '800': { '0': makeRoute() } } }));
+      store.dispatch(UPDATE_LOCATION({ pathname: '/nearby', query: { center: ['-71.25', '46.8'] } }));
+    });
+    const syncs = dispatched.filter((a) => a.type === 'LOAD_SCHEDULED_BUSSES_START_SYNC');
+    expect(syncs).toHaveLength(1);
+    expect((syncs[0]?.payload as { features: { properties: { noArret: string } }[] }).features).toMatchObject(
+      [{ properties: { noArret: '1001' } }],
+    );
+
+    // A failed load keeps the loading-error banner; an empty one says no bus runs near.
+    load(null);
+    expect(flashKeys()).toEqual([undefined]);
+    expect(screen.container.querySelector('.nearby-scrollable--no-data')).not.toBeNull();
+    load([]);
+    expect(flashKeys()).toEqual([undefined, 'main_aucun_arret']);
+    // The message, shown without timeout, goes once passages come.
+    act(() =>
+      store.dispatch({ type: 'SHOW_FLASH_MESSAGE', payload: { key: 'main_aucun_arret', timeout: 0 } }),
+    );
+    load([makeScheduledBusSource({ noArret: '1001', typeParcours: 'PP' })]);
+    expect(count('HIDE_FLASH_MESSAGE')).toBe(1);
+    expect(screen.container.querySelectorAll('.scheduled-bus-item')).toHaveLength(1);
+    expect(screen.container.querySelector('.nearby-scrollable--no-data')).toBeNull();
+
+    // A tap on a regular route opens its schedule at the stop, for today's service day.
+    fireEvent.click(screen.container.querySelector('.scheduled-bus-item__button') as HTMLElement);
+    expect(dispatched.filter((a) => a.type === 'HISTORY_PUSH')).toEqual([
+      {
+        type: 'HISTORY_PUSH',
+        pathname: '/schedule',
+        query: { date: todayServiceDate(), stopId: '1001', routeId: '800', directionCode: '0' },
+      },
+    ]);
+
+    expect(count('LOAD_SCHEDULED_BUSSES_STOP_SYNC')).toBe(0);
+    screen.unmount();
+    expect(count('LOAD_SCHEDULED_BUSSES_STOP_SYNC')).toBe(1);
+  });
+});

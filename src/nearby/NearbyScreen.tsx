@@ -1,0 +1,144 @@
+import { useCallback, useEffect, useMemo, useRef, useState, type RefObject } from 'react';
+import { debounce, type Debounced } from '../core/debounce';
+import { flashMessage } from '../core/loaders/flashMessageTask';
+import { historyPush, historyReplace } from '../core/navigation/navigationActions';
+import { useAppServices } from '../core/services/AppServices';
+import type { LocationQuery } from '../core/store/appActions';
+import { useAppDispatch, useAppSelector } from '../core/store/hooks';
+import { STOP_POPUP } from '../core/store/transitActions';
+import type { LngLatPair } from '../schedule/lngLat';
+import { NearbyMapOverlay } from './NearbyMapOverlay';
+import type { CenteredMapData } from '../map/views/centeredMapCore';
+import { LocateButton, ReorientButton } from '../map/views/MapButtons';
+import { MapChild } from '../map/views/MapContainer';
+import { MapSheet, type MapSheetHandle } from '../map/views/MapSheet';
+import { useCenteredMap } from '../map/views/useCenteredMap';
+import { useMapObjects } from '../map/views/useMapView';
+import type { ScheduledBus } from '../schedule/records';
+import { selectNearbyViewData } from './nearbyViewData';
+import { todayServiceDate } from '../schedule/serviceDay';
+import { ScreenLayout } from '../ui/ScreenLayout';
+import './nearby.css';
+import { NearbyHeader } from './NearbyHeader';
+import { ScheduledBusList, type ScheduledBusListHandle } from '../passages/ScheduledBusList';
+import { scheduledBusTap } from '../passages/scheduledBusTap';
+import { useNearbyLifecycle } from './useNearbyLifecycle';
+
+const FOCUS_SCROLL_DELAY_MS = 300;
+
+/** The query with a new centre, as the address writes it, and without a selected stop. */
+export function queryWithCenter(query: LocationQuery, center: LngLatPair): LocationQuery {
+  const next: Record<string, string | readonly string[]> = { ...query, center: center.map(String) };
+  delete next.stopId;
+  return next;
+}
+
+/** Scrolls the sheet to a focused row, once the focus has rested 300 ms; never after removal. */
+function useFocusScroll(sheet: RefObject<MapSheetHandle | null>): (top: number) => void {
+  const pending = useRef<Debounced<[number]> | null>(null);
+  useEffect(() => {
+    const run = debounce((top: number) => sheet.current?.scrollTo(0, top, true), FOCUS_SCROLL_DELAY_MS);
+    pending.current = run;
+    return () => run.cancel();
+  }, [sheet]);
+  return useCallback((top: number) => pending.current?.(top), []);
+}
+
+/** The main screen: the map around a centre, and the next passages at its stops in a sheet below. */
+export function NearbyScreen() {
+  const data = useAppSelector(selectNearbyViewData);
+  const historyAction = useAppSelector((state) => state.location.action);
+  const stopsLoaded = useAppSelector((state) => state.stops.data !== null);
+  const dispatch = useAppDispatch();
+  const { prefs } = useAppServices();
+  const { controller } = useMapObjects();
+  const sheet = useRef<MapSheetHandle>(null);
+  const list = useRef<ScheduledBusListHandle>(null);
+  const [centerCommits, setCenterCommits] = useState(0);
+
+  const mapData = useMemo<CenteredMapData>(
+    () => ({
+      center: data.center ?? null,
+      position: data.position,
+      positionUnavailable: data.positionUnavailable,
+      stops: data.stops,
+      // Favorite places, park-and-ride lots and car sharing join the map with their own screens.
+      favoritePlaces: null,
+      favoritePlacePopup: null,
+      garavoLots: null,
+      garavoPopup: null,
+      stations: null,
+      vehicles: null,
+      selectedStation: null,
+      selectedVehicleId: null,
+      toasterVisible: false,
+    }),
+    [data.center, data.position, data.positionUnavailable, data.stops],
+  );
+
+  useCenteredMap(mapData, {
+    handleCenterChange(center) {
+      dispatch(
+        historyReplace(data.location.pathname ?? '/nearby', queryWithCenter(data.location.query, center)),
+      );
+      dispatch(STOP_POPUP.SHOW());
+      prefs.setObject('orvo-center', center);
+      setCenterCommits((count) => count + 1);
+    },
+    scroll(x, y, animate) {
+      sheet.current?.scrollTo(x, y, animate);
+    },
+  });
+
+  useNearbyLifecycle(data, dispatch, { historyAction, stopsLoaded, centerCommits });
+
+  const scrollToFocused = useFocusScroll(sheet);
+  const measureSheet = useCallback(() => sheet.current?.setScrollerDimensions(), []);
+
+  const onTap = (bus: ScheduledBus) => {
+    const tap = scheduledBusTap(bus, todayServiceDate());
+    if (tap.kind === 'schedule') dispatch(historyPush(tap.pathname, tap.query));
+    else dispatch(flashMessage(tap.message));
+  };
+  const onFocus = (_bus: ScheduledBus, offset: number) => scrollToFocused(offset);
+
+  const empty = data.scheduledBusses.length === 0 || data.hasError;
+  return (
+    <>
+      <ScreenLayout className="section-nearby nearby-screen" header={<NearbyHeader i18n={data.i18n} />}>
+        <MapSheet
+          ref={sheet}
+          map={controller}
+          className={`nearby-scrollable${empty ? ' nearby-scrollable--no-data' : ''}`}
+          onScroll={(left, top) => list.current?.onScroll(left, top)}
+        >
+          <div className="nearby-map-buttons">
+            <ReorientButton />
+            {/* The favorite-places button goes here. */}
+            <LocateButton />
+          </div>
+          <ScheduledBusList
+            ref={list}
+            busses={data.scheduledBusses}
+            i18n={data.i18n}
+            onTap={onTap}
+            onFocus={onFocus}
+            onLayout={measureSheet}
+          />
+        </MapSheet>
+        {/* The car-sharing panel and the search results panel go here. */}
+      </ScreenLayout>
+      <MapChild>
+        <NearbyMapOverlay
+          map={controller}
+          position={data.position}
+          center={data.center ?? null}
+          mapMoving={data.mapMoving}
+          isLoading={data.isLoading}
+          stopForStopPopup={data.stopForStopPopup}
+          stopPopupIsVisible={data.stopPopupIsVisible}
+        />
+      </MapChild>
+    </>
+  );
+}

@@ -1,0 +1,90 @@
+// Small vector icons of the transit lists; decorative, so screen readers skip them.
+import { DecorativeSvg, type DecorativeSvgProps } from '../ui/DecorativeSvg';
+
+interface IconProps {
+  className?: string;
+}
+
+function classes(base: string, extra: string | undefined): string {
+  return extra ? `${base} ${extra}` : base;
+}
+
+function Svg({
+  name,
+  className,
+  ...frame
+}: IconProps & Omit<DecorativeSvgProps, 'className'> & { name: string }) {
+  return <DecorativeSvg className={classes(`icon ${name}`, className)} {...frame} />;
+}
+
+/** The bus at the stop: the passage is boarding now. */
+export function BusIcon({ className }: IconProps) {
+  return (
+    <Svg name="bus-icon" className={className} viewBox="0 0 19 20" width={19} height={20}>
+      <path
+        fill="currentColor"
+        d="M3 1h13a2 2 0 0 1 2 2v12a2 2 0 0 1-1 1.7V19h-3v-2H5v2H2v-2.3A2 2 0 0 1 1 15V3a2 2 0 0 1 2-2Zm0 3v6h13V4H3Zm1.5 8a1.5 1.5 0 1 0 0 3 1.5 1.5 0 0 0 0-3Zm10 0a1.5 1.5 0 1 0 0 3 1.5 1.5 0 0 0 0-3Z"
+      />
+    </Svg>
+  );
+}
+
+const REAL_TIME_PATH = 'M1.5 8.5a1 1 0 0 1 0 0M1.5 5a3.5 3.5 0 0 1 3.5 3.5M1.5 1.5a7 7 0 0 1 7 7';
+
+/** The real-time icon as markup, for messages shown as markup. */
+export const REAL_TIME_ICON_MARKUP =
+  '<svg class="icon realtime-icon" viewBox="0 0 10 10" width="10" height="10" aria-hidden="true" focusable="false">' +
+  `<path fill="none" stroke="currentColor" stroke-width="1.4" stroke-linecap="round" d="${REAL_TIME_PATH}"/></svg>`;
+
+/** Signal waves: the time comes from the bus's live position. */
+export function RealTimeIcon({ className }: IconProps) {
+  return (
+    <Svg name="realtime-icon" className={className} viewBox="0 0 10 10" width={10} height={10}>
+      <path fill="none" stroke="currentColor" strokeWidth="1.4" strokeLinecap="round" d={REAL_TIME_PATH} />
+    </Svg>
+  );
+}
+
+export function AccessibleIcon({ className }: IconProps) {
+  return (
+    <Svg name="accessible-icon" className={className} viewBox="0 0 12 12" width={12} height={12}>
+      <circle cx="6" cy="1.5" r="1.3" fill="currentColor" />
+      <path
+        fill="none"
+        stroke="currentColor"
+        strokeWidth="1.3"
+        d="M6 3v4h3l1 3M6 5h3M4 5.2a3.2 3.2 0 1 0 4.2 4.6"
+      />
+    </Svg>
+  );
+}
+
+export function AlertIcon({ className }: IconProps) {
+  return (
+    <Svg name="alert-icon" className={className} viewBox="0 0 12 12" width={12} height={12}>
+      <path fill="currentColor" d="M6 .5 11.8 11H.2L6 .5Zm-.7 4v3.3h1.4V4.5H5.3Zm0 4.3v1.4h1.4V8.8H5.3Z" />
+    </Svg>
+  );
+}
+
+export function BellIcon({ className }: IconProps) {
+  return (
+    <Svg name="bell-icon" className={className} viewBox="0 0 13 13" width={13} height={13}>
+      <path
+        fill="currentColor"
+        d="M6.5 1a4 4 0 0 1 4 4v3l1.5 2H1l1.5-2V5a4 4 0 0 1 4-4Zm-1.5 10h3a1.5 1.5 0 0 1-3 0Z"
+      />
+    </Svg>
+  );
+}
+
+export function StarIcon({ className }: IconProps) {
+  return (
+    <Svg name="star-icon" className={className} viewBox="0 0 13 13" width={13} height={13}>
+      <path
+        fill="currentColor"
+        d="m6.5.5 1.8 4 4.2.4-3.2 2.8 1 4.3-3.8-2.3L2.7 12l1-4.3L.5 4.9l4.2-.4 1.8-4Z"
+      />
+    </Svg>
+  );
+}

@@ -1,0 +1,35 @@
+import { busTypeOf } from '../schedule/busType';
+import { BoardingType, type PassingTime, type ScheduledBus } from '../schedule/records';
+
+/** A passage `minutes` from the local time 14:00 on a Tuesday. */
+export function passage(minutes: number, extra: Partial<PassingTime> = {}): PassingTime {
+  return { depart: new Date(2024, 2, 5, 14, minutes), departMinutes: minutes, ...extra };
+}
+
+export function makeBus(overrides: Partial<ScheduledBus> = {}): ScheduledBus {
+  const routeNumber = overrides.routeNumber ?? '800';
+  const stopNumber = overrides.stopNumber ?? '1001';
+  return {
+    key: `${routeNumber}:${stopNumber}:0`,
+    dedupeKey: `${routeNumber}:0`,
+    routeNumber,
+    busType: busTypeOf(routeNumber),
+    direction: 'Pointe-de-Sainte-Foy',
+    directionCode: '0',
+    stopNumber,
+    stopName: 'Place d’Youville',
+    stopDescription: 'Quai 2',
+    isFavoriteRoute: false,
+    isFavorite: false,
+    isAdapted: false,
+    hasAlert: false,
+    parcours: { noParcours: routeNumber, codeDirection: '0' },
+    arret: { noArret: stopNumber },
+    horaires: [passage(5)],
+    arretNonDesservi: false,
+    typeParcours: 'PP',
+    typeEmbarquement: BoardingType.BoardAndExit,
+    serviceTermine: false,
+    ...overrides,
+  };
+}
