@@ -24,14 +24,14 @@ import type { PolicyCall } from './sourcePolicies';
 /** A once-only load, shared by every caller for the whole run. */
 export type Prerequisite = () => Generator<unknown, LoadResult, unknown>;
 
-export interface LoadSpec {
+export interface DataLoad {
   group: RequestGroup;
   operation: PolicyCall;
   prerequisites?: readonly Prerequisite[];
 }
 
 /** One load of a kind: request, call, success or failure; aborted when cancelled. */
-export function* singleLoad(load: LoadSpec, params: unknown): Generator<unknown, LoadResult, unknown> {
+export function* singleLoad(load: DataLoad, params: unknown): Generator<unknown, LoadResult, unknown> {
   const { group, operation, prerequisites = [] } = load;
   // Closing the subscription abandons a web request or database answer still under way.
   const subscription = new AbortController();
@@ -56,7 +56,7 @@ export function* singleLoad(load: LoadSpec, params: unknown): Generator<unknown,
 }
 
 /** The first call starts one detached load; every call, for the rest of the run, gets its result. */
-export function onceOnlyLoad(load: LoadSpec): Prerequisite {
+export function onceOnlyLoad(load: DataLoad): Prerequisite {
   let task: Task | null = null;
   return function* onceOnly() {
     if (task === null) task = (yield spawn(singleLoad, load, undefined)) as Task;
@@ -66,7 +66,7 @@ export function onceOnlyLoad(load: LoadSpec): Prerequisite {
 
 /** Loads, waits for the period or a return from background, and loads again, until cancelled. */
 export function* periodicLoad(
-  load: LoadSpec,
+  load: DataLoad,
   periodMs: number,
   params: unknown,
 ): Generator<unknown, void, unknown> {
@@ -76,7 +76,8 @@ export function* periodicLoad(
       yield race({ period: delay(periodMs), resume: take(RESUME_FROM_BACKGROUND.type) });
     }
   } catch (error) {
-    yield put(load.group.FAILURE(error as never));
+    // The same payload as every other failure: the request state reads `payload.error`.
+    yield put(load.group.FAILURE({ error }));
   } finally {
     if ((yield cancelled()) as boolean) yield put(load.group.ABORTED(undefined, params));
   }

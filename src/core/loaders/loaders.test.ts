@@ -2,6 +2,9 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { DataSources, OperationName } from '../../data/operations';
 import { RESUME_FROM_BACKGROUND } from '../store/appActions';
 import * as transit from '../store/transitActions';
+import { runSaga } from 'redux-saga';
+import { initialRequestState, requestSlice } from '../store/requestState';
+import { periodicLoad, type DataLoad } from './loaderKinds';
 import { FakeSource, loaderStore, offline, ok, settle } from './testing';
 
 const NAMES: OperationName[] = [
@@ -240,5 +243,39 @@ describe('source policies', () => {
     store.dispatch(transit.LOAD_ROUTE_STOPS.TRIGGER({ routeId: '1', directionCode: '0' }));
     expect(api.fetchPricing.calls).toHaveLength(1);
     expect(api.fetchRouteStops.calls).toHaveLength(1);
+  });
+});
+
+describe('a periodic load that fails outside its single load', () => {
+  it('records the error where the request state reads it', async () => {
+    const dispatched: { type: string; payload?: unknown }[] = [];
+    const broken = new Error('reducer failed');
+    let refusals = 2;
+    const load: DataLoad = {
+      group: transit.LOAD_ALERTS,
+      operation: () => Promise.resolve(offline()),
+    };
+    const task = runSaga(
+      {
+        dispatch(action: { type: string; payload?: unknown }) {
+          dispatched.push(action);
+          // The single load's own two failure records cannot be taken, so the error leaves it.
+          if (action.type === transit.LOAD_ALERTS.FAILURE.type && refusals > 0) {
+            refusals -= 1;
+            throw broken;
+          }
+        },
+      },
+      periodicLoad,
+      load,
+      600_000,
+      undefined,
+    );
+    await settle();
+    task.cancel();
+    const failures = dispatched.filter((a) => a.type === transit.LOAD_ALERTS.FAILURE.type);
+    expect(failures.at(-1)?.payload).toEqual({ error: broken });
+    const reducer = requestSlice(transit.LOAD_ALERTS, initialRequestState<readonly unknown[]>([]));
+    expect(reducer(undefined, failures.at(-1) as never).error).toBe(broken);
   });
 });

@@ -7,7 +7,7 @@ function uniqueId(prefix: string): string {
   return `orvo-shell-${prefix}-${nextId}`;
 }
 
-interface DialogSpec {
+interface DialogRequest {
   role: 'dialog' | 'alertdialog';
   title: string;
   message: string;
@@ -23,7 +23,7 @@ interface DialogSpec {
  * Draws one modal dialog of the phone and answers the pressed button (from 1), or 0 when it is
  * dismissed with Escape. Focus moves into the dialog and goes back where it was afterwards.
  */
-function showDialog(doc: Document, platform: DevicePlatformId, request: DialogSpec): Promise<number> {
+function showDialog(doc: Document, platform: DevicePlatformId, request: DialogRequest): Promise<number> {
   return new Promise((resolve) => {
     const returnFocusTo = doc.activeElement instanceof HTMLElement ? doc.activeElement : null;
     const dialog = doc.createElement('dialog');
