@@ -5,6 +5,10 @@ import { Provider } from 'react-redux';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { AppServicesProvider, type AppServices } from '../core/services/AppServices';
 import { UPDATE_LOCATION } from '../core/store/appActions';
+import { fakeController } from '../map/testing/fakeController';
+import { createRootTask } from '../core/loaders/rootTask';
+import { FakeSource, ok, settle } from '../core/loaders/testing';
+import type { DataSources } from '../data/operations';
 import { LOAD_ROUTES, LOAD_SCHEDULED_BUSSES, LOAD_STOPS } from '../core/store/transitActions';
 import { todayServiceDate } from '../schedule/serviceDay';
 import { makeRoute, makeScheduledBusSource, makeStop } from '../schedule/testing/builders';
@@ -111,5 +115,81 @@ describe('the nearby screen', () => {
     expect(count('LOAD_SCHEDULED_BUSSES_STOP_SYNC')).toBe(0);
     screen.unmount();
     expect(count('LOAD_SCHEDULED_BUSSES_STOP_SYNC')).toBe(1);
+  });
+});
+
+describe('the nearby screen with the real loaders', () => {
+  afterEach(() => vi.useRealTimers());
+
+  it('keeps refreshing after a move and a return to the same stops within 15 s', async () => {
+    vi.useFakeTimers({ now: new Date('2026-12-23T12:00:00') });
+    const names = ['fetchStops', 'fetchRoutes', 'fetchScheduledBusses'] as const;
+    const api = Object.fromEntries(names.map((name) => [name, new FakeSource()])) as Record<
+      (typeof names)[number],
+      FakeSource
+    >;
+    const sources: DataSources = {
+      api: Object.fromEntries(names.map((name) => [name, api[name].operation])),
+      database: null,
+    };
+    const map = fakeController({ center: [-71.25, 46.8] });
+    // The sheet looks for the map's container in the page.
+    map.element = document.createElement('div');
+    const { reducer } = makeTree(
+      {},
+      { i18n: makeI18n('fr', catalogues.fr), map: { controller: map, tileLayer: null } },
+    );
+    const store = createAppStore({ reducer, rootTask: createRootTask(sources, () => undefined) });
+    const services = {
+      prefs: { getObject: () => null, setObject: vi.fn() },
+      positionWatcher: { start: vi.fn() },
+    } as unknown as AppServices;
+    render(
+      <Provider store={store as unknown as Store}>
+        <AppServicesProvider value={services}>
+          <NearbyScreen />
+        </AppServicesProvider>
+      </Provider>,
+    );
+    const answer = async () => {
+      await act(async () => {
+        api.fetchScheduledBusses.last().resolve(ok([makeScheduledBusSource({ noArret: '1001' })]));
+        await settle();
+      });
+    };
+    await act(async () => {
+      store.dispatch(LOAD_STOPS.TRIGGER());
+      store.dispatch(LOAD_ROUTES.TRIGGER());
+      api.fetchStops.last().resolve(ok({ '1001': stop }));
+      api.fetchRoutes.last().resolve(ok({ '800': { '0': makeRoute() } }));
+      await settle();
+      store.dispatch(UPDATE_LOCATION({ pathname: '/nearby', query: { center: ['-71.25', '46.8'] } }));
+      await settle();
+    });
+    expect(api.fetchScheduledBusses.calls).toHaveLength(1);
+    await answer();
+
+    // The rider drags the map away and back to the same centre, 5 s later.
+    for (const point of [
+      [-71.26, 46.81],
+      [-71.25, 46.8],
+    ] as const) {
+      await act(async () => {
+        vi.advanceTimersByTime(2_500);
+        map.drag(point);
+        vi.advanceTimersByTime(100);
+        await settle();
+      });
+    }
+    const afterReturn = api.fetchScheduledBusses.calls.length;
+    await answer();
+    for (let period = 1; period <= 2; period += 1) {
+      await act(async () => {
+        vi.advanceTimersByTime(15_000);
+        await settle();
+      });
+      expect(api.fetchScheduledBusses.calls).toHaveLength(afterReturn + period);
+      await answer();
+    }
   });
 });

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useMemo, useRef, useState, type RefObject } from 'react';
+import { useCallback, useEffect, useMemo, useRef, type RefObject } from 'react';
 import { debounce, type Debounced } from '../core/debounce';
 import { flashMessage } from '../core/loaders/flashMessageTask';
 import { historyPush, historyReplace } from '../core/navigation/navigationActions';
@@ -54,7 +54,6 @@ export function NearbyScreen() {
   const { controller } = useMapObjects();
   const sheet = useRef<MapSheetHandle>(null);
   const list = useRef<ScheduledBusListHandle>(null);
-  const [centerCommits, setCenterCommits] = useState(0);
 
   const mapData = useMemo<CenteredMapData>(
     () => ({
@@ -83,14 +82,13 @@ export function NearbyScreen() {
       );
       dispatch(STOP_POPUP.SHOW());
       prefs.setObject('orvo-center', center);
-      setCenterCommits((count) => count + 1);
     },
     scroll(x, y, animate) {
       sheet.current?.scrollTo(x, y, animate);
     },
   });
 
-  useNearbyLifecycle(data, dispatch, { historyAction, stopsLoaded, centerCommits });
+  useNearbyLifecycle(data, dispatch, { historyAction, stopsLoaded });
 
   const scrollToFocused = useFocusScroll(sheet);
   const measureSheet = useCallback(() => sheet.current?.setScrollerDimensions(), []);

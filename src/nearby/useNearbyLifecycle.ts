@@ -4,6 +4,7 @@ import { HIDE_FLASH_MESSAGE } from '../core/store/appActions';
 import type { FlashMessageState, LocationState } from '../core/store/appState';
 import type { AppDispatch } from '../core/store/createAppStore';
 import { LOAD_SCHEDULED_BUSSES, SHOW_SEARCH_RESULTS } from '../core/store/transitActions';
+import type { StopCollection } from './nearbySelectors';
 import type { NearbyViewData } from './nearbyViewData';
 import { escapeHtml } from '../texts/escapeHtml';
 import { REAL_TIME_ICON_MARKUP } from '../passages/icons';
@@ -11,20 +12,17 @@ import { REAL_TIME_ICON_MARKUP } from '../passages/icons';
 const REAL_TIME_MESSAGE_MS = 5000;
 
 /**
- * The nearby passages refresh while the screen is shown: the sync starts for each new set of stops
- * and for each committed centre, and stops when the screen goes. The end of a load either clears
+ * The nearby passages refresh while the screen is shown and the map is at rest: the sync starts for
+ * each new set of stops and once the map comes to rest, and stops while the map moves and when the
+ * screen goes. The end of a load either clears
  * an earlier "no service" message or shows it.
  */
 export function useNearbyLifecycle(
   data: NearbyViewData,
   dispatch: AppDispatch,
-  {
-    historyAction,
-    stopsLoaded,
-    centerCommits,
-  }: { historyAction: LocationState['action']; stopsLoaded: boolean; centerCommits: number },
+  { historyAction, stopsLoaded }: { historyAction: LocationState['action']; stopsLoaded: boolean },
 ): void {
-  const { scheduledBusStops, isLoading } = data;
+  const { scheduledBusStops, isLoading, mapMoving } = data;
 
   const onShown = useEffectEvent(() => {
     if (historyAction === 'PUSH') dispatch(SHOW_SEARCH_RESULTS(false));
@@ -39,6 +37,7 @@ export function useNearbyLifecycle(
   useEffect(() => {
     onShown();
     return () => {
+      syncing.current = null;
       dispatch(LOAD_SCHEDULED_BUSSES.STOP_SYNC());
     };
   }, [dispatch]);
@@ -46,11 +45,27 @@ export function useNearbyLifecycle(
   // Before a centre and the stop list are known there is nothing to look for, and an empty answer
   // would tell the rider that no bus runs nearby.
   const canLook = data.center !== undefined && stopsLoaded;
-  // A move of the map stops the sync; a centre committed again on the same stops (a snap back to
-  // the rider) must start it again too, or the list would never refresh.
+  // The parameters of the running sync, or null while it is stopped.
+  const syncing = useRef<StopCollection | null>(null);
+  const stoppedAfter = useRef<StopCollection | null>(null);
+
+  // The passages stop refreshing while the rider moves the map.
   useEffect(() => {
-    if (canLook) dispatch(LOAD_SCHEDULED_BUSSES.START_SYNC(scheduledBusStops));
-  }, [dispatch, canLook, scheduledBusStops, centerCommits]);
+    if (!mapMoving || syncing.current === null) return;
+    dispatch(LOAD_SCHEDULED_BUSSES.STOP_SYNC());
+    stoppedAfter.current = syncing.current;
+    syncing.current = null;
+  }, [dispatch, mapMoving]);
+
+  useEffect(() => {
+    if (!canLook || mapMoving || syncing.current === scheduledBusStops) return;
+    // Started again on the stops it stopped with (a snap back to the rider), the loader would take
+    // the very same parameters as still fresh and run nothing: a copy is a new load.
+    const params = stoppedAfter.current === scheduledBusStops ? { ...scheduledBusStops } : scheduledBusStops;
+    stoppedAfter.current = null;
+    syncing.current = params;
+    dispatch(LOAD_SCHEDULED_BUSSES.START_SYNC(params));
+  }, [dispatch, canLook, mapMoving, scheduledBusStops]);
 
   const onLoaded = useEffectEvent(() => {
     const message = data.flashMessage as FlashMessageState;

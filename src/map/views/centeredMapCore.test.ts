@@ -61,7 +61,6 @@ describe('initial centre', () => {
     expect(map.getCenterLngLat()).toEqual(QUERY);
     // Jumps of the program are nobody's gesture: the map never counts as moving.
     expect(actions.filter((a) => a.type === 'SET_MAP_MOVING').map((a) => a.payload)).toEqual([false]);
-    expect(types()).not.toContain('LOAD_SCHEDULED_BUSSES_STOP_SYNC');
   });
 
   it('waits without a centre, moves at the first fix and not at a later one', () => {
@@ -115,7 +114,8 @@ describe('rest after a rider move', () => {
     centres.length = 0;
     actions.length = 0;
     map.drag(metresNorth(HOME, 80));
-    expect(types()).toEqual(['SET_MAP_MOVING', 'LOAD_SCHEDULED_BUSSES_STOP_SYNC']);
+    expect(types()).toEqual(['SET_MAP_MOVING']);
+    expect(actions.at(-1)?.payload).toBe(true);
     vi.advanceTimersByTime(99);
     expect(map.calls.at(-1)).not.toMatch(/^panTo/);
     vi.advanceTimersByTime(1);
@@ -185,7 +185,7 @@ describe('taps', () => {
     // The pan that follows is a move of its own; only the tap's effects count here.
     const tapped = types()
       .slice(before)
-      .filter((type) => type !== 'SET_MAP_MOVING' && type !== 'LOAD_SCHEDULED_BUSSES_STOP_SYNC');
+      .filter((type) => type !== 'SET_MAP_MOVING');
     if (opens) {
       expect(tapped).toEqual([
         'SHOW_FAVORITE_LOCATION_POPUP',

@@ -7,7 +7,7 @@ import {
   SET_MAP_MOVING,
   SHOW_FAVORITE_LOCATION_POPUP,
 } from '../../core/store/appActions';
-import { LOAD_SCHEDULED_BUSSES, SET_GARAVO_POPUP } from '../../core/store/transitActions';
+import { SET_GARAVO_POPUP } from '../../core/store/transitActions';
 import { busTypeColors } from '../../schedule/busType';
 import { CAR_SHARING_PIN_ZOOM, drawCarSharingStations, drawFlexVehicles } from '../carSharingDrawing';
 import type { FlexVehicleMarker, StationMarker } from '../carSharingDrawing';
@@ -166,8 +166,6 @@ export class CenteredMapCore {
   onMapMoveStart(): void {
     this.deps.dispatch(SET_MAP_MOVING(true));
     this.debounceMapMoveEnd.cancel();
-    // The nearby passages stop refreshing while the rider moves the map.
-    if (!this.waitingForInitialCenter) this.deps.dispatch(LOAD_SCHEDULED_BUSSES.STOP_SYNC());
     this.waitingForInitialCenter = false;
   }
 
