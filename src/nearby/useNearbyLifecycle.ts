@@ -24,6 +24,11 @@ export function useNearbyLifecycle(
 ): void {
   const { scheduledBusStops, isLoading, mapMoving } = data;
 
+  // The parameters of the running sync (null while it is stopped), and those it stopped with.
+  const sync = useRef<{ running: StopCollection | null; stoppedWith: StopCollection | null }>({
+    running: null,
+    stoppedWith: null,
+  });
   const onShown = useEffectEvent(() => {
     if (historyAction === 'PUSH') dispatch(SHOW_SEARCH_RESULTS(false));
     dispatch(
@@ -36,34 +41,33 @@ export function useNearbyLifecycle(
   });
   useEffect(() => {
     onShown();
+    const state = sync.current;
     return () => {
-      syncing.current = null;
       dispatch(LOAD_SCHEDULED_BUSSES.STOP_SYNC());
+      state.stoppedWith = state.running;
+      state.running = null;
     };
   }, [dispatch]);
 
   // Before a centre and the stop list are known there is nothing to look for, and an empty answer
   // would tell the rider that no bus runs nearby.
   const canLook = data.center !== undefined && stopsLoaded;
-  // The parameters of the running sync, or null while it is stopped.
-  const syncing = useRef<StopCollection | null>(null);
-  const stoppedAfter = useRef<StopCollection | null>(null);
-
-  // The passages stop refreshing while the rider moves the map.
   useEffect(() => {
-    if (!mapMoving || syncing.current === null) return;
-    dispatch(LOAD_SCHEDULED_BUSSES.STOP_SYNC());
-    stoppedAfter.current = syncing.current;
-    syncing.current = null;
-  }, [dispatch, mapMoving]);
-
-  useEffect(() => {
-    if (!canLook || mapMoving || syncing.current === scheduledBusStops) return;
+    const state = sync.current;
+    // The passages stop refreshing while the rider moves the map.
+    if (mapMoving) {
+      if (state.running === null) return;
+      dispatch(LOAD_SCHEDULED_BUSSES.STOP_SYNC());
+      state.stoppedWith = state.running;
+      state.running = null;
+      return;
+    }
+    if (!canLook || state.running === scheduledBusStops) return;
     // Started again on the stops it stopped with (a snap back to the rider), the loader would take
     // the very same parameters as still fresh and run nothing: a copy is a new load.
-    const params = stoppedAfter.current === scheduledBusStops ? { ...scheduledBusStops } : scheduledBusStops;
-    stoppedAfter.current = null;
-    syncing.current = params;
+    const params = state.stoppedWith === scheduledBusStops ? { ...scheduledBusStops } : scheduledBusStops;
+    state.stoppedWith = null;
+    state.running = scheduledBusStops;
     dispatch(LOAD_SCHEDULED_BUSSES.START_SYNC(params));
   }, [dispatch, canLook, mapMoving, scheduledBusStops]);
 

@@ -51,7 +51,7 @@ afterEach(() => vi.useRealTimers());
 
 describe('initial centre', () => {
   it('jumps to the query centre, commits it, and ignores a later position fix', () => {
-    const { map, core, actions, centres, types } = setUp({ saved: SAVED });
+    const { map, core, actions, centres } = setUp({ saved: SAVED });
     core.show(data({ center: QUERY }));
     expect(map.getCenterLngLat()).toEqual(QUERY);
     expect(core.isWaitingForInitialCenter).toBe(false);
