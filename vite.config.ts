@@ -1,6 +1,7 @@
 import { resolve } from 'node:path';
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vitest/config';
+import { engineFiles } from './tools/engineFiles.ts';
 import { htmlEntries } from './tools/htmlEntries.ts';
 import { precompress } from './tools/precompress.ts';
 import { shellAppPreload } from './tools/shellAppPreload.ts';
@@ -10,7 +11,13 @@ import { startDataPreload } from './tools/startDataPreload.ts';
 process.env.TZ ??= 'America/Toronto';
 
 export default defineConfig({
-  plugins: [react(), startDataPreload(), shellAppPreload(), precompress()],
+  plugins: [
+    react(),
+    startDataPreload(),
+    shellAppPreload(),
+    engineFiles('src/map/olEngine.ts'),
+    precompress(),
+  ],
   envPrefix: 'ORVO_',
   build: {
     outDir: 'dist',

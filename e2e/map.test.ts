@@ -139,29 +139,44 @@ describe('the shared map', () => {
     await context.close();
   });
 
-  it('fetches its engine again after a failed download, once the browser is back online', async () => {
+  it('fetches its engine again after a failed download, even in a browser that keeps failed modules', async () => {
     const context = await newMobileContext(browser, { baseURL: services.baseURL });
+    // The retry's 15 s timer runs on the page's clock, which the test moves on.
+    await context.clock.install();
     let reachable = false;
-    let engineRequests = 0;
-    await context.route(/\/assets\/olEngine-[^/]+\.js$/, (route) => {
-      engineRequests += 1;
-      return reachable ? route.continue() : route.abort('connectionreset');
+    // Some browsers (Chromium 150 among them) keep a failed module download for the whole page:
+    // every later import of that address fails at once, without asking the network. This one
+    // fetches again, so the route plays that part for the engine's files.
+    const keptFailed = new Set<string>();
+    await context.route(/\/assets\/olEngine-[^/]+\.(js|css)$/, (route) => {
+      const request = route.request();
+      const asModule = request.resourceType() === 'script';
+      if (asModule && keptFailed.has(request.url())) return route.abort('failed');
+      if (!reachable) {
+        if (asModule) keptFailed.add(request.url());
+        return route.abort('connectionreset');
+      }
+      return route.continue();
+    });
+    const failed = new Promise<void>((resolve) => {
+      context.on('console', (message) => {
+        if (message.text().startsWith('Map engine not loaded')) resolve();
+      });
     });
     // Without its engine the map has a canvas of no size yet.
     const { page, tileResponses } = await openMap(context, '/', 'attached');
-    await expect.poll(() => engineRequests, { timeout: 15_000 }).toBeGreaterThan(0);
+    await failed;
     await page.waitForTimeout(500);
     // No engine: no tiles, and the blank map has no canvas to show.
     expect(tileResponses).toEqual([]);
     expect(
       await page.locator('canvas.map-canvas').evaluate((c: HTMLCanvasElement) => [c.width, c.height]),
     ).toEqual([0, 0]);
+    // The app did not import the engine while its files could not be fetched.
+    expect([...keptFailed]).toEqual([]);
 
     reachable = true;
-    const failedRequests = engineRequests;
-    await context.setOffline(true);
-    await context.setOffline(false);
-    await expect.poll(() => engineRequests, { timeout: 10_000 }).toBeGreaterThan(failedRequests);
+    await page.clock.fastForward(15_000);
     await expect.poll(() => tileResponses.length, { timeout: 10_000 }).toBeGreaterThan(3);
     await expect
       .poll(() => canvasPixel(page, 390, 300), { timeout: 10_000 })

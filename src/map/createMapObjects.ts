@@ -1,5 +1,6 @@
 import './map.css';
 import { DeferredMapController } from './deferredMapController';
+import { engineFilesOf, importOnceFetched } from './importEngine';
 import { ListenerRegistry } from './listenerRegistry';
 import type { EngineTileLayer, MapController, TileLayerObject } from './MapController';
 import { DEFAULT_ZOOM, MAX_PIXEL_RATIO, MAX_ZOOM, MIN_ZOOM } from './mapSettings';
@@ -44,7 +45,11 @@ export function createMapObjects(contentBase: string): MapObjects {
     pixelRatio: Math.min(Math.max(devicePixelRatio, 1), MAX_PIXEL_RATIO),
     images,
     engine: async () => {
-      const { createEngine } = await import('./olEngine');
+      const { createEngine } = await importOnceFetched(
+        engineFilesOf(document),
+        (url) => fetch(url),
+        () => import('./olEngine'),
+      );
       return (start) => createEngine({ contentBase, tileLayer, images, devicePixelRatio }, start);
     },
   });
