@@ -1,35 +1,7 @@
-/** Lines on the map: decoding the routes' encoded polylines and walking along them. */
+/** Lines on the map: walking along the routes' decoded polylines. */
 
 /** [longitude, latitude]. */
 export type LngLat = readonly [number, number];
-
-/** Decodes a Google encoded polyline (5 decimals) into [longitude, latitude] points. */
-export function decodePolyline(text: string): LngLat[] {
-  const points: LngLat[] = [];
-  let index = 0;
-  let lat = 0;
-  let lon = 0;
-  const next = (): number | null => {
-    let result = 0;
-    let shift = 0;
-    for (;;) {
-      if (index >= text.length) return null;
-      const byte = text.charCodeAt(index++) - 63;
-      result |= (byte & 0x1f) << shift;
-      shift += 5;
-      if (byte < 0x20) break;
-    }
-    return result & 1 ? ~(result >> 1) : result >> 1;
-  };
-  for (;;) {
-    const dLat = next();
-    const dLon = next();
-    if (dLat === null || dLon === null) return points;
-    lat += dLat;
-    lon += dLon;
-    points.push([lon / 1e5, lat / 1e5]);
-  }
-}
 
 const METRES_PER_DEGREE = 111_195;
 

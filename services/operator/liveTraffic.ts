@@ -1,12 +1,6 @@
-import {
-  decodePolyline,
-  distanceAlong,
-  measure,
-  pointAlong,
-  type LngLat,
-  type MeasuredLine,
-} from './geometry';
+import { distanceAlong, measure, pointAlong, type LngLat, type MeasuredLine } from './geometry';
 import type { OperatorData, StopRow } from './operatorData';
+import { decodePolyline } from '../../src/schedule/decodePolyline';
 import { addDays, localDateTime, minutesFrom, passageTime, serviceDateOf } from './serviceClock';
 
 /** One pattern's timetable on one service date: its stops in order and each trip's minutes there. */

@@ -1,3 +1,4 @@
+import { decodePolyline } from '../../src/schedule/decodePolyline';
 import { readFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
@@ -11,7 +12,7 @@ import {
   parseStopList,
 } from '../../src/schedule/parsers';
 import { appQueries } from '../../tools/gtfs/testing/appQueries';
-import { decodePolyline, distanceAlong, distanceM, measure, pointAlong, type LngLat } from './geometry';
+import { distanceAlong, distanceM, measure, pointAlong, type LngLat } from './geometry';
 import { operatorServer, RUSH_HOUR, smallNetworkData } from './testing/smallNetwork';
 
 type Row = Record<string, unknown>;

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { nearestOnScreen } from './geometry';
 import { groundDistance, sameCoordinates } from '../schedule/lngLat';
-import { isCircleHit, isPinHit } from './hitTests';
+import { isCircleHit, isPinHit } from './markerHits';
 import type { LngLatPair } from '../schedule/lngLat';
 import { fakeSurface } from './testing/fakeSurface';
 

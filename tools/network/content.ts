@@ -1,3 +1,4 @@
+import { escapeHtml } from '../../src/texts/escapeHtml';
 import { distanceM, offsetM, streetFullName, type Geography, type LngLat, type Street } from './geography';
 import type { GeneratedNetwork } from './generateNetwork';
 import { SHOP_KINDS } from './names';
@@ -662,8 +663,4 @@ function parkAndRide(
     });
   }
   return lots;
-}
-
-function escapeHtml(text: string): string {
-  return text.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;').replace(/"/g, '&quot;');
 }

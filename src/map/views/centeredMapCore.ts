@@ -15,7 +15,7 @@ import { drawFavoritePlaces, drawGaravoLots, drawStopDots } from '../drawing';
 import type { LotMarker, PlaceMarker, StopCollection } from '../drawing';
 import { clientDistanceSquared } from '../geometry';
 import { groundDistance, sameCoordinates } from '../../schedule/lngLat';
-import { isPinHit } from '../hitTests';
+import { isPinHit } from '../markerHits';
 import type { MapController } from '../MapController';
 import { DEFAULT_ZOOM } from '../mapSettings';
 import { DEFAULT_CENTER } from '../../schedule/serviceArea';
