@@ -40,6 +40,12 @@ export interface StartupHooks {
   checkDatabaseUpdate(store: AppStore, i18n: I18n): void;
 }
 
+/** A start step whose part of the program has not landed says so, rather than do nothing silently. */
+function notBuiltYet<T>(step: string, value: T): T {
+  console.info(`${step}: not built yet, nothing done`);
+  return value;
+}
+
 export const COMMUNAUTO_TOKEN_KEY = 'orvo-communauto-token';
 
 export const defaultStartupHooks: StartupHooks = {
@@ -56,7 +62,7 @@ export const defaultStartupHooks: StartupHooks = {
     const token = await platform.protectedStorage?.get(COMMUNAUTO_TOKEN_KEY);
     return token ? { accessToken: token, pending: false } : null;
   },
-  createSearchHistory: () => null,
+  createSearchHistory: () => notBuiltYet('createSearchHistory', null),
   createDataSources: (platform, prefs) =>
     createAppDataSources({
       platform,
@@ -65,7 +71,7 @@ export const defaultStartupHooks: StartupHooks = {
     }),
   createRootTask,
   createNavigationStage: navigationStage,
-  startPush: () => undefined,
-  completeCommunautoSignIn: () => undefined,
-  checkDatabaseUpdate: () => undefined,
+  startPush: () => notBuiltYet('startPush', undefined),
+  completeCommunautoSignIn: () => notBuiltYet('completeCommunautoSignIn', undefined),
+  checkDatabaseUpdate: () => notBuiltYet('checkDatabaseUpdate', undefined),
 };

@@ -25,7 +25,7 @@ export interface ApiOperationsOptions {
   appVersion?: string;
 }
 
-/** Calls of the web API that no loader makes: the database update and the alarms use them. */
+/** Calls of the web API that no loader makes, for the schedule database update and the alarms. */
 export interface OtherApiOperations {
   fetchAppConfig(signal?: AbortSignal): Promise<LoadResult>;
   fetchAlarms(registrationId: string, signal?: AbortSignal): Promise<LoadResult>;
