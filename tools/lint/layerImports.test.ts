@@ -1,10 +1,9 @@
 import { RuleTester } from 'eslint';
-import { afterAll, describe, it } from 'vitest';
+import { describe, it } from 'vitest';
 import { layerImports } from './layerImports.js';
 
 RuleTester.describe = describe;
 RuleTester.it = it;
-RuleTester.afterAll = afterAll;
 
 const srcDir = '/repo/src';
 const options = [{ srcDir, layers: { schedule: ['config'], nearby: ['schedule', 'core'], core: [] } }];
