@@ -10,9 +10,11 @@ import { connectHistory } from '../core/navigation/connectHistory';
 import { encodeLocationQuery } from '../core/navigation/query';
 import { MAP_SECTIONS, screenOf, sectionOf } from '../core/navigation/screens';
 import type { Report } from './startup/report';
+import type { RootServices } from './startup/startApp';
 import type { AppStore } from '../core/store/createAppStore';
 import { useAppDispatch, useAppSelector } from '../core/store/hooks';
-import { AppServicesProvider, useAppServices, type AppServices } from '../core/services/AppServices';
+import { AppServicesProvider, useAppServices } from '../core/services/AppServices';
+import { MapServicesProvider } from '../map/views/useMapView';
 import { screenViews } from './screenTable';
 
 interface ErrorGuardProps {
@@ -95,7 +97,7 @@ function Root({ onShown }: { onShown: () => void }) {
 export interface RootViewOptions {
   container: HTMLElement;
   store: AppStore;
-  services: AppServices;
+  services: RootServices;
   report: Report;
   /** Called once the root view is on screen. */
   onShown: () => void;
@@ -115,7 +117,9 @@ export function renderRootView({
       <ErrorGuard report={report} reload={reload}>
         <Provider store={store as unknown as Store}>
           <AppServicesProvider value={services}>
-            <Root onShown={onShown} />
+            <MapServicesProvider value={services.map}>
+              <Root onShown={onShown} />
+            </MapServicesProvider>
           </AppServicesProvider>
         </Provider>
       </ErrorGuard>

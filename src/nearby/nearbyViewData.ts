@@ -10,11 +10,9 @@ import {
   hasRequestError,
   i18n,
   location,
-  mapController,
   mapMoving,
   position,
   positionUnavailable,
-  tileLayer,
   type Position,
 } from '../core/selectors/viewReaders.ts';
 import { selectCarSharing, type CarSharingViewData } from '../carsharing/carSharingViewData.ts';
@@ -40,8 +38,6 @@ export interface NearbyViewData {
   readonly scheduledBusses: readonly ScheduledBus[];
   readonly position: Position;
   readonly positionUnavailable: boolean;
-  readonly tileLayer: unknown;
-  readonly mapController: unknown;
   readonly mapMoving: boolean;
   readonly flashMessage: unknown;
   readonly stops: StopCollection;
@@ -72,8 +68,6 @@ export const selectNearbyViewData = createRecordSelector<SelectorState, [], Near
   scheduledBusses: selectNearbyScheduledBusses,
   position,
   positionUnavailable,
-  tileLayer,
-  mapController,
   mapMoving,
   flashMessage,
   stops: selectNearbyStops,

@@ -14,7 +14,7 @@ import {
   selectLiveBusPopup,
   selectRouteLiveBusses,
 } from './liveBusSelectors.ts';
-import type { SelectorState } from '../core/selectors/selectorState.ts';
+import type { ClientProjection } from '../map/geometry.ts';
 
 const busRow = (id: string, longitude: number, extra: Record<string, unknown> = {}) => ({
   idAutobus: id,
@@ -93,15 +93,13 @@ describe('routeLiveBusses', () => {
 
   it('finds the bus drawn nearest the current stop, with a map to measure on', () => {
     const stop = makeStop({ noArret: '5', longitude: -71.2, latitude: 46.8 });
-    const projection = {
-      lngLatToClient: ([lng, lat]: readonly [number, number]) => [lng * 1000, lat * 1000],
+    const projection: ClientProjection = {
+      lngLatToClient: ([lng, lat]) => [lng * 1000, lat * 1000],
     };
-    const withMap = (controller: unknown): SelectorState =>
-      withState(state({ routeId: '800', directionCode: '0', stopId: '5' }), {
-        stops: loaded(stopMap(stop)),
-        app: { ...initialSelectorState.app, map: { controller, tileLayer: null, moving: false } },
-      });
-    expect(selectClosestLiveBus(withMap(projection))?.key).toBe('2');
-    expect(selectClosestLiveBus(withMap(null))).toBeUndefined();
+    const atStop = withState(state({ routeId: '800', directionCode: '0', stopId: '5' }), {
+      stops: loaded(stopMap(stop)),
+    });
+    expect(selectClosestLiveBus(atStop, projection)?.key).toBe('2');
+    expect(selectClosestLiveBus(atStop, null)).toBeUndefined();
   });
 });

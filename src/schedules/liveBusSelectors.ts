@@ -86,15 +86,17 @@ export const selectLiveBusPopup: (state: SelectorState) => LiveBus | undefined =
   (busses, key) => (key === null ? undefined : busses.find((bus) => bus.key === key)),
 );
 
-function isClientProjection(value: unknown): value is ClientProjection {
-  return isRecord(value) && typeof value.lngLatToClient === 'function';
-}
-
-/** The live bus drawn nearest to the current stop on screen; none without buses, stop or map. */
-export const selectClosestLiveBus: (state: SelectorState) => LiveBus | undefined = createStateSelector(
-  [selectRouteLiveBusses, selectCurrentStop, (state: SelectorState) => state.app.map.controller],
-  (busses, stop, controller) => {
-    if (!stop || busses.length === 0 || !isClientProjection(controller)) return undefined;
-    return nearestOnScreen(busses, stop.geometry.coordinates, controller, (bus) => bus.center).item;
+/**
+ * The live bus drawn nearest to the current stop on screen; none without buses, stop or map. The
+ * map is not in the tree: the screen passes the shared controller it draws on.
+ */
+export const selectClosestLiveBus: (
+  state: SelectorState,
+  map: ClientProjection | null,
+) => LiveBus | undefined = createStateSelector(
+  [selectRouteLiveBusses, selectCurrentStop, (_state: SelectorState, map: ClientProjection | null) => map],
+  (busses, stop, map) => {
+    if (!stop || busses.length === 0 || !map) return undefined;
+    return nearestOnScreen(busses, stop.geometry.coordinates, map, (bus) => bus.center).item;
   },
 );

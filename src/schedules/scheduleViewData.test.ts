@@ -13,7 +13,7 @@ const site = { runsAsApp: false };
 
 describe('the schedule view-data records', () => {
   it('hold the shared empty values on a fresh tree', () => {
-    const route = selectRouteScheduleViewData(initialSelectorState, site);
+    const route = selectRouteScheduleViewData(initialSelectorState, site, null);
     expect([route.routeLiveBusses, route.routeStopAlerts, route.currentRouteLinestrings]).toEqual([
       EMPTY_LIST,
       EMPTY_LIST,

@@ -19,15 +19,14 @@ import {
   hasRequestError,
   i18n,
   location,
-  mapController,
   mapMoving,
   position,
   positionUnavailable,
   selectAlarmsAvailable,
-  tileLayer,
   type Position,
   type ViewEnvironment,
 } from '../core/selectors/viewReaders.ts';
+import type { ClientProjection } from '../map/geometry.ts';
 import type { BusType } from '../schedule/busType.ts';
 import type { FeatureCollection } from '../schedule/geojson.ts';
 import type { LngLatPair } from '../schedule/lngLat.ts';
@@ -88,8 +87,6 @@ export interface RouteScheduleViewData {
   readonly date: ServiceDate;
   readonly position: Position;
   readonly positionUnavailable: boolean;
-  readonly tileLayer: unknown;
-  readonly mapController: unknown;
   readonly mapMoving: boolean;
   readonly flashMessage: unknown;
   readonly alertsPopupIsVisible: boolean;
@@ -112,10 +109,10 @@ export interface RouteScheduleViewData {
   readonly nextPassingTime: PassingTime | undefined;
 }
 
-/** View data of the route schedule screen. */
+/** View data of the route schedule screen; `map` is the shared map the screen draws on. */
 export const selectRouteScheduleViewData = createRecordSelector<
   SelectorState,
-  [ViewEnvironment],
+  [environment: ViewEnvironment, map: ClientProjection | null],
   RouteScheduleViewData
 >({
   location,
@@ -129,8 +126,6 @@ export const selectRouteScheduleViewData = createRecordSelector<
   date: selectSelectedDate,
   position,
   positionUnavailable,
-  tileLayer,
-  mapController,
   mapMoving,
   flashMessage,
   alertsPopupIsVisible: (state) => state.schedule.alertsPopup,
@@ -139,7 +134,7 @@ export const selectRouteScheduleViewData = createRecordSelector<
   schedulePopupIsVisible: selectSchedulePopupIsVisible,
   scheduledBus: selectCurrentScheduledBus,
   routeLiveBusses: selectRouteLiveBusses,
-  closestLiveBus: selectClosestLiveBus,
+  closestLiveBus: (state, _environment, map) => selectClosestLiveBus(state, map),
   liveBusPopup: selectLiveBusPopup,
   liveBusKeyPopup: selectLiveBusKeyPopup,
   stops: selectCurrentRouteStops,

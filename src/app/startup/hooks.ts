@@ -9,6 +9,7 @@ import type { I18n } from '../../texts/i18n';
 import { createMapObjects } from '../../map/createMapObjects';
 import { DeferredMapController } from '../../map/deferredMapController';
 import { startEngineAfterFirstContent, startEngineUntilLoaded } from '../../map/startMapEngine';
+import type { MapServices } from '../../map/views/useMapView';
 import type { Platform } from '../../platform/ports';
 import type { PrefsStore } from '../../core/prefs/PrefsStore';
 import type { CommunautoAuth } from '../../core/store/appState';
@@ -19,10 +20,10 @@ import type { AppStore } from '../../core/store/createAppStore';
  * least that is correct until its part lands; `startApp` calls them in its fixed order.
  */
 export interface StartupHooks {
-  /** The shared map controller and tile layer, created once with the tree. */
-  createMapObjects(platform: Platform): { controller: unknown; tileLayer: unknown };
+  /** The shared map controller and tile layer, created once at startup, kept out of the tree. */
+  createMapObjects(platform: Platform): MapServices;
   /** Starts the map's engine when the first screen no longer needs the network and the processor. */
-  startMapEngine(store: AppStore): void;
+  startMapEngine(store: AppStore, map: MapServices): void;
   /** The car-sharing sign-in state from the stored token, read before the tree exists. */
   readCommunautoAuth(platform: Platform): Promise<CommunautoAuth | null>;
   /** The search history, kept with the main module. */
@@ -50,8 +51,7 @@ export const COMMUNAUTO_TOKEN_KEY = 'orvo-communauto-token';
 
 export const defaultStartupHooks: StartupHooks = {
   createMapObjects: (platform) => createMapObjects(platform.contentUrl),
-  startMapEngine(store) {
-    const { controller } = store.getState().app.map;
+  startMapEngine(store, { controller }) {
     if (controller instanceof DeferredMapController) {
       startEngineAfterFirstContent(store, () =>
         startEngineUntilLoaded(() => controller.startEngine(), window),

@@ -25,6 +25,7 @@ import {
   startMarqueeTimer,
 } from './documentHandlers';
 import { defaultStartupHooks, type StartupHooks } from './hooks';
+import type { MapServices } from '../../map/views/useMapView';
 import type { LoadingScreen } from './loadingScreen';
 import { PositionWatcher } from '../../core/position/positionWatcher';
 import { createReport, type Report } from './report';
@@ -34,15 +35,20 @@ export interface StartEnvironment {
   document: Document;
   loadingScreen: LoadingScreen;
   /** Shows the root view; it calls `setAppReady` once it is up. */
-  renderRoot(store: AppStore, services: AppServices, report: Report): void;
+  renderRoot(store: AppStore, services: RootServices, report: Report): void;
   /** The navigation history: in the address fragment in the app, in its path on the site. */
   createHistory?(platform: Platform): History;
   hooks?: Partial<StartupHooks>;
 }
 
+/** The app's services as the root view hands them out: the core's, and the shared map's. */
+export interface RootServices extends AppServices {
+  map: MapServices;
+}
+
 export interface RunningApp {
   store: AppStore;
-  services: AppServices;
+  services: RootServices;
   searchHistory: unknown;
 }
 
@@ -95,12 +101,9 @@ export async function startApp(platform: Platform, env: StartEnvironment): Promi
 
   // 3. The main module: tree, map objects, search history, store; the loaders' root task starts now.
   const history = (env.createHistory ?? defaultHistory)(platform);
-  const reducer = createRootReducer({
-    prefs,
-    i18n: englishLookup,
-    map: hooks.createMapObjects(platform),
-    communautoAuth,
-  });
+  const reducer = createRootReducer({ prefs, i18n: englishLookup, communautoAuth });
+  // The map's engine objects live beside the tree, not in it.
+  const map = hooks.createMapObjects(platform);
   const searchHistory = hooks.createSearchHistory(prefs);
   // The schedule database exists from here on but opens its file only at its first query.
   const data = hooks.createDataSources(platform, prefs);
@@ -114,13 +117,14 @@ export async function startApp(platform: Platform, env: StartEnvironment): Promi
     geolocation: platform.geolocation,
     setGeolocationReady: () => loadingScreen.setGeolocationReady(),
   });
-  const services: AppServices = {
+  const services: RootServices = {
     platform,
     history,
     prefs,
     dialogs: createDialogs(platform),
     scheduleDatabase: data.scheduleDatabase,
     positionWatcher,
+    map,
   };
 
   // 4. initialize: any exception stops the start, is reported and shown in a plain alert.
@@ -158,7 +162,7 @@ export async function startApp(platform: Platform, env: StartEnvironment): Promi
       if (isCommunautoRedirect(url)) hooks.completeCommunautoSignIn(url, store);
     });
     env.renderRoot(store, services, report);
-    hooks.startMapEngine(store);
+    hooks.startMapEngine(store, map);
     platform.splashScreen?.hide();
     positionWatcher.init(store);
     if (platform.isApp) hooks.checkDatabaseUpdate(store, store.getState().i18n);

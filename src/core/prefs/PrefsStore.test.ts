@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { MemoryFiles, MemoryStorage } from '../../platform/testing/memoryFiles';
-import { createAppPrefs, createWebPrefs, PREFS_FILE } from './PrefsStore';
+import { createAppPrefs, createWebPrefs, PREFS_FILE, type PrefsStore } from './PrefsStore';
+import { readBooleanPref, readStringPref } from './readPrefs';
 
 function appPrefs(
   files = new MemoryFiles(),
@@ -187,5 +188,37 @@ describe('web site preferences', () => {
     expect(() => prefs.setObject('favorites', [1])).not.toThrow();
     expect(prefs.getString('orvo-locale')).toBeNull();
     expect(prefs.getObject('orvo-garavo')).toBeNull();
+  });
+});
+
+describe('preference keys', () => {
+  it('take only the keys of the table, each with a value of its kind', () => {
+    const storage = new MemoryStorage();
+    const prefs = createWebPrefs(storage);
+    prefs.setString('orvo-locale', 'fr');
+    prefs.setObject('orvo-garavo', false);
+    prefs.setObject('orvo-center', [-71.2, 46.8]);
+    expect(readStringPref(prefs, 'orvo-locale')).toBe('fr');
+    expect(readBooleanPref(prefs, 'orvo-garavo', true)).toBe(false);
+    expect(storage.getItem('orvo-center')).toBe('[-71.2,46.8]');
+
+    // Never called: the type check holds every marked line to be an error.
+    function refused(store: PrefsStore): void {
+      // @ts-expect-error a misspelt key
+      store.setString('orvo-lcoale', 'fr');
+      // @ts-expect-error a locale the catalogue lacks
+      store.setString('orvo-locale', 'de');
+      // @ts-expect-error a string preference read as an object
+      store.getObject('orvo-locale');
+      // @ts-expect-error a map layer given a text
+      store.setObject('orvo-garavo', 'false');
+      // @ts-expect-error a centre that is no coordinate pair
+      store.setObject('orvo-center', { lng: -71.2, lat: 46.8 });
+      // @ts-expect-error a list read as a boolean
+      readBooleanPref(store, 'favorites', true);
+      // @ts-expect-error a key only carried over from an earlier version
+      store.getString('orvo-visited');
+    }
+    void refused;
   });
 });

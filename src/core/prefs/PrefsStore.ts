@@ -1,14 +1,22 @@
 import type { DirectoryEntry, FilesPort, KeyValueStoragePort, PlatformId } from '../../platform/ports';
+import type {
+  CarriedOverStringKey,
+  ObjectPrefKey,
+  ObjectPrefs,
+  StringPrefKey,
+  StringPrefs,
+} from './prefKeys';
 
-/** String and object preferences that survive a restart. */
+/** String and object preferences that survive a restart, on the keys of prefKeys.ts. */
 export interface PrefsStore {
   /** Must end before anything reads. */
   init(): Promise<void>;
-  getString(key: string): string | null;
-  getObject(key: string): unknown;
-  /** Returns at once; the file write goes on in the background. */
-  setString(key: string, value: string | number | boolean | null | undefined): void;
-  setObject(key: string, value: unknown): void;
+  getString(key: StringPrefKey): string | null;
+  /** The value as stored, which an older version or a damaged file may have made of any kind. */
+  getObject(key: ObjectPrefKey): unknown;
+  /** Returns at once; the file write goes on in the background. None removes the preference. */
+  setString<K extends StringPrefKey>(key: K, value: StringPrefs[K] | null | undefined): void;
+  setObject<K extends ObjectPrefKey>(key: K, value: ObjectPrefs[K] | null): void;
   /** Resolves once every write queued so far has ended. */
   whenWritten(): Promise<void>;
 }
@@ -17,7 +25,7 @@ export const PREFS_FILE = 'prefs.json';
 const TEMP_FILE = 'prefs.json.tmp';
 
 // Keys an earlier version kept in local storage only; carried into the file on first run.
-const MIGRATED_STRING_KEYS = [
+const MIGRATED_STRING_KEYS: readonly (StringPrefKey | CarriedOverStringKey)[] = [
   'databaseVersion',
   'orvo-auth',
   'orvo-beta-website',
@@ -28,8 +36,13 @@ const MIGRATED_STRING_KEYS = [
   'orvo-locale',
   'orvo-news-version',
   'orvo-visited',
-] as const;
-const MIGRATED_OBJECT_KEYS = ['favoriteLocations', 'favorites', 'orvo-center', 'searchHistory'] as const;
+];
+const MIGRATED_OBJECT_KEYS: readonly ObjectPrefKey[] = [
+  'favoriteLocations',
+  'favorites',
+  'orvo-center',
+  'searchHistory',
+];
 
 type PrefsRecord = Record<string, unknown>;
 
@@ -59,7 +72,7 @@ function parseJson(text: string | null): unknown {
   }
 }
 
-function asText(value: string | number | boolean | null | undefined): string | null {
+function asText(value: string | number | null | undefined): string | null {
   return value === null || value === undefined ? null : String(value);
 }
 

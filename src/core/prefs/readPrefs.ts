@@ -1,8 +1,9 @@
+import type { BooleanPrefKey, ListPrefKey, StringPrefKey } from './prefKeys';
 import type { PrefsStore } from './PrefsStore';
 
 // Tolerant reads for initial values: a stored value of the wrong kind counts as absent.
 
-export function readStringPref(prefs: PrefsStore, key: string): string | null {
+export function readStringPref(prefs: PrefsStore, key: StringPrefKey): string | null {
   try {
     return prefs.getString(key);
   } catch {
@@ -10,14 +11,14 @@ export function readStringPref(prefs: PrefsStore, key: string): string | null {
   }
 }
 
-export function readBooleanPref(prefs: PrefsStore, key: string, fallback: boolean): boolean {
+export function readBooleanPref(prefs: PrefsStore, key: BooleanPrefKey, fallback: boolean): boolean {
   const value = prefs.getObject(key);
   return typeof value === 'boolean' ? value : fallback;
 }
 
 const NO_ITEMS: readonly never[] = Object.freeze([]);
 
-export function readListPref(prefs: PrefsStore, key: string): readonly unknown[] {
+export function readListPref(prefs: PrefsStore, key: ListPrefKey): readonly unknown[] {
   const value = prefs.getObject(key);
   return Array.isArray(value) ? value : NO_ITEMS;
 }

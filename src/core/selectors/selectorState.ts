@@ -31,8 +31,6 @@ export interface GeolocationSlice {
 }
 
 export interface MapSlice {
-  readonly controller: unknown;
-  readonly tileLayer: unknown;
   readonly moving: boolean;
 }
 

@@ -19,8 +19,6 @@ export const i18n = (state: SelectorState): I18n => state.i18n;
 export const flashMessage = (state: SelectorState): unknown => state.flashMessage;
 export const position = (state: SelectorState): Position => state.app.geolocation.position;
 export const positionUnavailable = (state: SelectorState): boolean => state.app.geolocation.unavailable;
-export const tileLayer = (state: SelectorState): unknown => state.app.map.tileLayer;
-export const mapController = (state: SelectorState): unknown => state.app.map.controller;
 export const mapMoving = (state: SelectorState): boolean => state.app.map.moving;
 export const favoriteLocations = (state: SelectorState): readonly unknown[] => state.favoriteLocations.items;
 export const favoriteLocationPopup = (state: SelectorState): unknown => state.favoriteLocations.popupLocation;

@@ -53,10 +53,8 @@ export interface GeolocationState {
   unavailable: boolean;
 }
 
-/** The map objects live as long as the tree; their types belong to the map. */
+/** The map's engine objects are services (beside the tree); the tree keeps what screens watch. */
 export interface MapState {
-  controller: unknown;
-  tileLayer: unknown;
   moving: boolean;
 }
 
@@ -175,7 +173,6 @@ export interface TreeInputs {
   prefs: PrefsStore;
   /** The English lookup until startup sets the locale. */
   i18n: I18n;
-  map: { controller: unknown; tileLayer: unknown };
   /** From the stored car-sharing token, read before the tree exists. */
   communautoAuth: CommunautoAuth | null;
   now?: () => number;
@@ -293,8 +290,8 @@ export function createRootReducer(inputs: TreeInputs): Reducer<AppState> {
       },
     ),
     map: handlerTable<MapState>(
-      { controller: inputs.map.controller, tileLayer: inputs.map.tileLayer, moving: false },
-      { [app.SET_MAP_MOVING.type]: (s, moving) => ({ ...s, moving: moving === true }) },
+      { moving: false },
+      { [app.SET_MAP_MOVING.type]: (_s, moving) => ({ moving: moving === true }) },
     ),
   });
 

@@ -13,7 +13,6 @@ export function makeTree(
   const reducer = createRootReducer({
     prefs,
     i18n: englishLookup,
-    map: { controller: null, tileLayer: null },
     communautoAuth: null,
     ...inputs,
   });

@@ -12,6 +12,7 @@ import { makeTree } from '../../core/store/testing';
 import type { MapController } from '../MapController';
 import { fakeController } from '../testing/fakeController';
 import { LocateButton, ReorientButton } from './MapButtons';
+import { MapServicesProvider } from './useMapView';
 
 afterEach(cleanup);
 
@@ -19,18 +20,22 @@ function servicesWith(start: () => void): AppServices {
   return { positionWatcher: { start } } as unknown as AppServices;
 }
 
-// The buttons read the map from the store: a tree whose map is the fake controller.
+// The buttons read the shared map from the map's services: here the fake controller.
 function renderButton(ui: ReactNode, map: ReturnType<typeof fakeController>, start = vi.fn()) {
   const actions: Action[] = [];
   const record: Middleware = () => (next) => (action) => {
     actions.push(action as Action);
     return next(action);
   };
-  const { reducer } = makeTree({}, { map: { controller: map as unknown as MapController, tileLayer: null } });
+  const { reducer } = makeTree();
   const store = createAppStore({ reducer, navigationStage: record });
   const view = render(
     <Provider store={store as unknown as Store}>
-      <AppServicesProvider value={servicesWith(start)}>{ui}</AppServicesProvider>
+      <AppServicesProvider value={servicesWith(start)}>
+        <MapServicesProvider value={{ controller: map as unknown as MapController, tileLayer: null }}>
+          {ui}
+        </MapServicesProvider>
+      </AppServicesProvider>
     </Provider>,
   );
   return { ...view, store, actions, start };

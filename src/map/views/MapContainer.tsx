@@ -1,9 +1,10 @@
 import { useId, useLayoutEffect, useRef, type ReactNode } from 'react';
 import { createPortal } from 'react-dom';
-import { useAppSelector, useI18n } from '../../core/store/hooks';
+import { useI18n } from '../../core/store/hooks';
 import type { MapController } from '../MapController';
 import '../map.css';
 import { setMapOverlaySlot, useMapOverlaySlot } from './mapOverlaySlot';
+import { useMapObjects } from './useMapView';
 
 export interface MapContainerProps {
   controller: MapController | null;
@@ -65,9 +66,9 @@ export function MapContainer({ controller, label, keysHint, overlay }: MapContai
   );
 }
 
-/** The map of the root view: the store's controller in a container. */
+/** The map of the root view: the shared controller in a container. */
 export function MapArea() {
-  const controller = useAppSelector((state) => state.app.map.controller) as MapController | null;
+  const { controller } = useMapObjects();
   const i18n = useI18n();
   return (
     <MapContainer controller={controller} label={i18n('main_carte')} keysHint={i18n('main_carte_clavier')} />

@@ -12,6 +12,7 @@ import type { LngLatPair } from '../../schedule/lngLat';
 import { fakeController } from '../testing/fakeController';
 import type { CenteredMapData } from './centeredMapCore';
 import { useCenteredMap } from './useCenteredMap';
+import { MapServicesProvider } from './useMapView';
 
 const HOME: LngLatPair = [-71.25, 46.8];
 
@@ -44,17 +45,16 @@ afterEach(() => {
 describe('useCenteredMap', () => {
   it('follows the first fix, commits 100 ms after the rest and lets go of the map when removed', () => {
     const map = fakeController({ center: [-71.1, 46.9] });
-    const { reducer, prefs } = makeTree(
-      {},
-      { map: { controller: map as unknown as MapController, tileLayer: null } },
-    );
+    const { reducer, prefs } = makeTree();
     const store = createAppStore({ reducer });
     const services = { prefs } as unknown as AppServices;
     const centres: LngLatPair[] = [];
     const ui = (position: LngLatPair | null) => (
       <Provider store={store as unknown as Store}>
         <AppServicesProvider value={services}>
-          <Screen position={position} onCenter={(c) => centres.push(c)} />
+          <MapServicesProvider value={{ controller: map as unknown as MapController, tileLayer: null }}>
+            <Screen position={position} onCenter={(c) => centres.push(c)} />
+          </MapServicesProvider>
         </AppServicesProvider>
       </Provider>
     );

@@ -1,12 +1,22 @@
-import { useEffect, useLayoutEffect, useState } from 'react';
-import { useAppSelector } from '../../core/store/hooks';
+import { createContext, useContext, useEffect, useLayoutEffect, useState } from 'react';
 import type { MapController, TileLayerObject } from '../MapController';
 import { MapViewCore, type MapViewHandlers } from './mapViewCore';
 
-export function useMapObjects(): { controller: MapController | null; tileLayer: TileLayerObject | null } {
-  const controller = useAppSelector((state) => state.app.map.controller) as MapController | null;
-  const tileLayer = useAppSelector((state) => state.app.map.tileLayer) as TileLayerObject | null;
-  return { controller, tileLayer };
+/** The shared map's engine objects, created once at startup and kept outside the state tree. */
+export interface MapServices {
+  /** None when the browser cannot draw a map: the views show their spinner. */
+  readonly controller: MapController | null;
+  readonly tileLayer: TileLayerObject | null;
+}
+
+const NO_MAP: MapServices = Object.freeze({ controller: null, tileLayer: null });
+const MapServicesContext = createContext<MapServices>(NO_MAP);
+
+/** Placed by the root view, around every screen. */
+export const MapServicesProvider = MapServicesContext.Provider;
+
+export function useMapObjects(): MapServices {
+  return useContext(MapServicesContext);
 }
 
 /**

@@ -60,7 +60,7 @@ export const initialSelectorState: SelectorState = Object.freeze({
   alarms: { list: { items: null } },
   app: {
     geolocation: { position: null, unavailable: true },
-    map: { controller: null, tileLayer: null, moving: false },
+    map: { moving: false },
   },
   flashMessage: { id: 0, isVisible: false, hideWhen: null },
   // Selectors only pass the lookup on; an empty table keeps the catalogue (and its settings) out of benches.
