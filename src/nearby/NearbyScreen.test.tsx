@@ -5,7 +5,9 @@ import { Provider } from 'react-redux';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { AppServicesProvider, type AppServices } from '../core/services/AppServices';
 import { UPDATE_LOCATION } from '../core/store/appActions';
+import type { MapController } from '../map/MapController';
 import { fakeController } from '../map/testing/fakeController';
+import { MapServicesProvider } from '../map/views/useMapView';
 import { createRootTask } from '../core/loaders/rootTask';
 import { FakeSource, ok, settle } from '../core/loaders/testing';
 import type { DataSources } from '../data/operations';
@@ -135,10 +137,7 @@ describe('the nearby screen with the real loaders', () => {
     const map = fakeController({ center: [-71.25, 46.8] });
     // The sheet looks for the map's container in the page.
     map.element = document.createElement('div');
-    const { reducer } = makeTree(
-      {},
-      { i18n: makeI18n('fr', catalogues.fr), map: { controller: map, tileLayer: null } },
-    );
+    const { reducer } = makeTree({}, { i18n: makeI18n('fr', catalogues.fr) });
     const store = createAppStore({ reducer, rootTask: createRootTask(sources, () => undefined) });
     const services = {
       prefs: { getObject: () => null, setObject: vi.fn() },
@@ -147,7 +146,9 @@ describe('the nearby screen with the real loaders', () => {
     render(
       <Provider store={store as unknown as Store}>
         <AppServicesProvider value={services}>
-          <NearbyScreen />
+          <MapServicesProvider value={{ controller: map as unknown as MapController, tileLayer: null }}>
+            <NearbyScreen />
+          </MapServicesProvider>
         </AppServicesProvider>
       </Provider>,
     );
