@@ -2,6 +2,7 @@
  * The view-data records of the screens: each field a selector's value or a plain value of the tree.
  * A record is the same object while none of its fields changed.
  */
+import { hasError } from '../../data/operations.ts';
 import type { I18n } from '../../texts/i18n.ts';
 import type { BusType } from '../busType.ts';
 import type { FeatureCollection, LngLat } from '../geojson.ts';
@@ -37,6 +38,7 @@ import {
 } from './liveBusSelectors.ts';
 import {
   selectNearbyScheduledBusses,
+  selectNearbyStopNumbers,
   selectNearbyStops,
   selectQueryCenter,
   selectScheduledBusStops,
@@ -100,8 +102,6 @@ const mapController = (state: SelectorState): unknown => state.app.map.controlle
 const mapMoving = (state: SelectorState): boolean => state.app.map.moving;
 const favoriteLocations = (state: SelectorState): readonly unknown[] => state.favoriteLocations.items;
 const favoriteLocationPopup = (state: SelectorState): unknown => state.favoriteLocations.popupLocation;
-const hasError = (request: RequestSlice<unknown>): boolean =>
-  request.error !== undefined && request.error !== null;
 
 /** Alarms can be set when push notifications registered, or in the phone app. */
 export function selectAlarmsAvailable(state: SelectorState, environment: ViewEnvironment): boolean {
@@ -367,6 +367,8 @@ export interface NearbyViewData {
   readonly flashMessage: unknown;
   readonly stops: StopCollection;
   readonly scheduledBusStops: StopCollection;
+  /** The stop numbers of `scheduledBusStops`, for the nearby load. */
+  readonly nearbyStopNumbers: readonly string[];
   readonly selectedStopId: string | undefined;
   readonly stopForStopPopup: StopFeature | undefined;
   readonly center: LngLat | undefined;
@@ -399,6 +401,7 @@ export const selectNearbyViewData = createRecordSelector<SelectorState, [], Near
   flashMessage,
   stops: selectNearbyStops,
   scheduledBusStops: selectScheduledBusStops,
+  nearbyStopNumbers: selectNearbyStopNumbers,
   selectedStopId: selectStopId,
   stopForStopPopup: selectStopForStopPopup,
   center: selectQueryCenter,

@@ -24,7 +24,7 @@ export function useNearbyLifecycle(
     centerCommits,
   }: { historyAction: LocationState['action']; stopsLoaded: boolean; centerCommits: number },
 ): void {
-  const { scheduledBusStops, isLoading } = data;
+  const { nearbyStopNumbers, isLoading } = data;
 
   const onShown = useEffectEvent(() => {
     if (historyAction === 'PUSH') dispatch(SHOW_SEARCH_RESULTS(false));
@@ -49,8 +49,8 @@ export function useNearbyLifecycle(
   // A move of the map stops the sync; a centre committed again on the same stops (a snap back to
   // the rider) must start it again too, or the list would never refresh.
   useEffect(() => {
-    if (canLook) dispatch(LOAD_SCHEDULED_BUSSES.START_SYNC(scheduledBusStops));
-  }, [dispatch, canLook, scheduledBusStops, centerCommits]);
+    if (canLook) dispatch(LOAD_SCHEDULED_BUSSES.START_SYNC(nearbyStopNumbers));
+  }, [dispatch, canLook, nearbyStopNumbers, centerCommits]);
 
   const onLoaded = useEffectEvent(() => {
     const message = data.flashMessage as FlashMessageState;
