@@ -7,7 +7,6 @@ import { ScheduleDatabase } from '../src/data/database/scheduleDatabase';
 import { createBetterSqliteEngine } from '../src/platform/node/betterSqliteEngine';
 import { createNodeFiles } from '../src/platform/node/nodeFiles';
 import { createFflateUnzip } from '../src/platform/shared/fflateUnzip';
-import { featureCollection, pointFeature } from '../src/schedule';
 import { APP_ZIP, buildDefaultData } from '../tools/network/buildDefaultData';
 import type { BenchMeasure } from './run';
 
@@ -81,11 +80,7 @@ export default async function databaseBench(): Promise<BenchMeasure[]> {
     const signal = new AbortController().signal;
     const step = Math.max(1, Math.floor(stops.length / QUERY_RUNS));
     const nearbyStops = (i: number) =>
-      featureCollection(
-        Array.from({ length: 10 }, (_, k) =>
-          pointFeature([-71.2, 46.8] as const, { noArret: String(stops[(i * step + k) % stops.length]) }),
-        ),
-      );
+      Array.from({ length: 10 }, (_, k) => String(stops[(i * step + k) % stops.length]));
     const favorites = (i: number) =>
       Array.from({ length: 5 }, (_, k) => {
         const [noArret, noParcours, codeDirection] = routes[(i * 7 + k * 13) % routes.length] as [

@@ -3,7 +3,6 @@
 import Database from 'better-sqlite3';
 import { groundDistance } from '../src/schedule/lngLat';
 import { DEFAULT_CENTER } from '../src/schedule/serviceArea';
-import { featureCollection, pointFeature } from '../src/schedule';
 import type { AppQueryName, QueryCases } from './databaseQueriesTiming';
 
 /** How many stops the nearby query is asked about, as on a busy nearby screen. */
@@ -42,9 +41,7 @@ function nearestStops(stops: readonly StopRow[], place: Point, count: number) {
     .map((stop) => ({ stop, distance: groundDistance(place, [stop.longitude, stop.latitude]) }))
     .sort((a, b) => a.distance - b.distance)
     .slice(0, count);
-  return featureCollection(
-    ranked.map(({ stop }) => pointFeature([stop.longitude, stop.latitude], { noArret: String(stop.arret) })),
-  );
+  return ranked.map(({ stop }) => String(stop.arret));
 }
 
 /**

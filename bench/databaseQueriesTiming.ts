@@ -47,7 +47,9 @@ export function runQuery(
 ): Promise<unknown> {
   if (name === 'checkDatabaseExpired') return target.checkDatabaseExpired();
   if (name === 'selectOne') return target.execute('SELECT 1');
-  return target.ops[name](params, signal);
+  // Each case pairs an operation with parameter sets of its own kind.
+  const operation = target.ops[name] as (params: unknown, signal: AbortSignal) => Promise<unknown>;
+  return operation(params, signal);
 }
 
 function sizeOf(result: unknown): number {

@@ -116,7 +116,9 @@ describe.each([
     const { routeDirection, stopId, stops } = await pickTrip(store);
     const today = Number(new Date().toISOString().slice(0, 10).replace(/-/g, ''));
     const atStop = { ...routeDirection, stopId };
-    const nearby = { type: 'FeatureCollection', features: stops.features.slice(0, 3) };
+    const nearby = (stops.features.slice(0, 3) as { properties: { noArret: string } }[]).map(
+      (feature) => feature.properties.noArret,
+    );
 
     store.dispatch(transit.LOAD_ROUTE_STOP_SCHEDULE.TRIGGER({ ...atStop, date: today }));
     store.dispatch(transit.LOAD_ROUTE_POLYLINES.TRIGGER(routeDirection));

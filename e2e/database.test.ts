@@ -10,7 +10,6 @@ import { writeFixtureDatabase } from '../src/data/database/testing/fixtureDataba
 import { nodeScheduleDatabase } from '../src/data/database/testing/nodeDatabase';
 import type { DeviceBridge } from '../src/platform/device/bridge';
 import type { SqlRow, SqlValue } from '../src/platform/ports';
-import { featureCollection, pointFeature } from '../src/schedule';
 import { launchBrowser, newMobileContext, startServices, type RunningServices } from './harness';
 
 interface Recorded {
@@ -39,9 +38,7 @@ async function nodeSide(options?: Parameters<typeof writeFixtureDatabase>[1]) {
   };
   const ops = createDatabaseOperations(runner, { now });
   const signal = new AbortController().signal;
-  const stops = featureCollection(
-    ['1002', '1001', '1003', '1004'].map((noArret) => pointFeature([-71.2, 46.8] as const, { noArret })),
-  );
+  const stops = ['1002', '1001', '1003', '1004'];
   const route = { routeId: '800', directionCode: '0' };
   await Promise.allSettled([
     ops.fetchStops(undefined, signal),
@@ -55,7 +52,7 @@ async function nodeSide(options?: Parameters<typeof writeFixtureDatabase>[1]) {
     ops.fetchRouteStops(route, signal),
     ops.fetchRoutePolylines(route, signal),
     ops.fetchRouteStopSchedule({ ...route, stopId: '1001', date: '20240105' }, signal),
-    ops.fetchTripStops({ ...route, routeTypeId: 11, date: '20240105', passingTimeIndex: 8 }, signal),
+    ops.fetchTripStops({ ...route, routeTypeId: '11', date: '20240105', passingTimeIndex: 8 }, signal),
     ops.fetchScheduledBusses(stops, signal),
     ops.fetchScheduledBus({ ...route, stopId: '1003' }, signal),
     ops.fetchFavoriteScheduledBusses(

@@ -54,7 +54,11 @@ async function nodeSide(): Promise<{ sha256: string; recorded: Recorded[] }> {
     for (const { name, params } of cases) {
       // The expiry check runs its one statement on the service itself, not through the runner.
       if (name === 'checkDatabaseExpired') await runner.execute(lastCalendarDateStatement);
-      else for (const set of params) await ops[name](set, signal);
+      else {
+        // Each case pairs an operation with parameter sets of its own kind.
+        const operation = ops[name] as (params: unknown, signal: AbortSignal) => Promise<unknown>;
+        for (const set of params) await operation(set, signal);
+      }
     }
     return { sha256, recorded };
   } finally {

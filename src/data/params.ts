@@ -16,17 +16,9 @@ export function languageParam(params: unknown): string | undefined {
   return typeof params === 'string' ? params : undefined;
 }
 
-/** The stop numbers of a feature collection of stops, in feature order. */
-export function stopNumbersOf(collection: unknown): string[] {
-  const features = isRecord(collection) ? asRows(collection.features) : [];
-  const numbers: string[] = [];
-  for (const feature of features) {
-    if (!isRecord(feature)) continue;
-    const properties = isRecord(feature.properties) ? feature.properties : {};
-    const noArret = readId(properties.noArret) ?? readId(feature.noArret);
-    if (noArret !== undefined) numbers.push(noArret);
-  }
-  return numbers;
+/** The stop numbers of the nearby load, in their order; entries that are not identifiers are left out. */
+export function stopNumbersParam(list: unknown): string[] {
+  return asRows(list).flatMap((entry) => readId(entry) ?? []);
 }
 
 export interface FavoriteParam {

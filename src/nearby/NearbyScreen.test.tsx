@@ -85,9 +85,7 @@ describe('the nearby screen', () => {
     });
     const syncs = dispatched.filter((a) => a.type === 'LOAD_SCHEDULED_BUSSES_START_SYNC');
     expect(syncs).toHaveLength(1);
-    expect((syncs[0]?.payload as { features: { properties: { noArret: string } }[] }).features).toMatchObject(
-      [{ properties: { noArret: '1001' } }],
-    );
+    expect(syncs[0]?.payload).toEqual(['1001']);
 
     // A failed load keeps the loading-error banner; an empty one says no bus runs near.
     load(null);

@@ -10,6 +10,7 @@ import {
 import type { Stop } from '../schedule/records.ts';
 import { EMPTY_FEATURE_COLLECTION } from '../core/selectors/emptyValues.ts';
 import {
+  selectNearbyStopNumbers,
   selectNearbyStops,
   selectQueryCenter,
   selectScheduledBusStops,
@@ -99,14 +100,18 @@ describe('nearbyStops', () => {
     );
   });
 
-  it('keeps the same collection while stops and centre texts stay the same, even in a new query', () => {
-    const state = stateWith([stopAt('1', 10), stopAt('2', 20)]);
+  it('keeps the same collection and stop numbers while stops and centre texts stay the same, even in a new query', () => {
+    const state = stateWith([stopAt('2', 20), stopAt('1', 10)]);
     const first = selectNearbyStops(state);
+    const numbers = selectNearbyStopNumbers(state);
+    expect(numbers).toEqual(['1', '2']);
     const sameCentre = withQuery(state, { center: CENTER.map(String), terms: 'x' });
     expect(selectNearbyStops(sameCentre)).toBe(first);
     expect(selectScheduledBusStops(sameCentre)).toBe(first);
+    expect(selectNearbyStopNumbers(sameCentre)).toBe(numbers);
     const moved = withQuery(state, { center: [String(CENTER[0]), String(CENTER[1] + 0.001)] });
     expect(selectNearbyStops(moved)).not.toBe(first);
+    expect(selectNearbyStopNumbers(moved)).not.toBe(numbers);
   });
 });
 
@@ -133,6 +138,7 @@ describe('the selected stop', () => {
     expect(selectSelectedStop(state)?.properties).toBe(away);
     expect(selectStopForStopPopup(state)?.properties).toBe(away);
     expect(selectScheduledBusStops(state).features.map((f) => f.properties)).toEqual([away]);
+    expect(selectNearbyStopNumbers(state)).toEqual(['2']);
   });
 
   it('falls back to the nearest nearby stop, and to the nearby stops for the list', () => {

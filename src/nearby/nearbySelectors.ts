@@ -94,6 +94,16 @@ export const selectScheduledBusStops: (state: SelectorState) => StopCollection =
 );
 
 /**
+ * The stop numbers whose passages are loaded, nearest first: those of `scheduledBusStops` (the
+ * selected stop alone when there is one). The same list while those stops stay the same, as the
+ * loader compares it by instance.
+ */
+export const selectNearbyStopNumbers: (state: SelectorState) => readonly string[] = createStateSelector(
+  [selectScheduledBusStops],
+  (stops) => listOrEmpty(stops.features.map((stop) => stop.properties.noArret)),
+);
+
+/**
  * The nearby list: one `ScheduledBus` per loaded record, served before unserved, favorite
  * route-directions first within each stop, then one entry per route-direction and pattern kind.
  * Passages are counted from when the inputs last changed. The shared empty list without data or

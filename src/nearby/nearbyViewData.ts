@@ -22,6 +22,7 @@ import { selectSearchViewData, type SearchViewData } from '../search/searchViewD
 import type { I18n } from '../texts/i18n.ts';
 import {
   selectNearbyScheduledBusses,
+  selectNearbyStopNumbers,
   selectNearbyStops,
   selectQueryCenter,
   selectScheduledBusStops,
@@ -42,6 +43,8 @@ export interface NearbyViewData {
   readonly flashMessage: unknown;
   readonly stops: StopCollection;
   readonly scheduledBusStops: StopCollection;
+  /** The stop numbers of `scheduledBusStops`, for the nearby load. */
+  readonly nearbyStopNumbers: readonly string[];
   readonly selectedStopId: string | undefined;
   readonly stopForStopPopup: StopFeature | undefined;
   readonly center: LngLatPair | undefined;
@@ -72,6 +75,7 @@ export const selectNearbyViewData = createRecordSelector<SelectorState, [], Near
   flashMessage,
   stops: selectNearbyStops,
   scheduledBusStops: selectScheduledBusStops,
+  nearbyStopNumbers: selectNearbyStopNumbers,
   selectedStopId: selectStopId,
   stopForStopPopup: selectStopForStopPopup,
   center: selectQueryCenter,

@@ -4,7 +4,6 @@ import { HIDE_FLASH_MESSAGE } from '../core/store/appActions';
 import type { FlashMessageState, LocationState } from '../core/store/appState';
 import type { AppDispatch } from '../core/store/createAppStore';
 import { LOAD_SCHEDULED_BUSSES, SHOW_SEARCH_RESULTS } from '../core/store/transitActions';
-import type { StopCollection } from './nearbySelectors';
 import type { NearbyViewData } from './nearbyViewData';
 import { escapeHtml } from '../texts/escapeHtml';
 import { REAL_TIME_ICON_MARKUP } from '../passages/icons';
@@ -22,10 +21,10 @@ export function useNearbyLifecycle(
   dispatch: AppDispatch,
   { historyAction, stopsLoaded }: { historyAction: LocationState['action']; stopsLoaded: boolean },
 ): void {
-  const { scheduledBusStops, isLoading, mapMoving } = data;
+  const { nearbyStopNumbers, isLoading, mapMoving } = data;
 
   // The parameters of the running sync (null while it is stopped), and those it stopped with.
-  const sync = useRef<{ running: StopCollection | null; stoppedWith: StopCollection | null }>({
+  const sync = useRef<{ running: readonly string[] | null; stoppedWith: readonly string[] | null }>({
     running: null,
     stoppedWith: null,
   });
@@ -62,14 +61,14 @@ export function useNearbyLifecycle(
       state.running = null;
       return;
     }
-    if (!canLook || state.running === scheduledBusStops) return;
+    if (!canLook || state.running === nearbyStopNumbers) return;
     // Started again on the stops it stopped with (a snap back to the rider), the loader would take
     // the very same parameters as still fresh and run nothing: a copy is a new load.
-    const params = state.stoppedWith === scheduledBusStops ? { ...scheduledBusStops } : scheduledBusStops;
+    const params = state.stoppedWith === nearbyStopNumbers ? [...nearbyStopNumbers] : nearbyStopNumbers;
     state.stoppedWith = null;
-    state.running = scheduledBusStops;
+    state.running = nearbyStopNumbers;
     dispatch(LOAD_SCHEDULED_BUSSES.START_SYNC(params));
-  }, [dispatch, canLook, mapMoving, scheduledBusStops]);
+  }, [dispatch, canLook, mapMoving, nearbyStopNumbers]);
 
   const onLoaded = useEffectEvent(() => {
     const message = data.flashMessage as FlashMessageState;

@@ -6,6 +6,8 @@ import {
   parseHomeText,
   parseRouteList,
   parseRouteStops,
+  parseScheduleEntries,
+  parseTripStops,
   parseStopList,
 } from './parsers.ts';
 import { serviceAreaBounds } from './serviceArea.ts';
@@ -160,6 +162,57 @@ describe('parseContentBlocks', () => {
   it('fails on a body without a block list', () => {
     expect(() => parseContentBlocks({})).toThrow(TypeError);
     expect(() => parseContentBlocks(null)).toThrow(TypeError);
+  });
+});
+
+describe("the web API's schedule and trip stops in the database's shape", () => {
+  it('reads passage times as dates, keeps trip ids, sorts by time and drops unreadable rows', () => {
+    const entry = { messageGirouette: 'Est', idParcoursType: 10, typeEmbarquement: '2' };
+    expect(
+      parseScheduleEntries([
+        { ...entry, depart: '2024-01-05T14:40:00', passingTimeIndex: 4, idVoyage: 'V2' },
+        { ...entry, depart: '2024-01-05T14:16:00', passingTimeIndex: 0, idVoyage: 'V1' },
+        { ...entry, depart: 'tomorrow', passingTimeIndex: 8 },
+      ]),
+    ).toEqual([
+      {
+        ...entry,
+        typeEmbarquement: 2,
+        depart: new Date(2024, 0, 5, 14, 16),
+        passingTimeIndex: 0,
+        idVoyage: 'V1',
+      },
+      {
+        ...entry,
+        typeEmbarquement: 2,
+        depart: new Date(2024, 0, 5, 14, 40),
+        passingTimeIndex: 4,
+        idVoyage: 'V2',
+      },
+    ]);
+    const arret = { noArret: 1001, nom: 'Gare', description: 'Quai 1', latitude: 46.8, longitude: -71.2 };
+    expect(
+      parseTripStops([
+        { arret: { ...arret, accessible: true }, depart: '2024-01-05T14:20:00', typeEmbarquement: 0 },
+        {
+          arret: { ...arret, noArret: 1002, accessible: false },
+          depart: '2024-01-05T14:10:00',
+          typeEmbarquement: 1,
+        },
+        { arret: {}, depart: '2024-01-05T14:30:00', typeEmbarquement: 0 },
+      ]),
+    ).toEqual([
+      {
+        arret: { ...arret, noArret: '1002', accessible: false },
+        depart: new Date(2024, 0, 5, 14, 10),
+        typeEmbarquement: 1,
+      },
+      {
+        arret: { ...arret, noArret: '1001', accessible: true },
+        depart: new Date(2024, 0, 5, 14, 20),
+        typeEmbarquement: 0,
+      },
+    ]);
   });
 });
 

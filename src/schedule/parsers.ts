@@ -3,10 +3,10 @@ import { featureCollection, pointFeature } from './geojson.ts';
 import type { FeatureCollection, PointFeature } from './geojson.ts';
 import type { LngLatPair } from './lngLat.ts';
 import { emptyKeyedRecord } from './keyOrder.ts';
-import type { Route, RouteMap, Stop, StopMap } from './records.ts';
-import { asRows, isRecord, readFlag, readId, readNumber, readText } from './rawFields.ts';
+import type { Route, RouteMap, ScheduleEntry, Stop, StopMap, TripStop } from './records.ts';
+import { asRows, isRecord, readDateTime, readFlag, readId, readNumber, readText } from './rawFields.ts';
 import type { RawRecord } from './rawFields.ts';
-import { readStop } from './recordReaders.ts';
+import { boardingTypeOf, readStop } from './recordReaders.ts';
 import { isInServiceArea } from './serviceArea.ts';
 
 /**
@@ -108,6 +108,49 @@ export function parseHomeText(body: unknown): string[] {
   const text = isRecord(body) ? readText(body.TexteAccueil) : undefined;
   if (text === undefined) throw new TypeError('Home answer has no text');
   return [text];
+}
+
+function byDepart(a: { readonly depart: Date }, b: { readonly depart: Date }): number {
+  return a.depart.getTime() - b.depart.getTime();
+}
+
+/**
+ * The web API's passages of a route at a stop for one day, in the database's shape: `depart` read as
+ * a date-time, sorted by time (equal times keep their order). Entries without a readable time or
+ * pattern are left out.
+ */
+export function parseScheduleEntries(rows: unknown): ScheduleEntry[] {
+  const entries: ScheduleEntry[] = [];
+  for (const row of asRows(rows)) {
+    if (!isRecord(row)) continue;
+    const depart = readDateTime(row.depart);
+    const idParcoursType = readNumber(row.idParcoursType);
+    const passingTimeIndex = readNumber(row.passingTimeIndex);
+    if (!depart || idParcoursType === undefined || passingTimeIndex === undefined) continue;
+    const idVoyage = readId(row.idVoyage);
+    entries.push({
+      depart,
+      messageGirouette: readText(row.messageGirouette) ?? '',
+      idParcoursType,
+      typeEmbarquement: boardingTypeOf(row),
+      passingTimeIndex,
+      ...(idVoyage !== undefined && { idVoyage }),
+    });
+  }
+  return entries.sort(byDepart);
+}
+
+/** The web API's stops of one trip, in the database's shape, sorted by time. */
+export function parseTripStops(rows: unknown): TripStop[] {
+  const tripStops: TripStop[] = [];
+  for (const row of asRows(rows)) {
+    if (!isRecord(row)) continue;
+    const arret = readStop(row.arret);
+    const depart = readDateTime(row.depart);
+    if (!arret || !depart) continue;
+    tripStops.push({ arret, depart, typeEmbarquement: boardingTypeOf(row) });
+  }
+  return tripStops.sort(byDepart);
 }
 
 export type AddressFeature = PointFeature<RawRecord>;

@@ -19,14 +19,14 @@ import { RESUME_FROM_BACKGROUND } from '../store/appActions';
 import type { AppState } from '../store/appState';
 import type { RequestState } from '../store/requestState';
 import type { Freshness } from './freshness';
-import type { PolicyCall } from './sourcePolicies';
+import type { LoadCall } from './sourcePolicies';
 
 /** A once-only load, shared by every caller for the whole run. */
 export type Prerequisite = () => Generator<unknown, LoadResult, unknown>;
 
 export interface DataLoad {
   group: RequestGroup;
-  operation: PolicyCall;
+  operation: LoadCall;
   prerequisites?: readonly Prerequisite[];
 }
 

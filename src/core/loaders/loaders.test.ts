@@ -1,11 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { DataSources, OperationName } from '../../data/operations';
+import { hasError, type DataSources, type OperationName } from '../../data/operations';
 import { RESUME_FROM_BACKGROUND } from '../store/appActions';
 import * as transit from '../store/transitActions';
 import { runSaga } from 'redux-saga';
 import { initialRequestState, requestSlice } from '../store/requestState';
 import { periodicLoad, type DataLoad } from './loaderKinds';
-import { FakeSource, loaderStore, offline, ok, settle } from './testing';
+import { FakeSource, loaderStore, offline, ok, settle, type PendingCall } from './testing';
 
 const NAMES: OperationName[] = [
   'fetchStops',
@@ -115,7 +115,7 @@ describe('once-only loads', () => {
   it('load the stop table once per run, even after a failure, and let waiting kinds go on', async () => {
     const { api, sources } = fakeSources(false);
     const { store } = loaderStore(sources);
-    const stops = { type: 'FeatureCollection', features: [] };
+    const stops: readonly string[] = [];
     store.dispatch(transit.LOAD_SCHEDULED_BUSSES.START_SYNC(stops));
     expect(api.fetchScheduledBusses.calls).toHaveLength(0);
     api.fetchStops.last().resolve(offline());
@@ -134,7 +134,7 @@ describe('periodic loads', () => {
     const { api, sources } = fakeSources(false);
     const { store, types } = loaderStore(sources);
     await loadTables(store, api);
-    const stops = { type: 'FeatureCollection', features: [] };
+    const stops: readonly string[] = [];
     store.dispatch(transit.LOAD_SCHEDULED_BUSSES.START_SYNC(stops));
     api.fetchScheduledBusses.last().resolve(ok(['a']));
     await settle();
@@ -150,7 +150,7 @@ describe('periodic loads', () => {
     const { api, sources } = fakeSources(false);
     const { store } = loaderStore(sources);
     await loadTables(store, api);
-    const stops = { type: 'FeatureCollection', features: [] };
+    const stops: readonly string[] = [];
     store.dispatch(transit.LOAD_SCHEDULED_BUSSES.START_SYNC(stops));
     api.fetchScheduledBusses.last().resolve(ok(['a']));
     await settle();
@@ -165,7 +165,7 @@ describe('periodic loads', () => {
     const { api, sources } = fakeSources(false);
     const { store } = loaderStore(sources);
     await loadTables(store, api);
-    store.dispatch(transit.LOAD_SCHEDULED_BUSSES.START_SYNC({ type: 'FeatureCollection', features: [] }));
+    store.dispatch(transit.LOAD_SCHEDULED_BUSSES.START_SYNC([]));
     api.fetchScheduledBusses.last().resolve(ok(['a']));
     await vi.advanceTimersByTimeAsync(5_000);
     store.dispatch(RESUME_FROM_BACKGROUND());
@@ -201,7 +201,7 @@ describe('source policies', () => {
     db.fetchStops.last().resolve({ '1': { nom: 'Gare' } });
     db.fetchRoutes.last().resolve({});
     await settle();
-    store.dispatch(transit.LOAD_SCHEDULED_BUSSES.START_SYNC({ type: 'FeatureCollection', features: [] }));
+    store.dispatch(transit.LOAD_SCHEDULED_BUSSES.START_SYNC([]));
     await settle();
     api.fetchScheduledBusses.last().resolve({ status: 200, error: true });
     await settle();
@@ -234,6 +234,41 @@ describe('source policies', () => {
     db.fetchTripStops.last().reject(new Error('database is locked'));
     await settle();
     expect(store.getState().schedule.tripStops.error).toEqual(new Error('database is locked'));
+  });
+
+  // Policies, engine and request state share one failure test: a failure that carries no reason
+  // is still a failure everywhere, never a success without data.
+  it.each([
+    ['rejects without a reason', (call: PendingCall) => call.reject(undefined)],
+    ['rejects with empty text', (call: PendingCall) => call.reject('')],
+    ['rejects with false', (call: PendingCall) => call.reject(false)],
+  ])('fail a kind when the web API is down and the database %s', async (_case, fail) => {
+    const { api, db, sources } = fakeSources(true);
+    const { store, types } = loaderStore(sources);
+    store.dispatch(transit.LOAD_TRIP_STOPS.TRIGGER({ tripId: '1' }));
+    api.fetchTripStops.last().resolve(offline());
+    await settle();
+    fail(db.fetchTripStops.last());
+    await settle();
+    expect(types()).toContain('LOAD_TRIP_STOPS_FAILURE');
+    expect(types()).not.toContain('LOAD_TRIP_STOPS_SUCCESS');
+    const slice = store.getState().schedule.tripStops;
+    expect(slice).toMatchObject({ isResolved: false, isPending: false, error: true });
+    expect(hasError(slice)).toBe(true);
+  });
+
+  it.each([
+    ['error false', { status: 200, response: ['a'], error: false }, true],
+    ['an empty-body failure', { status: 200, response: null, error: true }, false],
+    ['a request error', { status: 503, response: 'down', error: new Error('HTTP 503') }, false],
+  ])('read a web API result with %s as a success: %s', async (_case, result, succeeds) => {
+    const { api, sources } = fakeSources(false);
+    const { store, types } = loaderStore(sources);
+    store.dispatch(transit.LOAD_PRICING.TRIGGER('fr'));
+    api.fetchPricing.last().resolve(result);
+    await settle();
+    expect(types()).toContain(succeeds ? 'LOAD_PRICING_SUCCESS' : 'LOAD_PRICING_FAILURE');
+    expect(hasError(store.getState().pricing)).toBe(!succeeds);
   });
 
   it('on the web site load every kind from the web API, database-first ones included', async () => {

@@ -17,7 +17,7 @@ import {
   type SliceOf,
   type SyncTypes,
 } from './loaderKinds';
-import { underPolicy, type SourcePolicy } from './sourcePolicies';
+import { loadCallOf, type SourcePolicy } from './sourcePolicies';
 
 type Kind =
   | { watch: 'trigger'; trigger: string; loader: 'once' | 'single' }
@@ -209,7 +209,7 @@ export const loaderTable: readonly LoaderRow[] = [
 export function createRootTask(sources: DataSources, report: (error: unknown) => void): Saga {
   const loadOf = (row: LoaderRow, prerequisites: readonly Prerequisite[] = []) => ({
     group: row.group,
-    operation: underPolicy(row.policy, row.operation, sources),
+    operation: loadCallOf(row.policy, row.operation, sources),
     prerequisites,
   });
   // The stop and route tables are loaded once per run; kinds that shape passages wait for them.

@@ -1,26 +1,45 @@
-import { hasError, type DataSources, type LoadResult, type OperationName } from '../../data/operations';
+import {
+  errorOf,
+  hasError,
+  type DataSources,
+  type LoadResult,
+  type OperationData,
+  type OperationName,
+  type OperationParams,
+} from '../../data/operations';
 
 export type SourcePolicy = 'ApiOnly' | 'DatabaseFirst' | 'ApiThenDatabase';
 
 /** A data operation under its policy: always a result record, never a rejection. */
-export type PolicyCall = (params: unknown, signal: AbortSignal) => Promise<LoadResult>;
+export type PolicyCall<N extends OperationName> = (
+  params: OperationParams<N>,
+  signal: AbortSignal,
+) => Promise<LoadResult<OperationData<N>>>;
 
-async function callApi(sources: DataSources, name: OperationName, params: unknown, signal: AbortSignal) {
+/** What the loader engine calls: it passes the trigger's payload, whatever the kind. */
+export type LoadCall = (params: unknown, signal: AbortSignal) => Promise<LoadResult>;
+
+async function callApi<N extends OperationName>(
+  sources: DataSources,
+  name: N,
+  params: OperationParams<N>,
+  signal: AbortSignal,
+): Promise<LoadResult<OperationData<N>>> {
   const operation = sources.api[name];
   if (!operation) return { error: new Error(`No web API operation ${name}`) };
   try {
     return await operation(params, signal);
   } catch (error) {
-    return { error };
+    return { error: errorOf(error) };
   }
 }
 
-async function queryDatabase(
+async function queryDatabase<N extends OperationName>(
   sources: DataSources,
-  name: OperationName,
-  params: unknown,
+  name: N,
+  params: OperationParams<N>,
   signal: AbortSignal,
-) {
+): Promise<OperationData<N>> {
   const query = sources.database?.[name];
   if (!query) throw new Error(`No database query ${name}`);
   return query(params, signal);
@@ -29,8 +48,12 @@ async function queryDatabase(
 /**
  * The web site has no database, so every policy is `ApiOnly` there (`sources.database` is null).
  */
-export function underPolicy(policy: SourcePolicy, name: OperationName, sources: DataSources): PolicyCall {
-  const apiOnly: PolicyCall = (params, signal) => callApi(sources, name, params, signal);
+export function underPolicy<N extends OperationName>(
+  policy: SourcePolicy,
+  name: N,
+  sources: DataSources,
+): PolicyCall<N> {
+  const apiOnly: PolicyCall<N> = (params, signal) => callApi(sources, name, params, signal);
   if (policy === 'ApiOnly' || sources.database === null) return apiOnly;
 
   if (policy === 'DatabaseFirst') {
@@ -50,7 +73,15 @@ export function underPolicy(policy: SourcePolicy, name: OperationName, sources: 
     try {
       return { response: await queryDatabase(sources, name, params, signal), apiResult };
     } catch (error) {
-      return { apiResult, error };
+      return { apiResult, error: errorOf(error) };
     }
   };
+}
+
+/**
+ * The policy call as the loader engine sees it. The trigger actions of each kind carry the
+ * operation's parameters (their types come from the same contract table).
+ */
+export function loadCallOf(policy: SourcePolicy, name: OperationName, sources: DataSources): LoadCall {
+  return underPolicy(policy, name, sources) as LoadCall;
 }

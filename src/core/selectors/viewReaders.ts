@@ -2,6 +2,7 @@
  * What the screens' view-data records share: the plain readers of the tree they are built from.
  * A record is the same object while none of its fields changed (createRecordSelector).
  */
+import { hasError } from '../../data/operations.ts';
 import type { LngLatPair } from '../../schedule/lngLat.ts';
 import type { I18n } from '../../texts/i18n.ts';
 import type { LocationSlice, RequestSlice, SelectorState } from './selectorState.ts';
@@ -23,8 +24,7 @@ export const mapMoving = (state: SelectorState): boolean => state.app.map.moving
 export const favoriteLocations = (state: SelectorState): readonly unknown[] => state.favoriteLocations.items;
 export const favoriteLocationPopup = (state: SelectorState): unknown => state.favoriteLocations.popupLocation;
 /** The kind's last load failed. */
-export const hasRequestError = (request: RequestSlice<unknown>): boolean =>
-  request.error !== undefined && request.error !== null;
+export const hasRequestError = (request: RequestSlice<unknown>): boolean => hasError(request);
 
 /** Alarms can be set when push notifications registered, or in the phone app. */
 export function selectAlarmsAvailable(state: SelectorState, environment: ViewEnvironment): boolean {

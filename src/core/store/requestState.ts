@@ -1,3 +1,4 @@
+import { hasError } from '../../data/operations';
 import type { Action, RequestGroup } from './actions';
 
 /** What one loaded data kind knows about its loads. */
@@ -62,10 +63,10 @@ export function requestSlice<Data, Params>(
         };
       }
       case group.FAILURE.type: {
-        const error = (action.payload as { error?: unknown } | undefined)?.error;
+        const payload = (action.payload as { error?: unknown } | undefined) ?? {};
         const failed: RequestState<Data> = {
           ...initial,
-          error: isEmptyError(error) ? REQUEST_REDUCER_ERROR : error,
+          error: hasError(payload) ? payload.error : REQUEST_REDUCER_ERROR,
         };
         if ('lastSuccessData' in state) failed.lastSuccessData = state.lastSuccessData;
         return failed;
@@ -76,8 +77,4 @@ export function requestSlice<Data, Params>(
         return state;
     }
   };
-}
-
-function isEmptyError(error: unknown): boolean {
-  return error === undefined || error === null || error === '';
 }

@@ -1,34 +1,25 @@
 import { actionKind, requestGroup, syncGroup, visibilityGroup } from './actions';
 
-// Load parameters of the kinds that take a record. Records count as the same load only when they
-// are the very same instance, so screens pass memoised records to avoid reloads.
-export interface RouteDirectionParams {
-  routeId: string;
-  directionCode: string;
-  date?: number | string;
-}
-export interface RouteStopParams extends RouteDirectionParams {
-  stopId: string;
-}
-export interface RouteStopScheduleParams extends RouteStopParams {
-  date: number | string;
-}
-export interface LiveBusParams {
-  busId: string;
-  liveTripId: string;
-}
-export interface TripStopsParams {
-  routeId?: string;
-  date?: number | string;
-  passingTimeIndex?: number;
-  directionCode?: string;
-  routeTypeId?: string;
-  tripId?: string;
-}
-export interface AddressSearchParams {
-  terms: string;
-  center?: readonly [number, number];
-}
+import type {
+  AddressSearchParams,
+  FavoriteStopParams,
+  LiveBusParams,
+  RouteDirectionParams,
+  RouteStopParams,
+  RouteStopScheduleParams,
+  TripStopsParams,
+} from '../../data/operations';
+
+// Load parameters come from the data operations' contract table.
+export type {
+  AddressSearchParams,
+  FavoriteStopParams,
+  LiveBusParams,
+  RouteDirectionParams,
+  RouteStopParams,
+  RouteStopScheduleParams,
+  TripStopsParams,
+};
 
 // The transit data kinds: each load trigger with the request group that records its loads.
 
@@ -40,7 +31,8 @@ export const LOAD_HOME_STATS = {
   ...requestGroup('LOAD_HOME_STATS'),
 };
 export const LOAD_SCHEDULED_BUSSES = {
-  ...syncGroup('LOAD_SCHEDULED_BUSSES'),
+  // The stop numbers, nearest first.
+  ...syncGroup<readonly string[]>('LOAD_SCHEDULED_BUSSES'),
   ...requestGroup('LOAD_SCHEDULED_BUSSES'),
 };
 export const LOAD_LIVE_BUSSES = {
@@ -64,7 +56,7 @@ export const LOAD_ROUTE_POLYLINES = {
   ...requestGroup('LOAD_ROUTE_POLYLINES'),
 };
 export const LOAD_SCHEDULED_BUS = {
-  ...syncGroup('LOAD_SCHEDULED_BUS'),
+  ...syncGroup<RouteStopParams>('LOAD_SCHEDULED_BUS'),
   ...requestGroup('LOAD_SCHEDULED_BUS'),
 };
 export const LOAD_TRIP_STOPS = {
@@ -72,7 +64,7 @@ export const LOAD_TRIP_STOPS = {
   ...requestGroup('LOAD_TRIP_STOPS'),
 };
 export const LOAD_FAVORITE_SCHEDULED_BUSSES = {
-  ...syncGroup<readonly object[]>('LOAD_FAVORITE_SCHEDULED_BUSSES'),
+  ...syncGroup<readonly FavoriteStopParams[]>('LOAD_FAVORITE_SCHEDULED_BUSSES'),
   ...requestGroup('LOAD_FAVORITE_SCHEDULED_BUSSES'),
 };
 export const LOAD_GARAVO = { TRIGGER: actionKind('LOAD_GARAVO'), ...requestGroup('LOAD_GARAVO') };

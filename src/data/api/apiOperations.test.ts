@@ -1,6 +1,5 @@
 import Fastify, { type FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { featureCollection, pointFeature } from '../../schedule';
 import type { OperationName } from '../operations';
 import { createApiOperations } from './apiOperations';
 import { HttpStatusError } from './jsonRequest';
@@ -65,8 +64,6 @@ function operations(apiSource = 'appmobileandroid') {
 
 const signal = () => new AbortController().signal;
 
-const stop = (noArret: string) => pointFeature([-71.2, 46.8] as const, { noArret });
-
 describe('web API request forms', () => {
   const s = 'source=appmobileandroid';
   const cases: [OperationName, unknown, string][] = [
@@ -79,7 +76,7 @@ describe('web API request forms', () => {
     ['fetchPricing', 'fr', `/api/v3/web/Page_Tarifs?${s}&langue=fr`],
     [
       'fetchScheduledBusses',
-      featureCollection([stop('1234'), stop('99')]),
+      ['1234', '99'],
       `/api/v3/horaire/ListeBorneVirtuelle_Arret?${s}&arrets=1234%2C99`,
     ],
     [
@@ -141,7 +138,9 @@ describe('web API request forms', () => {
 
   it.each(cases)('%s %j', async (name, params, address) => {
     reply = { status: 200, body: '{"listeBloc":[],"TexteAccueil":"x"}' };
-    await operations()[name]?.(params, signal());
+    // The table mixes the operations' parameter types; each row pairs a name with its own.
+    const operation = operations()[name] as (params: unknown, signal: AbortSignal) => Promise<unknown>;
+    await operation(params, signal());
     expect(seen).toEqual([
       { method: 'GET', url: address, accept: 'application/json', contentType: undefined, body: '' },
     ]);
@@ -168,7 +167,7 @@ describe('web API request forms', () => {
   });
 
   it('makes no request for nearby passages without stops', async () => {
-    const result = await operations().fetchScheduledBusses(featureCollection([]), signal());
+    const result = await operations().fetchScheduledBusses([], signal());
     expect(result).toEqual({ response: [] });
     expect(seen).toEqual([]);
   });

@@ -4,11 +4,22 @@ import {
   parseHomeText,
   parseRouteList,
   parseRouteStops,
+  parseScheduleEntries,
   parseStopList,
+  parseTripStops,
+  type RawRecord,
+  type ScheduledBusSource,
 } from '../../schedule';
 import { todayServiceDate, type WallClock, wallNow } from '../../schedule';
-import type { ApiOperation, LoadResult, OperationName } from '../operations';
-import { favoritesOf, idParam, languageParam, stopNumbersOf } from '../params';
+import type {
+  ApiOperation,
+  GaravoLot,
+  LoadResult,
+  OperationName,
+  PointOfSale,
+  RoutePolyline,
+} from '../operations';
+import { favoritesOf, idParam, languageParam, stopNumbersParam } from '../params';
 import type { QueryRecord } from '../queryString';
 import { type ApiCallOptions, callAPI, type ApiClient } from './callApi';
 import { fetchAddresses } from './geocoder';
@@ -35,7 +46,7 @@ export interface OtherApiOperations {
   snoozeAlarm(registrationId: string, alarmId: string, signal?: AbortSignal): Promise<LoadResult>;
 }
 
-export type ApiOperations = Readonly<Record<OperationName, ApiOperation>> & OtherApiOperations;
+export type ApiOperations = { readonly [N in OperationName]: ApiOperation<N> } & OtherApiOperations;
 
 /** The web API side of every data operation, and the other calls of the web API. */
 export function createApiOperations(options: ApiOperationsOptions): ApiOperations {
@@ -43,12 +54,14 @@ export function createApiOperations(options: ApiOperationsOptions): ApiOperation
   const now = options.now ?? wallNow;
   const appVersion = options.appVersion ?? config.APP.version;
 
-  const get = (
+  const get = <T = unknown>(
     path: string,
     query: QueryRecord,
     signal: AbortSignal | undefined,
-    more: ApiCallOptions = {},
-  ) => callAPI(client, path, { ...more, query, ...(signal && { signal }) });
+    more: ApiCallOptions<T> = {},
+  ) => callAPI<T>(client, path, { ...more, query, ...(signal && { signal }) });
+  const rows = <T>(path: string, query: QueryRecord, signal: AbortSignal | undefined) =>
+    get<readonly T[]>(path, query, signal);
 
   const routeDirection = (params: unknown): QueryRecord => ({
     noParcours: idParam(params, 'routeId'),
@@ -58,8 +71,8 @@ export function createApiOperations(options: ApiOperationsOptions): ApiOperation
   return {
     fetchStops: (_params, signal) => get('horaire/ListeArret', {}, signal, { parser: parseStopList }),
     fetchRoutes: (_params, signal) => get('horaire/ListeParcours', {}, signal, { parser: parseRouteList }),
-    fetchAlerts: (_params, signal) => get('avis/ListeAvis', {}, signal),
-    fetchNews: (_params, signal) => get('nouvelle/ListeNouvelles', {}, signal),
+    fetchAlerts: (_params, signal) => rows<RawRecord>('avis/ListeAvis', {}, signal),
+    fetchNews: (_params, signal) => rows<RawRecord>('nouvelle/ListeNouvelles', {}, signal),
     fetchHomeStats: (language, signal) =>
       get('web/Page_Accueil', { langue: languageParam(language) }, signal, { parser: parseHomeText }),
     fetchContactInfos: (language, signal) =>
@@ -69,12 +82,17 @@ export function createApiOperations(options: ApiOperationsOptions): ApiOperation
     fetchPricing: (language, signal) =>
       get('web/Page_Tarifs', { langue: languageParam(language) }, signal, { parser: parseContentBlocks }),
     fetchScheduledBusses: async (stops, signal) => {
-      const numbers = stopNumbersOf(stops);
+      const numbers = stopNumbersParam(stops);
       if (numbers.length === 0) return { response: [] };
-      return get('horaire/ListeBorneVirtuelle_Arret', { arrets: numbers.join(',') }, signal);
+      return rows<ScheduledBusSource>(
+        'horaire/ListeBorneVirtuelle_Arret',
+        { arrets: numbers.join(',') },
+        signal,
+      );
     },
+    // Not served today: a 204 without a body, so no record.
     fetchScheduledBus: (params, signal) =>
-      get(
+      get<ScheduledBusSource | undefined>(
         'horaire/BorneVirtuelle_ArretParcours',
         {
           noArret: idParam(params, 'stopId'),
@@ -85,7 +103,7 @@ export function createApiOperations(options: ApiOperationsOptions): ApiOperation
         signal,
       ),
     fetchFavoriteScheduledBusses: (favorites, signal) =>
-      get(
+      rows<ScheduledBusSource>(
         'horaire/ListeBorneVirtuelle_ArretParcours',
         {
           listeArretParcours: favoritesOf(favorites).map(
@@ -111,27 +129,29 @@ export function createApiOperations(options: ApiOperationsOptions): ApiOperation
           date: idParam(params, 'date'),
         },
         signal,
+        { parser: parseScheduleEntries },
       ),
     fetchRoutePolylines: (params, signal) =>
-      get('horaire/ListeParcoursTypeTrace_Parcours', routeDirection(params), signal),
+      rows<RoutePolyline>('horaire/ListeParcoursTypeTrace_Parcours', routeDirection(params), signal),
     fetchTripStops: (params, signal) =>
       get(
         'horaire/ListeHoraire_Voyage',
         { idVoyage: idParam(params, 'tripId'), date: idParam(params, 'date') },
         signal,
+        { parser: parseTripStops },
       ),
     // This path begins with a slash, so the address has two slashes before "horaire": the
     // operator's service has always been called at that address.
     fetchLiveBusses: (params, signal) =>
-      get('/horaire/ListeAutobus_Parcours', routeDirection(params), signal),
+      rows<RawRecord>('/horaire/ListeAutobus_Parcours', routeDirection(params), signal),
     fetchLiveBusSchedule: (params, signal) =>
-      get(
+      rows<RawRecord>(
         'horaire/ListeHoraire_Autobus',
         { idVoyage: idParam(params, 'liveTripId'), idAutobus: idParam(params, 'busId') },
         signal,
       ),
-    fetchGaravo: (_params, signal) => get('garavo/ListeGaravo', {}, signal),
-    fetchPointsOfSale: (_params, signal) => get('pointsVente/ListePointsVente', {}, signal),
+    fetchGaravo: (_params, signal) => rows<GaravoLot>('garavo/ListeGaravo', {}, signal),
+    fetchPointsOfSale: (_params, signal) => rows<PointOfSale>('pointsVente/ListePointsVente', {}, signal),
     fetchAddresses: (params, signal) => fetchAddresses(options.fetch, options.geocoderURL, params, signal),
 
     fetchAppConfig: (signal) => get('app/AppConfig', { appVersion }, signal),

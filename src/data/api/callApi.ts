@@ -1,7 +1,7 @@
 import type { LoadResult } from '../operations';
 import type { QueryRecord } from '../queryString';
 import { withQuery } from '../queryString';
-import { type BodyParser, type FetchFn, requestJson } from './jsonRequest';
+import { type FetchFn, requestJson } from './jsonRequest';
 
 /** Where the operator's web API lives and how this program tags its calls. */
 export interface ApiClient {
@@ -12,18 +12,26 @@ export interface ApiClient {
   readonly apiSource: string;
 }
 
-export interface ApiCallOptions {
+export interface ApiCallOptions<T = unknown> {
   method?: string;
   /** Default: the client's source tag. */
   source?: string;
   query?: QueryRecord;
   data?: unknown;
-  parser?: BodyParser;
+  parser?: (body: unknown) => T;
   signal?: AbortSignal;
 }
 
-/** One call of the operator's web API; never rejects, failures come back with `error` set. */
-export function callAPI(client: ApiClient, path: string, options: ApiCallOptions = {}): Promise<LoadResult> {
+/**
+ * One call of the operator's web API; never rejects, failures come back with `error` set. The
+ * response is the parser's result or, without a parser, the body taken as the shape `T` the endpoint
+ * documents: its rows are read field by field further on.
+ */
+export function callAPI<T = unknown>(
+  client: ApiClient,
+  path: string,
+  options: ApiCallOptions<T> = {},
+): Promise<LoadResult<T>> {
   // `source` first, then the call's own keys in their order.
   const query: QueryRecord = { source: options.source ?? client.apiSource, ...options.query };
   return requestJson(client.fetch, withQuery(`${client.apiURL}/${path}`, query), {
@@ -32,5 +40,5 @@ export function callAPI(client: ApiClient, path: string, options: ApiCallOptions
     data: options.data,
     ...(options.parser && { parser: options.parser }),
     ...(options.signal && { signal: options.signal }),
-  });
+  }) as Promise<LoadResult<T>>;
 }

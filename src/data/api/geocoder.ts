@@ -1,7 +1,7 @@
 import { DEFAULT_CENTER } from '../../schedule/serviceArea';
 import { type LngLatPair } from '../../schedule/lngLat';
 import { filterAddresses, isRecord, readNumber, readText } from '../../schedule';
-import type { LoadResult } from '../operations';
+import { hasError, type JsonValue, type LoadResult, type OperationData } from '../operations';
 import { withQuery } from '../queryString';
 import { type FetchFn, requestJson } from './jsonRequest';
 
@@ -27,11 +27,12 @@ export async function fetchAddresses(
   geocoderURL: string,
   params: unknown,
   signal?: AbortSignal,
-): Promise<LoadResult> {
+): Promise<LoadResult<OperationData<'fetchAddresses'>>> {
   const terms = isRecord(params) ? readText(params.terms) : undefined;
   const [lon, lat] = centreOf(isRecord(params) ? params.center : undefined);
   const address = withQuery(geocoderURL, { q: terms, lon, lat, limit: 5, lang: 'fr', osm_tag: ':!postcode' });
   const result = await requestJson(fetchFn, address, signal ? { signal } : {});
-  if (result.error !== undefined) return { status: result.status, response: result.response };
+  // The failure's body is parsed JSON, or its text when it was not JSON.
+  if (hasError(result)) return { status: result.status, response: result.response as JsonValue | undefined };
   return { status: result.status, response: filterAddresses(result.response) };
 }

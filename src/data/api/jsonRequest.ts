@@ -1,4 +1,4 @@
-import type { LoadResult } from '../operations';
+import { errorOf, type LoadResult } from '../operations';
 import { type QueryRecord, withQuery } from '../queryString';
 
 export type FetchFn = typeof fetch;
@@ -45,7 +45,7 @@ function shape(body: unknown, status: number, parser: BodyParser | undefined): L
   try {
     return { status, response: parser(body) };
   } catch (error) {
-    return { status, response: body, error };
+    return { status, response: body, error: errorOf(error) };
   }
 }
 
@@ -74,7 +74,7 @@ export async function requestJson(
     status = reply.status;
     text = await reply.text();
   } catch (error) {
-    return { error };
+    return { error: errorOf(error) };
   }
 
   const read = readJson(text);

@@ -25,8 +25,7 @@ function fixture(
 
 const signal = new AbortController().signal;
 const at = (day: number, hour: number, minute: number) => new Date(2024, 0, day, hour, minute);
-const stopsNear = (...numbers: string[]) =>
-  featureCollection(numbers.map((noArret) => pointFeature([-71.2, 46.8] as const, { noArret })));
+const stopsNear = (...numbers: string[]): readonly string[] => numbers;
 
 const gare = {
   noArret: '1001',
@@ -82,17 +81,17 @@ describe('reference tables', () => {
     });
   });
 
-  it('gives points of sale and park-and-ride lots under their column names', async () => {
+  it('gives points of sale with their flags as booleans, and park-and-ride lots under their column names', async () => {
     const { ops } = fixture();
     expect(await ops.fetchPointsOfSale(undefined, signal)).toEqual([
       {
         nom: 'Dépanneur Coin',
         adresse: '12 rue Principale',
-        accessible: 1,
+        accessible: true,
         latitude: 46.8,
         longitude: -71.2,
-        centreInformation: 0,
-        centreServices: 1,
+        centreInformation: false,
+        centreServices: true,
         telephone: '418 555-0101',
       },
     ]);
@@ -109,17 +108,18 @@ describe('reference tables', () => {
     ]);
   });
 
-  it('gives the pages of a language, and fails on a language without a home text', async () => {
+  it('gives the pages of a language in display order, as the web API does, and fails on a language without a home text', async () => {
     const { ops } = fixture();
     expect(await ops.fetchHomeStats('en', signal)).toEqual(['<p>Welcome</p>']);
     await expect(ops.fetchHomeStats('de', signal)).rejects.toThrow();
+    // The fixture stores the contact blocks out of order, under block ids unlike their order.
     expect(await ops.fetchContactInfos('fr', signal)).toEqual([
-      { ordre: 2, titre: 'Téléphone', contenu: '<p>418 555-0100</p>', id: 10 },
-      { ordre: 1, titre: 'Courriel', contenu: '<p>info@orvo.example</p>', id: 11 },
+      { ordre: 1, titre: 'Courriel', contenu: '<p>info@orvo.example</p>', id: 1 },
+      { ordre: 2, titre: 'Téléphone', contenu: '<p>418 555-0100</p>', id: 2 },
     ]);
     expect(await ops.fetchPricing('fr', signal)).toEqual([
-      { ordre: 1, titre: 'Enfant', contenu: '2,50 $', id: 21 },
-      { ordre: 2, titre: 'Adulte', contenu: '3,50 $', id: 20 },
+      { ordre: 1, titre: 'Enfant', contenu: '2,50 $', id: 1 },
+      { ordre: 2, titre: 'Adulte', contenu: '3,50 $', id: 2 },
     ]);
     expect(await ops.fetchPricing('en', signal)).toEqual([]);
   });
@@ -140,7 +140,7 @@ describe('route queries', () => {
     expect(stops).toEqual(
       featureCollection([gare, marche, parc].map((s) => pointFeature([s.longitude, s.latitude] as const, s))),
     );
-    expect(await ops.fetchRoutePolylines({ routeId: '800', directionCode: 0 }, signal)).toEqual([
+    expect(await ops.fetchRoutePolylines({ routeId: '800', directionCode: '0' }, signal)).toEqual([
       { idParcoursType: 10, polyligne: '_p~iF~ps|U_ulLnnqC' },
       { idParcoursType: 11, polyligne: '_mqNvxq`@' },
     ]);
@@ -175,7 +175,7 @@ describe('route queries', () => {
       {
         routeId: '800',
         directionCode: '0',
-        routeTypeId: 10,
+        routeTypeId: '10',
         date: '20240105',
         passingTimeIndex: 4,
         tripId: 'x',

@@ -6,23 +6,26 @@ import {
   decodeRouteStopSchedule,
   decodeTripStops,
   defaultMaxHoraires,
+  parseContentBlocks,
   parseRouteList,
   parseRouteStops,
   parseStopList,
+  readFlag,
   readNumber,
+  readText,
   todayServiceDate,
   type WallClock,
   wallNow,
 } from '../../schedule';
-import type { DatabaseOperation, OperationName } from '../operations';
-import { favoritesOf, idParam, languageParam, numberParam, stopNumbersOf } from '../params';
+import type { DatabaseOperation, GaravoLot, OperationName, PointOfSale, RoutePolyline } from '../operations';
+import { favoritesOf, idParam, languageParam, numberParam, stopNumbersParam } from '../params';
 
 /** What the queries need of the database service. */
 export interface StatementRunner {
   execute(statement: string, values?: readonly SqlValue[]): Promise<SqlRow[]>;
 }
 
-export type DatabaseOperations = Readonly<Record<DatabaseOperationName, DatabaseOperation>>;
+export type DatabaseOperations = { readonly [N in DatabaseOperationName]: DatabaseOperation<N> };
 
 export type DatabaseOperationName = Extract<
   OperationName,
@@ -56,10 +59,12 @@ export const statements = {
     FROM pointsVente`,
   garavo: `SELECT id, nom, localisation, latitude, longitude, stationnementDispo, listeParcours FROM garavo`,
   homeText: `SELECT texte_accueil AS text FROM page_accueil WHERE langue = ?`,
-  contactBlocks: `SELECT b.ordre, b.titre, b.contenu, b.id_page_bloc AS id
+  // The blocks take the web API's shape: `id` is the display order, as the web API can give no other.
+  contactBlocks: `SELECT b.ordre, b.titre, b.contenu
     FROM page_nousJoindre_bloc b
-    WHERE b.id_page = (SELECT p.id_page FROM page_nousJoindre p WHERE p.langue = ?)`,
-  pricingBlocks: `SELECT b.ordre, b.titre, b.contenu, b.id_page_bloc AS id
+    WHERE b.id_page = (SELECT p.id_page FROM page_nousJoindre p WHERE p.langue = ?)
+    ORDER BY b.ordre`,
+  pricingBlocks: `SELECT b.ordre, b.titre, b.contenu
     FROM page_tarifs_bloc b JOIN page_tarifs p ON p.id_page = b.id_page
     WHERE p.langue = ?
     ORDER BY b.ordre`,
@@ -129,6 +134,21 @@ function required(value: string | undefined, name: string): string {
   return value;
 }
 
+/** Rows of a statement whose selected columns are the fields of `T`. */
+function rowsAs<T>(rows: readonly SqlRow[]): readonly T[] {
+  return rows as readonly object[] as readonly T[];
+}
+
+/** The database keeps flags as 0 or 1; the web API sends booleans. */
+function pointOfSale(row: SqlRow): PointOfSale {
+  return {
+    ...(row as object as PointOfSale),
+    accessible: readFlag(row.accessible),
+    centreInformation: readFlag(row.centreInformation),
+    centreServices: readFlag(row.centreServices),
+  };
+}
+
 function todayNumber(now: WallClock): number {
   return Number(todayServiceDate(now));
 }
@@ -161,15 +181,18 @@ export function createDatabaseOperations(
   return {
     fetchStops: async () => parseStopList(await db.execute(statements.stops)),
     fetchRoutes: async () => parseRouteList(await db.execute(statements.routes)),
-    fetchPointsOfSale: () => db.execute(statements.pointsOfSale),
-    fetchGaravo: () => db.execute(statements.garavo),
+    fetchPointsOfSale: async () => (await db.execute(statements.pointsOfSale)).map(pointOfSale),
+    fetchGaravo: async () => rowsAs<GaravoLot>(await db.execute(statements.garavo)),
     fetchHomeStats: async (params) => {
       const [row] = await db.execute(statements.homeText, [language(params)]);
-      if (!row) throw new Error('No home text for this language');
-      return [row.text];
+      const text = readText(row?.text);
+      if (text === undefined) throw new Error('No home text for this language');
+      return [text];
     },
-    fetchContactInfos: async (params) => db.execute(statements.contactBlocks, [language(params)]),
-    fetchPricing: async (params) => db.execute(statements.pricingBlocks, [language(params)]),
+    fetchContactInfos: async (params) =>
+      parseContentBlocks({ listeBloc: await db.execute(statements.contactBlocks, [language(params)]) }),
+    fetchPricing: async (params) =>
+      parseContentBlocks({ listeBloc: await db.execute(statements.pricingBlocks, [language(params)]) }),
     fetchRouteStops: async (params) =>
       parseRouteStops(
         await db.execute(statements.routeStops, [
@@ -178,10 +201,12 @@ export function createDatabaseOperations(
         ]),
       ),
     fetchRoutePolylines: async (params) =>
-      db.execute(statements.routePolylines, [
-        required(idParam(params, 'routeId'), 'routeId'),
-        asNumber(idParam(params, 'directionCode'), 'directionCode'),
-      ]),
+      rowsAs<RoutePolyline>(
+        await db.execute(statements.routePolylines, [
+          required(idParam(params, 'routeId'), 'routeId'),
+          asNumber(idParam(params, 'directionCode'), 'directionCode'),
+        ]),
+      ),
     fetchRouteStopSchedule: async (params) => {
       const date = required(idParam(params, 'date'), 'date');
       const rows = await db.execute(statements.routeStopSchedule, [
@@ -205,7 +230,7 @@ export function createDatabaseOperations(
       return decodeTripStops(date, passingTimeIndex, rows);
     },
     fetchScheduledBusses: async (stops) => {
-      const numbers = stopNumbersOf(stops).map((stop) => asNumber(stop, 'noArret'));
+      const numbers = stopNumbersParam(stops).map((stop) => asNumber(stop, 'noArret'));
       if (numbers.length === 0) return [];
       const order = `,${numbers.map(String).join(',')},`;
       return db.execute(nearbyStatement(numbers.length), [todayNumber(now()), ...numbers, order]);
