@@ -17,7 +17,7 @@ import { hasError, type LoadResult } from '../../data/operations';
 import type { RequestGroup } from '../store/actions';
 import { RESUME_FROM_BACKGROUND } from '../store/appActions';
 import type { AppState } from '../store/appState';
-import type { RequestState } from '../store/requestState';
+import { toRequestError, type RequestState } from '../store/requestState';
 import type { Freshness } from './freshness';
 import type { PolicyCall } from './sourcePolicies';
 
@@ -40,14 +40,17 @@ export function* singleLoad(load: LoadSpec, params: unknown): Generator<unknown,
     yield put(group.REQUEST(params));
     const value = (yield call(operation, params, subscription.signal)) as LoadResult | undefined;
     if (value === undefined || value === null) throw new Error('The data source ended without a value');
+    // Failures travel as plain records: actions and the tree stay serializable.
     if (hasError(value)) {
-      yield put(group.FAILURE({ response: value.response, error: value.error }));
+      yield put(
+        group.FAILURE({ response: value.response, error: toRequestError(value.error, value.status) }),
+      );
     } else {
       yield put(group.SUCCESS({ response: value.response }, params));
     }
     return { status: value.status, response: value.response, error: value.error };
   } catch (error) {
-    yield put(group.FAILURE({ error }));
+    yield put(group.FAILURE({ error: toRequestError(error) }));
     return { error };
   } finally {
     if ((yield cancelled()) as boolean) yield put(group.ABORTED(undefined, params));
@@ -76,7 +79,7 @@ export function* periodicLoad(
       yield race({ period: delay(periodMs), resume: take(RESUME_FROM_BACKGROUND.type) });
     }
   } catch (error) {
-    yield put(load.group.FAILURE(error as never));
+    yield put(load.group.FAILURE(toRequestError(error) as never));
   } finally {
     if ((yield cancelled()) as boolean) yield put(load.group.ABORTED(undefined, params));
   }

@@ -4,6 +4,9 @@ import { RESUME_FROM_BACKGROUND } from '../store/appActions';
 import * as transit from '../store/transitActions';
 import { FakeSource, loaderStore, offline, ok, settle } from './testing';
 
+// What the tree keeps of the failed fetch of `offline()`.
+const FETCH_FAILED = { message: 'Failed to fetch', name: 'TypeError' };
+
 const NAMES: OperationName[] = [
   'fetchStops',
   'fetchRoutes',
@@ -104,7 +107,7 @@ describe('trigger loads', () => {
     store.dispatch(transit.LOAD_TRIP_STOPS.TRIGGER({ tripId: '9' }));
     api.fetchTripStops.last().reject(new Error('boom'));
     await settle();
-    expect(store.getState().schedule.tripStops.error).toEqual({ error: new Error('boom') }.error);
+    expect(store.getState().schedule.tripStops.error).toEqual({ message: 'boom', name: 'Error' });
   });
 });
 
@@ -122,7 +125,7 @@ describe('once-only loads', () => {
     store.dispatch(transit.LOAD_STOPS.TRIGGER());
     store.dispatch(transit.LOAD_STOPS.TRIGGER());
     expect(api.fetchStops.calls).toHaveLength(1);
-    expect(store.getState().stops.error).toBeInstanceOf(TypeError);
+    expect(store.getState().stops.error).toEqual(FETCH_FAILED);
   });
 });
 
@@ -208,9 +211,11 @@ describe('source policies', () => {
     const state = store.getState();
     expect(state.stops).toMatchObject({ data: { '1': { nom: 'Gare' } }, error: undefined });
     expect(state.nearbyScheduledBusses).toMatchObject({ data: ['from database'], isResolved: true });
-    expect(state.alerts.error).toBeInstanceOf(TypeError);
-    expect(state.news.error).toBeInstanceOf(TypeError);
-    expect(state.routeLiveBusses.error).toBeInstanceOf(TypeError);
+    expect([state.alerts.error, state.news.error, state.routeLiveBusses.error]).toEqual([
+      FETCH_FAILED,
+      FETCH_FAILED,
+      FETCH_FAILED,
+    ]);
     expect(db.fetchAlerts.calls).toHaveLength(0);
     expect(db.fetchLiveBusses.calls).toHaveLength(0);
   });
@@ -230,7 +235,10 @@ describe('source policies', () => {
     await settle();
     db.fetchTripStops.last().reject(new Error('database is locked'));
     await settle();
-    expect(store.getState().schedule.tripStops.error).toEqual(new Error('database is locked'));
+    expect(store.getState().schedule.tripStops.error).toEqual({
+      message: 'database is locked',
+      name: 'Error',
+    });
   });
 
   it('on the web site load every kind from the web API, database-first ones included', async () => {
