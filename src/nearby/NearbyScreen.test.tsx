@@ -57,7 +57,7 @@ function showScreen() {
     act(() => store.dispatch(LOAD_SCHEDULED_BUSSES.REQUEST()));
     act(() => {
       if (response) store.dispatch(LOAD_SCHEDULED_BUSSES.SUCCESS({ response }));
-      else store.dispatch(LOAD_SCHEDULED_BUSSES.FAILURE({ error: new Error('both sources failed') }));
+      else store.dispatch(LOAD_SCHEDULED_BUSSES.FAILURE({ error: { message: 'both sources failed' } }));
     });
   };
   return { ...view, store, dispatched, count, flashKeys, load };

@@ -34,7 +34,10 @@ describe('the schedule view-data records', () => {
   });
 
   it('report loading and errors of the slices they name', () => {
-    const failed = { ...initialSelectorState.schedule.tripStops, error: 'request reducer error' };
+    const failed = {
+      ...initialSelectorState.schedule.tripStops,
+      error: { message: 'request reducer error' },
+    };
     const pending = { ...initialSelectorState.schedule.liveBusSchedule, isPending: true };
     const trip = selectTripStopsViewData(
       withState(initialSelectorState, { schedule: { tripStops: failed, liveBusSchedule: pending } }),

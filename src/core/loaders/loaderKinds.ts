@@ -17,7 +17,7 @@ import { hasError, type LoadResult } from '../../data/operations';
 import type { RequestGroup } from '../store/actions';
 import { RESUME_FROM_BACKGROUND } from '../store/appActions';
 import type { AppState } from '../store/appState';
-import type { RequestState } from '../store/requestState';
+import { toRequestError, type RequestState } from '../store/requestState';
 import type { Freshness } from './freshness';
 import type { LoadCall } from './sourcePolicies';
 
@@ -40,14 +40,17 @@ export function* singleLoad(load: DataLoad, params: unknown): Generator<unknown,
     yield put(group.REQUEST(params));
     const value = (yield call(operation, params, subscription.signal)) as LoadResult | undefined;
     if (value === undefined || value === null) throw new Error('The data source ended without a value');
+    // Failures travel as plain records: actions and the tree stay serializable.
     if (hasError(value)) {
-      yield put(group.FAILURE({ response: value.response, error: value.error }));
+      yield put(
+        group.FAILURE({ response: value.response, error: toRequestError(value.error, value.status) }),
+      );
     } else {
       yield put(group.SUCCESS({ response: value.response }, params));
     }
     return { status: value.status, response: value.response, error: value.error };
   } catch (error) {
-    yield put(group.FAILURE({ error }));
+    yield put(group.FAILURE({ error: toRequestError(error) }));
     return { error };
   } finally {
     if ((yield cancelled()) as boolean) yield put(group.ABORTED(undefined, params));
@@ -77,7 +80,7 @@ export function* periodicLoad(
     }
   } catch (error) {
     // The same payload as every other failure: the request state reads `payload.error`.
-    yield put(load.group.FAILURE({ error }));
+    yield put(load.group.FAILURE({ error: toRequestError(error) }));
   } finally {
     if ((yield cancelled()) as boolean) yield put(load.group.ABORTED(undefined, params));
   }

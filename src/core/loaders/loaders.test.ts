@@ -3,9 +3,12 @@ import { hasError, type DataSources, type OperationName } from '../../data/opera
 import { RESUME_FROM_BACKGROUND } from '../store/appActions';
 import * as transit from '../store/transitActions';
 import { runSaga } from 'redux-saga';
-import { initialRequestState, requestSlice } from '../store/requestState';
+import { initialRequestState, REQUEST_REDUCER_ERROR, requestSlice } from '../store/requestState';
 import { periodicLoad, type DataLoad } from './loaderKinds';
 import { FakeSource, loaderStore, offline, ok, settle, type PendingCall } from './testing';
+
+// What the tree keeps of the failed fetch of `offline()`.
+const FETCH_FAILED = { message: 'Failed to fetch', name: 'TypeError' };
 
 const NAMES: OperationName[] = [
   'fetchStops',
@@ -107,7 +110,7 @@ describe('trigger loads', () => {
     store.dispatch(transit.LOAD_TRIP_STOPS.TRIGGER({ tripId: '9' }));
     api.fetchTripStops.last().reject(new Error('boom'));
     await settle();
-    expect(store.getState().schedule.tripStops.error).toEqual({ error: new Error('boom') }.error);
+    expect(store.getState().schedule.tripStops.error).toEqual({ message: 'boom', name: 'Error' });
   });
 });
 
@@ -125,7 +128,7 @@ describe('once-only loads', () => {
     store.dispatch(transit.LOAD_STOPS.TRIGGER());
     store.dispatch(transit.LOAD_STOPS.TRIGGER());
     expect(api.fetchStops.calls).toHaveLength(1);
-    expect(store.getState().stops.error).toBeInstanceOf(TypeError);
+    expect(store.getState().stops.error).toEqual(FETCH_FAILED);
   });
 });
 
@@ -211,9 +214,11 @@ describe('source policies', () => {
     const state = store.getState();
     expect(state.stops).toMatchObject({ data: { '1': { nom: 'Gare' } }, error: undefined });
     expect(state.nearbyScheduledBusses).toMatchObject({ data: ['from database'], isResolved: true });
-    expect(state.alerts.error).toBeInstanceOf(TypeError);
-    expect(state.news.error).toBeInstanceOf(TypeError);
-    expect(state.routeLiveBusses.error).toBeInstanceOf(TypeError);
+    expect([state.alerts.error, state.news.error, state.routeLiveBusses.error]).toEqual([
+      FETCH_FAILED,
+      FETCH_FAILED,
+      FETCH_FAILED,
+    ]);
     expect(db.fetchAlerts.calls).toHaveLength(0);
     expect(db.fetchLiveBusses.calls).toHaveLength(0);
   });
@@ -233,7 +238,10 @@ describe('source policies', () => {
     await settle();
     db.fetchTripStops.last().reject(new Error('database is locked'));
     await settle();
-    expect(store.getState().schedule.tripStops.error).toEqual(new Error('database is locked'));
+    expect(store.getState().schedule.tripStops.error).toEqual({
+      message: 'database is locked',
+      name: 'Error',
+    });
   });
 
   // Policies, engine and request state share one failure test: a failure that carries no reason
@@ -253,7 +261,11 @@ describe('source policies', () => {
     expect(types()).toContain('LOAD_TRIP_STOPS_FAILURE');
     expect(types()).not.toContain('LOAD_TRIP_STOPS_SUCCESS');
     const slice = store.getState().schedule.tripStops;
-    expect(slice).toMatchObject({ isResolved: false, isPending: false, error: true });
+    expect(slice).toMatchObject({
+      isResolved: false,
+      isPending: false,
+      error: { message: REQUEST_REDUCER_ERROR },
+    });
     expect(hasError(slice)).toBe(true);
   });
 
@@ -309,8 +321,9 @@ describe('a periodic load that fails outside its single load', () => {
     await settle();
     task.cancel();
     const failures = dispatched.filter((a) => a.type === transit.LOAD_ALERTS.FAILURE.type);
-    expect(failures.at(-1)?.payload).toEqual({ error: broken });
+    const kept = { message: broken.message, name: 'Error' };
+    expect(failures.at(-1)?.payload).toEqual({ error: kept });
     const reducer = requestSlice(transit.LOAD_ALERTS, initialRequestState<readonly unknown[]>([]));
-    expect(reducer(undefined, failures.at(-1) as never).error).toBe(broken);
+    expect(reducer(undefined, failures.at(-1) as never).error).toEqual(kept);
   });
 });

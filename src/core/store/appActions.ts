@@ -45,7 +45,6 @@ export const COMMUNAUTO_FLEX_SELECT_VEHICLE = actionKind<unknown>('COMMUNAUTO_FL
 export const COMMUNAUTO_AUTH = actionKind<unknown>('COMMUNAUTO_AUTH');
 export const COMMUNAUTO_BOOKING_PENDING = actionKind<boolean>('COMMUNAUTO_BOOKING_PENDING');
 export const COMMUNAUTO_CURRENT_BOOKING = actionKind<unknown>('COMMUNAUTO_CURRENT_BOOKING');
-export const COMMUNAUTO_CURRENT_BOOKING_PENDING = actionKind<unknown>('COMMUNAUTO_CURRENT_BOOKING_PENDING');
 
 export type HistoryAction = 'PUSH' | 'POP' | 'REPLACE';
 export type LocationQuery = Readonly<Record<string, string | readonly string[]>>;

@@ -80,17 +80,13 @@ export interface ScheduleSubtree {
   currentPassingTime: object;
 }
 
-/** The request handle of a call in flight; the initial one does nothing. */
-export interface RequestHandle {
-  abort(): void;
-}
-const IDLE_REQUEST: RequestHandle = Object.freeze({ abort: () => undefined });
+// The tree holds plain values only: a call in flight (alarm list, alarm form, current booking) and
+// the sign-in window are kept by the code that opened them, which cancels or closes them.
 
 export interface AlarmListState {
   items: readonly unknown[] | null;
   isPending: boolean;
   isSuccessful: boolean | null;
-  request: RequestHandle;
 }
 
 export interface AlarmFormState {
@@ -110,14 +106,12 @@ export interface AlarmFormState {
   submitting: boolean;
   errors: Readonly<Record<string, string>>;
   help?: boolean;
-  request: RequestHandle;
 }
 
 export interface CommunautoAuth {
   state?: string;
   nonce?: string;
   codeVerifier?: string;
-  browser?: unknown;
   pending: boolean;
   accessToken: string | null;
 }
@@ -133,7 +127,6 @@ export interface CommunautoSubtree {
   auth: CommunautoAuth | null;
   bookingPending: boolean;
   currentBooking: unknown;
-  currentBookingXhr: unknown;
 }
 
 export interface AppState {
@@ -182,7 +175,6 @@ export const initialAlarmList: AlarmListState = Object.freeze({
   items: null,
   isPending: true,
   isSuccessful: null,
-  request: IDLE_REQUEST,
 });
 
 export const initialAlarmForm: AlarmFormState = Object.freeze({
@@ -201,7 +193,6 @@ export const initialAlarmForm: AlarmFormState = Object.freeze({
   canSubmit: false,
   submitting: false,
   errors: EMPTY_RECORD,
-  request: IDLE_REQUEST,
 });
 
 function listRequest(group: Parameters<typeof requestSlice>[0], now: () => number): Reducer<ListRequest> {
@@ -346,9 +337,6 @@ export function createRootReducer(inputs: TreeInputs): Reducer<AppState> {
     }),
     currentBooking: handlerTable<unknown>(null, {
       [app.COMMUNAUTO_CURRENT_BOOKING.type]: replaceWithPayload(),
-    }),
-    currentBookingXhr: handlerTable<unknown>(null, {
-      [app.COMMUNAUTO_CURRENT_BOOKING_PENDING.type]: replaceWithPayload(),
     }),
   });
 

@@ -1,9 +1,12 @@
 import { take } from 'redux-saga/effects';
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { loadLang } from '../locale';
+import { OPEN_ACTION_SHEET, POSITION_CHANGE, SET_ALARM_FORM } from './appActions';
 import type { AppState } from './appState';
 import { createAppStore } from './createAppStore';
+import { toRequestError } from './requestState';
 import { makeTree } from './testing';
-import { STOP_POPUP } from './transitActions';
+import { LOAD_ROUTE_STOP_SCHEDULE, LOAD_SCHEDULED_BUSSES, STOP_POPUP } from './transitActions';
 
 describe('dispatch', () => {
   it('offers an action to the loader tasks only after the tree has taken it', () => {
@@ -47,5 +50,30 @@ describe('dispatch', () => {
     store.dispatch(STOP_POPUP.SHOW());
     store.dispatch(STOP_POPUP.HIDE());
     expect(popups).toEqual([true, false]);
+  });
+});
+
+describe('the serializable check', () => {
+  afterEach(() => vi.restoreAllMocks());
+
+  it('stays quiet for what the app dispatches and keeps, and names a handle put in the tree', () => {
+    const warn = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const store = createAppStore({ reducer: makeTree().reducer });
+    const params = { stopId: '1', routeId: '800', directionCode: '0', date: '20261224' };
+    store.dispatch(loadLang('fr'));
+    store.dispatch(POSITION_CHANGE([-71.25, 46.8]));
+    store.dispatch(OPEN_ACTION_SHEET([{ title: 'Maison', handler: () => undefined }]));
+    store.dispatch(LOAD_ROUTE_STOP_SCHEDULE.REQUEST(params));
+    store.dispatch(
+      LOAD_ROUTE_STOP_SCHEDULE.SUCCESS({ response: [{ depart: new Date(2026, 11, 24, 10, 52) }] }, params),
+    );
+    store.dispatch(
+      LOAD_SCHEDULED_BUSSES.FAILURE({ error: toRequestError(new TypeError('Failed to fetch')) }),
+    );
+    expect(warn).not.toHaveBeenCalled();
+
+    store.dispatch(SET_ALARM_FORM({ routeId: '800', request: { abort: () => undefined } }));
+    expect(warn).toHaveBeenCalled();
+    expect(String(warn.mock.calls[0]?.[0])).toContain('payload.request.abort');
   });
 });

@@ -1,6 +1,7 @@
-import { configureStore, type Middleware } from '@reduxjs/toolkit';
+import { configureStore, isPlain, type Middleware } from '@reduxjs/toolkit';
 import createSagaMiddleware, { type Saga } from 'redux-saga';
 import type { Action } from './actions';
+import { OPEN_ACTION_SHEET } from './appActions';
 import type { AppState } from './appState';
 import type { Reducer } from './requestState';
 
@@ -30,6 +31,22 @@ export interface AppStoreOptions {
 // Until the navigation stage is installed every action goes on to the slices.
 const passThrough: Middleware = () => (next) => (action) => next(action);
 
+// Development builds and tests warn about a value in an action or the tree that is not plain data
+// (production builds leave the check out).
+const serializableCheck = {
+  // The schedule model's records keep passage times as Date values.
+  isSerializable: (value: unknown) => isPlain(value) || value instanceof Date,
+  ignoredPaths: [
+    // The text lookup of the locale is a function by design.
+    'i18n',
+    // Each entry of the action sheet carries the handler it runs.
+    'app.actionSheet.actions',
+  ],
+  ignoredActions: [OPEN_ACTION_SHEET.type],
+  // The walk covers the whole stop and route tables on every dispatch: tens of ms in tests.
+  warnAfter: 200,
+};
+
 /**
  * Dispatch runs through: the loader engine (which hands an action to its tasks only after the
  * tree has taken it), deferred procedures, navigation, then the slices and the subscribers.
@@ -39,7 +56,7 @@ export function createAppStore(options: AppStoreOptions): AppStore {
   const store = configureStore({
     reducer: options.reducer as (state: AppState | undefined, action: { type: string }) => AppState,
     middleware: (defaults) =>
-      defaults({ thunk: true, serializableCheck: false, immutableCheck: false, actionCreatorCheck: false })
+      defaults({ thunk: true, serializableCheck, immutableCheck: false, actionCreatorCheck: false })
         .prepend(loaderEngine)
         .concat(options.navigationStage ?? passThrough),
     devTools: false,

@@ -1,6 +1,13 @@
 import { describe, expect, it } from 'vitest';
 import { requestGroup } from './actions';
-import { initialRequestState, REQUEST_REDUCER_ERROR, requestSlice, type RequestState } from './requestState';
+import {
+  initialRequestState,
+  REQUEST_REDUCER_ERROR,
+  requestSlice,
+  toRequestError,
+  type RequestState,
+} from './requestState';
+import { HttpStatusError } from '../../data/api/jsonRequest';
 
 const LOAD = requestGroup<{ stopId: string }, string[]>('LOAD_THINGS');
 const reducer = requestSlice(LOAD, initialRequestState<string[]>([]), () => 1000);
@@ -38,7 +45,7 @@ describe('request slice', () => {
         lastSuccessData: ['a'],
         meta: {},
         pendingMeta: {},
-        error: 'offline',
+        error: { message: 'offline' },
         isPending: false,
         isResolved: false,
         updatedAt: 0,
@@ -47,7 +54,7 @@ describe('request slice', () => {
     {
       case: 'a failure without an error carries the stand-in text',
       actions: [LOAD.REQUEST(params), LOAD.FAILURE({})],
-      expected: { error: REQUEST_REDUCER_ERROR, lastSuccessData: [] },
+      expected: { error: { message: REQUEST_REDUCER_ERROR }, lastSuccessData: [] },
     },
     {
       case: 'an abort keeps the earlier success and clears the pending parameters',
@@ -77,5 +84,42 @@ describe('request slice', () => {
       noLast(undefined, { type: '@@INIT' }),
     );
     expect('lastSuccessData' in failed).toBe(false);
+  });
+});
+
+describe('the error record of a failure', () => {
+  it.each([
+    [
+      'an Error',
+      new TypeError('Failed to fetch'),
+      undefined,
+      { message: 'Failed to fetch', name: 'TypeError' },
+    ],
+    [
+      'an HTTP status error',
+      new HttpStatusError(503),
+      200,
+      { message: 'HTTP 503', name: 'HttpStatusError', status: 503 },
+    ],
+    [
+      'a parser failure with the answer status',
+      new Error('bad body'),
+      200,
+      { message: 'bad body', name: 'Error', status: 200 },
+    ],
+    ['a text', 'offline', undefined, { message: 'offline' }],
+    ['a record already plain', { message: 'x', status: 404 }, undefined, { message: 'x', status: 404 }],
+    ['an empty answer', true, 200, { message: REQUEST_REDUCER_ERROR, status: 200 }],
+    ['nothing', undefined, undefined, { message: REQUEST_REDUCER_ERROR }],
+  ])('of %s is plain data', (_case, error, status, expected) => {
+    const record = toRequestError(error, status);
+    expect(record).toEqual(expected);
+    expect(Object.getPrototypeOf(record)).toBe(Object.prototype);
+    expect(JSON.parse(JSON.stringify(record))).toEqual(record);
+  });
+
+  it('is what the slice keeps when a failure carries an Error', () => {
+    const state = run(LOAD.REQUEST(params), LOAD.FAILURE({ error: new RangeError('too far') }));
+    expect(state.error).toEqual({ message: 'too far', name: 'RangeError' });
   });
 });

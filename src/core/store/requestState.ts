@@ -1,19 +1,52 @@
 import { hasError } from '../../data/operations';
 import type { Action, RequestGroup } from './actions';
 
+/** A failed load's error as the tree keeps it: plain fields, so the tree stays serializable. */
+export interface RequestError {
+  readonly message: string;
+  readonly name?: string;
+  /** The HTTP status of the answer, when the failure came with one. */
+  readonly status?: number;
+}
+
 /** What one loaded data kind knows about its loads. */
 export interface RequestState<Data, Params = unknown> {
   data: Data;
   lastSuccessData?: Data;
   meta: Params | Record<string, never>;
   pendingMeta: Params | Record<string, never>;
-  error: unknown;
+  error: RequestError | undefined;
   isPending: boolean;
   isResolved: boolean;
   updatedAt: number;
 }
 
 export const REQUEST_REDUCER_ERROR = 'request reducer error';
+
+function isStatus(value: unknown): value is number {
+  return typeof value === 'number' && Number.isInteger(value);
+}
+
+/**
+ * The plain record of any failure value: an Error (its message, name and any `status`), a text,
+ * or a record that already has this shape. A failure that says nothing (none, `true`) gets the
+ * stand-in text. `status` is the answer's status, used when the error does not carry its own.
+ */
+export function toRequestError(error: unknown, status?: number): RequestError {
+  let record: { message: string; name?: string; status?: number };
+  if (typeof error === 'string' && error !== '') {
+    record = { message: error };
+  } else if (typeof error === 'object' && error !== null) {
+    const fields = error as { message?: unknown; name?: unknown; status?: unknown };
+    record = { message: typeof fields.message === 'string' ? fields.message : REQUEST_REDUCER_ERROR };
+    if (typeof fields.name === 'string') record.name = fields.name;
+    if (isStatus(fields.status)) record.status = fields.status;
+  } else {
+    record = { message: REQUEST_REDUCER_ERROR };
+  }
+  if (record.status === undefined && isStatus(status)) record.status = status;
+  return record;
+}
 
 // Shared empty records: "nothing loaded" always looks the same, so selectors do not recompute.
 const EMPTY_RECORD: Record<string, never> = Object.freeze({});
@@ -66,7 +99,7 @@ export function requestSlice<Data, Params>(
         const payload = (action.payload as { error?: unknown } | undefined) ?? {};
         const failed: RequestState<Data> = {
           ...initial,
-          error: hasError(payload) ? payload.error : REQUEST_REDUCER_ERROR,
+          error: toRequestError(hasError(payload) ? payload.error : undefined),
         };
         if ('lastSuccessData' in state) failed.lastSuccessData = state.lastSuccessData;
         return failed;
