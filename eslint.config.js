@@ -26,7 +26,11 @@ export default tseslint.config(
         {
           patterns: [
             { group: ['react', 'react-dom', 'react-redux'], message: 'The schedule model is pure.' },
-            { group: ['**/platform/**', '**/core/**'], message: 'The schedule model is pure.' },
+            // The constant configuration record is the one thing of core it reads (the operator's zone).
+            {
+              group: ['**/platform/**', '**/core/**', '!**/core/config.ts'],
+              message: 'The schedule model is pure.',
+            },
           ],
         },
       ],

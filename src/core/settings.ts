@@ -1,13 +1,24 @@
 // Deployment settings, read at build time from ORVO_* variables (see README). Defaults point at the
 // reference services that serve the site, so a plain build talks to its own origin.
+import { isTimeZone } from '../schedule/zonedTime';
 
 function setting(value: string | undefined, fallback: string): string {
   return value !== undefined && value !== '' ? value : fallback;
 }
 
-const env = import.meta.env;
+// Benchmarks and tools run the model's modules under plain Node, where no build fills this in: they
+// get the defaults.
+const env: Partial<ImportMetaEnv> = import.meta.env ?? {};
+
+function timeZoneSetting(value: string | undefined): string {
+  const zone = setting(value, 'America/Toronto');
+  if (!isTimeZone(zone)) throw new Error(`ORVO_TIME_ZONE must name a time zone, not "${zone}"`);
+  return zone;
+}
 
 export interface DeploymentSettings {
+  /** The operator's time zone: clock times and service dates are the operator's, whatever the phone's zone. */
+  timeZone: string;
   apiURL: string;
   geocoderURL: string;
   /** Crash-report service address with the project's key in it; empty = reporting off. */
@@ -28,6 +39,7 @@ export interface DeploymentSettings {
 }
 
 export const settings: DeploymentSettings = Object.freeze({
+  timeZone: timeZoneSetting(env.ORVO_TIME_ZONE),
   apiURL: setting(env.ORVO_API_URL, '/api/v3'),
   geocoderURL: setting(env.ORVO_GEOCODER_URL, '/geocoder/api'),
   crashReportURL: setting(env.ORVO_CRASH_REPORT_URL, ''),
