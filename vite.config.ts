@@ -7,7 +7,8 @@ import { precompress } from './tools/precompress.ts';
 import { shellAppPreload } from './tools/shellAppPreload.ts';
 import { startDataPreload } from './tools/startDataPreload.ts';
 
-// Schedule logic is local time; tests pin the zone so that no hidden assumption slips through.
+// Schedule logic keeps the operator's zone whatever the machine's; tests run in that zone unless told
+// otherwise, and the zone tests switch it to catch what leans on the machine's.
 process.env.TZ ??= 'America/Toronto';
 
 export default defineConfig({

@@ -9,7 +9,7 @@ import { join, resolve } from 'node:path';
 import { createInterface } from 'node:readline';
 import { gzipSync } from 'node:zlib';
 import { chromium, type Browser } from 'playwright-core';
-import { middayZone } from '../e2e/nearbyZone';
+import { noonInQuebecShift } from '../e2e/nearbyZone';
 import { buildDefaultData, dataDirOf, defaultStartDate } from '../tools/network/buildDefaultData';
 import type { BenchMeasure } from './run';
 
@@ -30,10 +30,11 @@ interface Stop {
   longitude: number;
 }
 
-async function startServer(zone: string) {
+/** The services in their own process, their clock at about noon in Quebec so that buses run. */
+async function startServer() {
   const child = spawn(process.execPath, ['--import', 'tsx', join(root, 'bench', 'coldStartServer.ts')], {
     cwd: root,
-    env: { ...process.env, TZ: zone },
+    env: { ...process.env, CLOCK_SHIFT_MS: String(noonInQuebecShift()) },
     stdio: ['pipe', 'pipe', 'inherit'],
   });
   const line = await new Promise<string>((resolveLine, reject) => {
@@ -145,8 +146,9 @@ export default async function coldStartBench(): Promise<BenchMeasure[]> {
     startDate: defaultStartDate(new Date()),
     force: false,
   });
-  const zone = middayZone();
-  const server = await startServer(zone);
+  // The phone's zone: the times shown are Quebec's whatever it is.
+  const zone = 'America/Toronto';
+  const server = await startServer();
   const browser = await chromium.launch({
     executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
     headless: true,

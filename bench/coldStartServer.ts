@@ -1,5 +1,5 @@
 // The reference services with the built site, alone in their own process on loopback, for the
-// cold-start bench: their clock keeps the local time of the zone in TZ. In front of them, a proxy
+// cold-start bench: their clock runs CLOCK_SHIFT_MS ahead of the real one. In front of them, a proxy
 // that compresses answers with gzip as a production web server would. Prints both ports.
 import { mkdtempSync, rmSync } from 'node:fs';
 import { createServer, request, type IncomingMessage, type ServerResponse } from 'node:http';
@@ -62,7 +62,10 @@ function compressingProxy(upstreamPort: number) {
 }
 
 const varDir = mkdtempSync(join(tmpdir(), 'orvo-bench-cold-'));
-const app = await buildServer(readServiceSettings({ ...process.env, ORVO_PORT: '0', ORVO_VAR_DIR: varDir }));
+const shift = Number(process.env.CLOCK_SHIFT_MS ?? 0);
+const app = await buildServer(readServiceSettings({ ...process.env, ORVO_PORT: '0', ORVO_VAR_DIR: varDir }), {
+  now: () => new Date(Date.now() + shift),
+});
 const address = await app.listen({ host: '127.0.0.1', port: 0 });
 const port = Number(new URL(address).port);
 const proxy = compressingProxy(port);

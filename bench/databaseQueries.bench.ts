@@ -132,8 +132,8 @@ async function timeInNode(dataDir: string, cases: readonly QueryCases[], nowMs: 
 }
 
 export default async function databaseQueriesBench(): Promise<BenchMeasure[]> {
-  // Schedule logic is local time, and building the site pins the zone as the tests do: pin it
-  // first, so that Node and the page read the same service date.
+  // Node and the page both read the service date in the operator's zone; the zone is pinned as the
+  // tests pin it, and the page given the same.
   process.env.TZ ??= 'America/Toronto';
   const timeZone = Intl.DateTimeFormat().resolvedOptions().timeZone;
   const dataDir = resolve(dataDirOf());

@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { afterAll, beforeAll } from 'vitest';
-import { buildServer } from '../services/server';
+import { buildServer, type ServerOptions } from '../services/server';
 import { readServiceSettings } from '../services/settings';
 import { findChromium } from '../tools/chromium';
 
@@ -15,10 +15,13 @@ export interface RunningServices {
 }
 
 /** Starts the real reference services on a free port, serving the built site. */
-export async function startServices(env: NodeJS.ProcessEnv = {}): Promise<RunningServices> {
+export async function startServices(
+  env: NodeJS.ProcessEnv = {},
+  options: ServerOptions = {},
+): Promise<RunningServices> {
   const varDir = mkdtempSync(join(tmpdir(), 'orvo-e2e-'));
   const settings = readServiceSettings({ ORVO_PORT: '0', ORVO_VAR_DIR: varDir, ...env });
-  const app = await buildServer(settings);
+  const app = await buildServer(settings, options);
   const address = await app.listen({ host: '127.0.0.1', port: 0 });
   return {
     baseURL: address.replace('127.0.0.1', 'localhost'),
@@ -132,10 +135,10 @@ export interface BrowserTestRun {
 }
 
 /** The reference services and a browser, started before a file's tests and ended after them. */
-export function withServicesAndBrowser(env?: NodeJS.ProcessEnv): BrowserTestRun {
+export function withServicesAndBrowser(env?: NodeJS.ProcessEnv, options?: ServerOptions): BrowserTestRun {
   const run = {} as { services: RunningServices; browser: Browser };
   beforeAll(async () => {
-    run.services = await startServices(env);
+    run.services = await startServices(env, options);
     run.browser = await launchBrowser();
   });
   afterAll(async () => {

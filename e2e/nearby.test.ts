@@ -1,14 +1,10 @@
 import type { BrowserContext, Page } from 'playwright-core';
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { axeViolations, newMobileContext, withServicesAndBrowser } from './harness';
-import { middayZone } from './nearbyZone';
+import { noonInQuebec } from './nearbyZone';
 
-// Services and browser keep the local time of a zone where it is now about noon.
-const zone = middayZone();
-process.env.TZ = zone;
-
-// The fault control exists only when asked for.
-const run = withServicesAndBrowser({ ORVO_TEST_CONTROLS: '1' });
+// The services run as if it were about noon in Quebec. The fault control exists only when asked for.
+const run = withServicesAndBrowser({ ORVO_TEST_CONTROLS: '1' }, { now: noonInQuebec() });
 
 const NEARBY_API = '/api/v3/horaire/ListeBorneVirtuelle_Arret';
 const LOADING_ERROR =
@@ -94,7 +90,6 @@ async function riderAtStop(): Promise<BrowserContext> {
   const context = await newMobileContext(run.browser, {
     baseURL: run.services.baseURL,
     geolocation: chosen.position,
-    timezoneId: zone,
   });
   await context.addInitScript(() => {
     localStorage.setItem('orvo-news-version', '1.17.2');

@@ -1,13 +1,10 @@
 import type { BrowserContext, CDPSession, Page } from 'playwright-core';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { axeViolations, newMobileContext, withServicesAndBrowser } from './harness';
-import { middayZone } from './nearbyZone';
+import { noonInQuebec } from './nearbyZone';
 
-// Services and browser keep the local time of a zone where it is now about noon: the list is full.
-const zone = middayZone();
-process.env.TZ = zone;
-
-const run = withServicesAndBrowser();
+// The services run as if it were about noon in Quebec: the list is full.
+const run = withServicesAndBrowser({}, { now: noonInQuebec() });
 
 type LngLat = [number, number];
 
@@ -98,7 +95,6 @@ async function riderContext(locale = 'fr-CA'): Promise<BrowserContext> {
   const context = await newMobileContext(run.browser, {
     baseURL: run.services.baseURL,
     geolocation: { longitude: rider.point[0], latitude: rider.point[1] },
-    timezoneId: zone,
     locale,
   });
   await context.addInitScript(() => {

@@ -1,10 +1,34 @@
+const HOUR = 3_600_000;
+
+/** The Quebec calendar date and hour of an instant, from the platform's own zone data. */
+function quebecClock(instant: number): { year: number; month: number; day: number; hour: number } {
+  const parts = new Intl.DateTimeFormat('en-CA', {
+    timeZone: 'America/Toronto',
+    year: 'numeric',
+    month: 'numeric',
+    day: 'numeric',
+    hour: 'numeric',
+    hourCycle: 'h23',
+  }).formatToParts(instant);
+  const field = (type: string) => Number(parts.find((part) => part.type === type)?.value);
+  return { year: field('year'), month: field('month'), day: field('day'), hour: field('hour') };
+}
+
 /**
- * A zone where it is now about noon. Services and browser that keep local time in it see buses
- * running, some live and a few cancelled, whatever the hour they run at.
+ * How far ahead to set the services' clock so that it reads noon in Quebec, on the Quebec service day
+ * of `start` (which turns at 05:00): there buses are running, some live and a few cancelled, whatever
+ * the hour the tests run at. The browser keeps the real clock, in the same service day.
  */
-export function middayZone(now = new Date()): string {
-  const hours = ((((12 - now.getUTCHours()) % 24) + 36) % 24) - 12;
-  if (hours === 0) return 'Etc/GMT';
-  // Etc zones count the other way: Etc/GMT-5 is five hours ahead of UTC.
-  return hours > 0 ? `Etc/GMT-${hours}` : `Etc/GMT+${-hours}`;
+export function noonInQuebecShift(start = Date.now()): number {
+  const { year, month, day } = quebecClock(start - 5 * HOUR);
+  // Quebec is 5 hours behind UTC in winter, 4 in summer.
+  const guess = Date.UTC(year, month - 1, day, 12 + 5);
+  const noon = guess - (quebecClock(guess).hour - 12) * HOUR;
+  return noon - start;
+}
+
+/** A clock for the services that reads noon in Quebec now, and runs on from there. */
+export function noonInQuebec(start = Date.now()): () => Date {
+  const shift = noonInQuebecShift(start);
+  return () => new Date(Date.now() + shift);
 }

@@ -6,8 +6,16 @@ import { registerOperator } from './operator/registerOperator';
 import { registerSite } from './site';
 import type { ServiceSettings } from './settings';
 
+export interface ServerOptions {
+  /** The clock the timetables and live buses run by; the real one unless given (tests). */
+  now?: () => Date;
+}
+
 /** The reference services in one process: the APIs the app talks to, and the site itself. */
-export async function buildServer(settings: ServiceSettings): Promise<FastifyInstance> {
+export async function buildServer(
+  settings: ServiceSettings,
+  options: ServerOptions = {},
+): Promise<FastifyInstance> {
   const app = Fastify({ logger: false, trustProxy: false });
   // Phones on slow networks: the stop list shrinks to a twelfth. Brotli at a middle level, which
   // costs about 10 ms on the stop list; the site's own files come compressed from the build.
@@ -19,6 +27,6 @@ export async function buildServer(settings: ServiceSettings): Promise<FastifyIns
   });
   await registerSite(app, settings);
   await registerAccount(app, settings);
-  await registerOperator(app, settings);
+  await registerOperator(app, settings, options.now ? { now: options.now } : {});
   return app;
 }

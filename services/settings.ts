@@ -1,5 +1,6 @@
 // Settings of the reference services, from the environment. Ports are settings so that several
 // copies (tests, a person trying the app) can run side by side.
+import { isTimeZone } from '../src/schedule/zonedTime';
 
 export interface ServiceSettings {
   host: string;
@@ -16,6 +17,8 @@ export interface ServiceSettings {
   dataDir: string;
   /** Opens the test-only fault control; never on unless asked for. */
   testControls: boolean;
+  /** The operator's time zone: passage times and service dates are its, whatever the machine's zone. */
+  timeZone: string;
 }
 
 function port(value: string | undefined, fallback: number): number {
@@ -31,6 +34,8 @@ export function readServiceSettings(env: NodeJS.ProcessEnv = process.env): Servi
   if (platform !== 'android' && platform !== 'ios') {
     throw new Error(`ORVO_DEVICE_PLATFORM must be "android" or "ios", not "${platform}"`);
   }
+  const timeZone = env.ORVO_TIME_ZONE || 'America/Toronto';
+  if (!isTimeZone(timeZone)) throw new Error(`ORVO_TIME_ZONE must name a time zone, not "${timeZone}"`);
   return {
     host: env.ORVO_HOST ?? '127.0.0.1',
     port: port(env.ORVO_PORT, 8080),
@@ -40,5 +45,6 @@ export function readServiceSettings(env: NodeJS.ProcessEnv = process.env): Servi
     devicePlatform: platform,
     dataDir: env.ORVO_DATA_DIR || 'var/data',
     testControls: env.ORVO_TEST_CONTROLS === '1',
+    timeZone,
   };
 }

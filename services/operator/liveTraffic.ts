@@ -1,7 +1,7 @@
 import { distanceAlong, measure, pointAlong, type LngLat, type MeasuredLine } from './geometry';
 import type { OperatorData, StopRow } from './operatorData';
 import { decodePolyline } from '../../src/schedule/decodePolyline';
-import { addDays, localDateTime, minutesFrom, passageTime, serviceDateOf } from './serviceClock';
+import { addDays, localDateTime, minutesFrom, passageTimes, serviceDateOf } from './serviceClock';
 
 /** One pattern's timetable on one service date: its stops in order and each trip's minutes there. */
 export interface PatternDay {
@@ -100,7 +100,11 @@ export class LiveTraffic {
   private readonly days = new Map<string, PatternDay>();
   private readonly lines = new Map<number, { line: MeasuredLine; stopAt: number[] }>();
 
-  constructor(private readonly data: OperatorData) {}
+  /** `zone`: the operator's time zone, whose clock the timetables count in. */
+  constructor(
+    private readonly data: OperatorData,
+    readonly zone: string,
+  ) {}
 
   patternDay(pattern: number, date: number): PatternDay | null {
     const key = `${pattern}:${date}`;
@@ -109,11 +113,12 @@ export class LiveTraffic {
     const rows = this.data.timetablesOfPattern(date, pattern);
     const first = rows[0];
     if (!first) return null;
+    const timeOf = passageTimes(date, this.zone);
     const stops = rows.flatMap((row) => {
       const stop = this.data.stopById.get(row.arret);
       if (!stop) return [];
       const minutes = decodeMinutes(row.horaire);
-      const times = minutes.map((m) => passageTime(date, m).getTime());
+      const times = minutes.map(timeOf);
       return [{ stop, typeEmbarquement: row.typeEmbarquement, minutes, times }];
     });
     const day: PatternDay = {
@@ -154,7 +159,7 @@ export class LiveTraffic {
     direction: number,
     now: Date,
   ): { day: PatternDay; ordinal: number; progress: TripProgress }[] {
-    const today = serviceDateOf(now);
+    const today = serviceDateOf(now, this.zone);
     const running = [];
     for (const date of [addDays(today, -1), today]) {
       for (const pattern of this.data.patternsOf(route, direction)) {
@@ -181,7 +186,7 @@ export class LiveTraffic {
         codeDirection: day.codeDirection,
         longitude: round6(longitude),
         latitude: round6(latitude),
-        dateMiseJour: localDateTime(updated),
+        dateMiseJour: localDateTime(updated, this.zone),
         etatProgression: progressState(progress.delay),
         idVoyage: progress.tripId,
       };
@@ -199,7 +204,7 @@ export class LiveTraffic {
       const expected = new Date((times[trip.ordinal] as number) + progress.delay * 1000);
       return {
         arret: stopRecord(stop),
-        horaire: localDateTime(expected),
+        horaire: localDateTime(expected, this.zone),
         horaireMinutes: minutesFrom(now, expected),
         typeEmbarquement,
       };

@@ -3,8 +3,9 @@ import { readFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import type { FastifyInstance } from 'fastify';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { decodeRouteStopSchedule, decodeTripStops } from '../../src/schedule/decoders';
+import { readDateTime } from '../../src/schedule/rawFields';
 import {
   parseContentBlocks,
   parseRouteList,
@@ -16,6 +17,15 @@ import { distanceAlong, distanceM, measure, pointAlong, type LngLat } from './ge
 import { operatorServer, RUSH_HOUR, smallNetworkData } from './testing/smallNetwork';
 
 type Row = Record<string, unknown>;
+
+/** A time text of the web API read as the app reads it (the operator's wall time). */
+const appTime = (text: unknown) => readDateTime(text)?.getTime() ?? Number.NaN;
+
+/** The fields of a date-time text without zone, to read as UTC. */
+function wallFields(text: string): [number, number, number, number, number, number] {
+  const [year, month, day, hour, minute, second] = (text.match(/\d+/g) ?? []).map(Number);
+  return [year ?? NaN, (month ?? NaN) - 1, day ?? NaN, hour ?? NaN, minute ?? NaN, second ?? NaN];
+}
 
 let dataDir: string;
 let app: FastifyInstance;
@@ -124,7 +134,7 @@ describe('passages', () => {
     for (const record of records) {
       const passages = record.horaires as Row[];
       expect(passages.length).toBeLessThanOrEqual(3);
-      const times = passages.map((p) => Date.parse(String(p.depart)));
+      const times = passages.map((p) => appTime(p.depart));
       expect(times).toEqual([...times].sort((x, y) => x - y));
       expect(times.every((t) => t > RUSH_HOUR.getTime())).toBe(true);
     }
@@ -155,7 +165,7 @@ describe('passages', () => {
         .prepare(appQueries.routeStopSchedule)
         .all(key.noParcours, key.noArret, key.codeDirection, Number(DATE)),
     );
-    expect(entries.map((e) => [Date.parse(String(e.depart)), e.idParcoursType, e.passingTimeIndex])).toEqual(
+    expect(entries.map((e) => [appTime(e.depart), e.idParcoursType, e.passingTimeIndex])).toEqual(
       fromDb.map((e) => [e.depart.getTime(), e.idParcoursType, e.passingTimeIndex]),
     );
 
@@ -170,7 +180,7 @@ describe('passages', () => {
         .prepare(appQueries.tripStops)
         .all(Number(DATE), key.noParcours, key.codeDirection, entry.idParcoursType),
     );
-    expect(trip.map((s) => Date.parse(String(s.depart)))).toEqual(dbTrip.map((s) => s.depart.getTime()));
+    expect(trip.map((s) => appTime(s.depart))).toEqual(dbTrip.map((s) => s.depart.getTime()));
   });
 
   it('answers one route-stop, and favorites given as nested keys in their order', async () => {
@@ -211,6 +221,45 @@ describe('passages', () => {
     });
     expect(lines[0]).toMatchObject({ idParcoursType: expect.any(Number), polyligne: expect.any(String) });
   });
+});
+
+describe("the operator's clock, whatever the zone of the machine running the services", () => {
+  const zoneOfRun = process.env.TZ;
+  afterEach(() => {
+    clock = RUSH_HOUR;
+    if (zoneOfRun === undefined) delete process.env.TZ;
+    else process.env.TZ = zoneOfRun;
+  });
+
+  /** Quebec is UTC−5 in December. */
+  const quebec = (day: number, hour: number, minute = 0) =>
+    new Date(Date.UTC(2026, 11, day, hour + 5, minute));
+
+  /** The passages listed at every stop at a time, checked to be counted from it on the Quebec clock. */
+  async function passagesAt(now: Date): Promise<string[]> {
+    clock = now;
+    const passages = (await allNearby()).flatMap((r) => r.horaires as Row[]);
+    for (const passage of passages) {
+      const quebecTime = Date.UTC(...wallFields(String(passage.depart))) + 5 * 3_600_000;
+      expect(Math.round((quebecTime - now.getTime()) / 60_000)).toBe(passage.departMinutes);
+    }
+    return passages.map((p) => String(p.depart)).sort();
+  }
+
+  it.each(['UTC', 'Europe/Paris', 'America/Vancouver'])(
+    'writes Quebec times and turns the service day at 05:00 in Quebec, the services running in %s',
+    async (zone) => {
+      process.env.TZ = zone;
+      const within = (times: string[], from: string, to: string) =>
+        times.length > 0 && (times[0] as string) >= from && (times[times.length - 1] as string) < to;
+      // Rush hour, then the day's last buses. At 04:59 the next morning it is still that service
+      // day, so nothing of the new day's timetable yet; at 05:00, the new day's buses.
+      expect(within(await passagesAt(quebec(22, 8)), '2026-12-22T08:00', '2026-12-23')).toBe(true);
+      expect(within(await passagesAt(quebec(22, 23, 30)), '2026-12-22T23:30', '2026-12-23T05:00')).toBe(true);
+      expect(await passagesAt(quebec(23, 4, 59))).toEqual([]);
+      expect(within(await passagesAt(quebec(23, 5)), '2026-12-23T05:00', '2026-12-24')).toBe(true);
+    },
+  );
 });
 
 describe('live buses', () => {

@@ -9,6 +9,8 @@ export interface OperatorApiOptions {
   /** Null when no data has been built: every data call then answers 503. */
   data: OperatorData | null;
   now: () => Date;
+  /** The operator's time zone: passage times and service dates are on its clock. */
+  timeZone: string;
   /** Where the app downloads the database zip. */
   databaseUrl: string;
   /** Apps older than this must be updated from the store. */
@@ -66,8 +68,8 @@ function compareVersions(a: string, b: string): number {
 
 /** The operator's web API, answered from the schedule database it publishes and its own data. */
 export async function operatorApi(scope: FastifyInstance, options: OperatorApiOptions): Promise<void> {
-  const { data, now } = options;
-  const traffic = data ? new LiveTraffic(data) : null;
+  const { data, now, timeZone } = options;
+  const traffic = data ? new LiveTraffic(data, timeZone) : null;
   const ready = (reply: FastifyReply): { data: OperatorData; traffic: LiveTraffic } | null => {
     if (data && traffic) return { data, traffic };
     void reply.code(503).send({
@@ -172,7 +174,7 @@ export async function operatorApi(scope: FastifyInstance, options: OperatorApiOp
       if (!live) return reply;
       const at = now();
       const stops = request.query.arrets.split(',').map(Number);
-      return nearbyRecords(live.data, live.traffic, serviceDateOf(at), stops, at);
+      return nearbyRecords(live.data, live.traffic, serviceDateOf(at, timeZone), stops, at);
     },
   );
 
@@ -234,7 +236,7 @@ export async function operatorApi(scope: FastifyInstance, options: OperatorApiOp
       const live = ready(reply);
       if (!live) return reply;
       const at = now();
-      const date = serviceDateOf(at);
+      const date = serviceDateOf(at, timeZone);
       return request.query.listeArretParcours.flatMap((favorite) => {
         const rows = live.data.timetablesAtRouteStop(
           date,
@@ -276,7 +278,7 @@ export async function operatorApi(scope: FastifyInstance, options: OperatorApiOp
         q.noParcours,
         Number(q.codeDirection),
       );
-      return routeStopSchedule(rows, date);
+      return routeStopSchedule(rows, date, timeZone);
     },
   );
 

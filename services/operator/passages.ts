@@ -1,6 +1,6 @@
 import { decodeMinutes, isCancelled, stopRecord, tripIdOf, type LiveTraffic } from './liveTraffic';
 import type { OperatorData, TimetableRow } from './operatorData';
-import { localDateTime, minutesFrom, passageTime } from './serviceClock';
+import { localDateTime, minutesFrom, passageTimes } from './serviceClock';
 
 const EXIT_ONLY = 2;
 export const DEFAULT_PASSAGES = 3;
@@ -38,7 +38,8 @@ function upcomingPassages(
   limit: number,
 ): Passage[] {
   const passages: Passage[] = [];
-  const nowMinute = (now.getTime() - passageTime(date, 0).getTime()) / 60_000;
+  const timeOf = passageTimes(date, traffic.zone);
+  const nowMinute = (now.getTime() - timeOf(0)) / 60_000;
   for (const row of rows) {
     const minutes = minutesOf(row);
     const day = traffic.patternDay(row.idParcoursType, date);
@@ -48,9 +49,9 @@ function upcomingPassages(
       // Gone even for the latest bus; or so far after the passages found that none can come first.
       if (minute < nowMinute - MAX_DELAY_MINUTES - CLOCK_CHANGE_MINUTES) continue;
       if (found.length >= limit && minute > (found[limit - 1] as number) + MAX_DELAY_MINUTES) break;
-      const planned = passageTime(date, minute);
+      const planned = timeOf(minute);
       const progress = day ? traffic.progress(day, ordinal, now) : null;
-      const time = progress ? new Date(planned.getTime() + progress.delay * 1000) : planned;
+      const time = new Date(progress ? planned + progress.delay * 1000 : planned);
       if (time.getTime() <= now.getTime()) continue;
       found.push(minute);
       passages.push({
@@ -106,7 +107,7 @@ export function scheduledBusRecord(
     horaires: upcomingPassages(traffic, date, rows, now, limit)
       .slice(0, limit)
       .map((p) => ({
-        depart: localDateTime(p.time),
+        depart: localDateTime(p.time, traffic.zone),
         departMinutes: minutesFrom(now, p.time),
         nomDestination: p.nomDestination,
         ...(p.ntr && { ntr: true }),
@@ -157,13 +158,18 @@ export function nearbyRecords(
   return records;
 }
 
-/** The day's passages of a route at a stop, in time order, each with its trip. */
-export function routeStopSchedule(rows: readonly TimetableRow[], date: number): Record<string, unknown>[] {
+/** The day's passages of a route at a stop, in time order, each with its trip; `zone`: the operator's. */
+export function routeStopSchedule(
+  rows: readonly TimetableRow[],
+  date: number,
+  zone: string,
+): Record<string, unknown>[] {
+  const timeOf = passageTimes(date, zone);
   const entries = rows.flatMap((row) =>
     decodeMinutes(row.horaire).map((minute, ordinal) => ({
-      time: passageTime(date, minute),
+      time: timeOf(minute),
       entry: {
-        depart: localDateTime(passageTime(date, minute)),
+        depart: localDateTime(new Date(timeOf(minute)), zone),
         messageGirouette: row.messageGirouette ?? '',
         idParcoursType: row.idParcoursType,
         typeEmbarquement: row.typeEmbarquement,
@@ -172,7 +178,7 @@ export function routeStopSchedule(rows: readonly TimetableRow[], date: number): 
       },
     })),
   );
-  return entries.sort((a, b) => a.time.getTime() - b.time.getTime()).map((e) => e.entry);
+  return entries.sort((a, b) => a.time - b.time).map((e) => e.entry);
 }
 
 /** The stops of one planned trip with its passage at each, in time order; null for an unknown trip. */
@@ -183,11 +189,11 @@ export function tripStops(
   const day = traffic.patternDay(trip.pattern, trip.date);
   if (!day || trip.ordinal >= day.tripCount) return null;
   return day.stops
-    .map(({ stop, typeEmbarquement, minutes }) => ({
-      time: passageTime(trip.date, minutes[trip.ordinal] as number),
+    .map(({ stop, typeEmbarquement, times }) => ({
+      time: times[trip.ordinal] as number,
       typeEmbarquement,
       arret: stopRecord(stop),
     }))
-    .sort((a, b) => a.time.getTime() - b.time.getTime())
-    .map(({ time, ...rest }) => ({ ...rest, depart: localDateTime(time) }));
+    .sort((a, b) => a.time - b.time)
+    .map(({ time, ...rest }) => ({ ...rest, depart: localDateTime(new Date(time), traffic.zone) }));
 }

@@ -28,6 +28,8 @@ export interface OperatorOptions {
   siteUrl?: string;
   /** The clock the timetables and live buses run by. */
   now?: () => Date;
+  /** Instead of the settings' `timeZone`. */
+  timeZone?: string;
 }
 
 /** `ORVO_SITE_URL`, without a final slash. */
@@ -73,6 +75,7 @@ export async function registerOperator(
       await scope.register(operatorApi, {
         data,
         now: options.now ?? (() => new Date()),
+        timeZone: options.timeZone ?? serviceSettings.timeZone,
         databaseUrl: `${settings.siteUrl}${DATABASE_ZIP_PATH}`,
         minimumAppVersion: MINIMUM_APP_VERSION,
         storeUrl: STORE_URL,

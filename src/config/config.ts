@@ -5,6 +5,8 @@ export const config = Object.freeze({
   databaseName: 'orvomobile.db',
   builtinDatabaseVersion: '20191119083318',
   APP: Object.freeze({ version: '1.17.2', showNewsForVersion: true }),
+  /** Every clock time and service date is read and written in the operator's zone. */
+  timeZone: settings.timeZone,
   apiURL: settings.apiURL,
   geocoderURL: settings.geocoderURL,
   crashReportURL: settings.crashReportURL,

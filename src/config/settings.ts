@@ -5,9 +5,23 @@ function setting(value: string | undefined, fallback: string): string {
   return value !== undefined && value !== '' ? value : fallback;
 }
 
-const env = import.meta.env;
+// Benchmarks and tools run the model's modules under plain Node, where no build fills this in: they
+// get the defaults.
+const env: Partial<ImportMetaEnv> = import.meta.env ?? {};
+
+function timeZoneSetting(value: string | undefined): string {
+  const zone = setting(value, 'America/Toronto');
+  try {
+    new Intl.DateTimeFormat('en-CA', { timeZone: zone });
+  } catch {
+    throw new Error(`ORVO_TIME_ZONE must name a time zone, not "${zone}"`);
+  }
+  return zone;
+}
 
 export interface DeploymentSettings {
+  /** The operator's time zone: clock times and service dates are the operator's, whatever the phone's zone. */
+  timeZone: string;
   apiURL: string;
   geocoderURL: string;
   /** Crash-report service address with the project's key in it; empty = reporting off. */
@@ -28,6 +42,7 @@ export interface DeploymentSettings {
 }
 
 export const settings: DeploymentSettings = Object.freeze({
+  timeZone: timeZoneSetting(env.ORVO_TIME_ZONE),
   apiURL: setting(env.ORVO_API_URL, '/api/v3'),
   geocoderURL: setting(env.ORVO_GEOCODER_URL, '/geocoder/api'),
   crashReportURL: setting(env.ORVO_CRASH_REPORT_URL, ''),

@@ -1,6 +1,7 @@
 // @vitest-environment jsdom
 import { cleanup, render } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
+import { localTime } from '../schedule/testing/builders';
 import { catalogues, type Locale } from '../texts/catalogue';
 import { makeI18n } from '../texts/i18n';
 import { passingTimeDisplay } from './passingTimeDisplay';
@@ -10,6 +11,11 @@ import { passage } from './testing';
 afterEach(cleanup);
 
 const i18n = (locale: Locale) => makeI18n(locale, catalogues[locale]);
+/** A passage more than an hour away, shown as its time of day. */
+const at = (hour: number, minute: number) => ({
+  depart: localTime(2024, 3, 5, hour, minute),
+  departMinutes: 90,
+});
 
 describe('passingTimeDisplay', () => {
   it.each([
@@ -53,6 +59,23 @@ describe('passingTimeDisplay', () => {
     },
   ])('$minutes min with $extra shows $expected', ({ minutes, extra, expected }) => {
     expect(passingTimeDisplay(passage(minutes, extra), i18n('fr'))).toMatchObject(expected);
+  });
+
+  // The unit agrees with the number: one minute, not "one minutes".
+  it.each([
+    { locale: 'fr', time: passage(1), spoken: 'une minute' },
+    { locale: 'en', time: passage(1), spoken: 'one minute' },
+    { locale: 'fr', time: passage(1, { ntr: true }), spoken: 'une minute (temps réel)' },
+    { locale: 'en', time: passage(1, { annule: true }), spoken: 'one minute' },
+    { locale: 'fr', time: passage(2), spoken: 'deux minutes' },
+    { locale: 'en', time: passage(2), spoken: 'two minutes' },
+    { locale: 'en', time: passage(21), spoken: 'twenty-one minutes' },
+    { locale: 'fr', time: at(1, 1), spoken: 'une heure une minute' },
+    { locale: 'fr', time: at(21, 21), spoken: 'vingt et une heures vingt et une minutes' },
+    { locale: 'en', time: at(1, 0), spoken: "one o'clock" },
+    { locale: 'en', time: at(0, 1), spoken: 'one past midnight' },
+  ] as const)('says "$spoken" in $locale', ({ locale, time, spoken }) => {
+    expect(passingTimeDisplay(time, i18n(locale))).toMatchObject({ spoken });
   });
 
   it('speaks English in English, and takes the form the options allow', () => {

@@ -23,10 +23,12 @@ export type PassingTimeDisplay =
 
 const LESS_THAN_ONE = '<\u00A01';
 
-function numberInWords(n: number, i18n: I18n): string {
+/** "une minute", "vingt et une minutes", "one minute": the number in words and the unit agreeing with it. */
+function minutesInWords(n: number, i18n: I18n): string {
   const words = writtenNumber(n, { lang: i18n.locale });
-  // "minutes" is feminine in French: "une minute", "vingt et une minutes".
-  return i18n.locale === 'fr' ? words.replace(/\bun$/, 'une') : words;
+  // "minute" is feminine in French: "une minute", "vingt et une minutes".
+  const number = i18n.locale === 'fr' ? words.replace(/\bun$/, 'une') : words;
+  return `${number} ${i18n(n === 1 ? 'main_minute' : 'main_minutes')}`;
 }
 
 function minutesValue(minutes: number): string {
@@ -45,7 +47,7 @@ export function passingTimeDisplay(
   if (minutes < 1 && !cancelled && showBoardingIcon) return { form: 'boarding', realTime };
   if (minutes < 60 && showMinutes) {
     const whole = Math.max(0, Math.round(minutes));
-    let spoken = `${numberInWords(whole, i18n)} ${i18n('main_minutes')}`;
+    let spoken = minutesInWords(whole, i18n);
     if (realTime) spoken += ` (${i18n('main_temps_reel')})`;
     return { form: 'minutes', cancelled, value: minutesValue(minutes), realTime, spoken };
   }

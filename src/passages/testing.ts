@@ -1,9 +1,10 @@
 import { busTypeOf } from '../schedule/busType';
 import { BoardingType, type PassingTime, type ScheduledBus } from '../schedule/records';
+import { localTime } from '../schedule/testing/builders';
 
-/** A passage `minutes` from the local time 14:00 on a Tuesday. */
+/** A passage `minutes` from 14:00 on a Tuesday on the operator's clock. */
 export function passage(minutes: number, extra: Partial<PassingTime> = {}): PassingTime {
-  return { depart: new Date(2024, 2, 5, 14, minutes), departMinutes: minutes, ...extra };
+  return { depart: localTime(2024, 3, 5, 14, minutes), departMinutes: minutes, ...extra };
 }
 
 export function makeBus(overrides: Partial<ScheduledBus> = {}): ScheduledBus {

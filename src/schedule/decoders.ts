@@ -1,10 +1,12 @@
 /** Decoders of packed passing times into schedule records. */
-import { passageDate, readPackedPassageAt, readPackedPassages } from './passingTimes.ts';
+import { operatorTimeZone } from './operatorTimeZone.ts';
+import { passageDates, readPackedPassageAt, readPackedPassages } from './passingTimes.ts';
 import type { PassingTime, ScheduleEntry, TripStop } from './records.ts';
 import { asRows, isRecord, readNumber, readText } from './rawFields.ts';
 import { boardingTypeOf, minutesBetween, readStop } from './recordReaders.ts';
 import { parseServiceDate, serviceDayMidnight } from './serviceDay.ts';
 import type { ServiceDate, WallClock } from './serviceDay.ts';
+import { wallTimeOf } from './zonedTime.ts';
 
 export interface NextPassagesOptions {
   /** Destination sign text given to every passage. */
@@ -13,6 +15,39 @@ export interface NextPassagesOptions {
   readonly limit?: number;
   /** List the passages are appended to; default a new list. */
   readonly out?: PassingTime[];
+  /** Zone of the timetable's clock; default the operator's. */
+  readonly zone?: string;
+}
+
+/** The service day a wall-clock reading falls in, as the decoders need it. */
+interface ServiceDayAt {
+  readonly now: number;
+  readonly zone: string;
+  /** The instant of each passage of the day's timetable. */
+  readonly dateOf: (time: { readonly hour: number; readonly minute: number }) => Date;
+  /** The start of the minute `now` is in: a passage at that minute is already gone. */
+  readonly currentMinute: number;
+  /** Minutes of the service day shown by the zone's clock: past midnight they count on from 24:00. */
+  readonly serviceMinutes: number;
+}
+
+// A list decodes every row with the same clock reading: the day is worked out once for all of them.
+let lastServiceDay: ServiceDayAt | undefined;
+
+function serviceDayAt(now: WallClock, zone: string): ServiceDayAt {
+  const time = now.getTime();
+  if (lastServiceDay?.now === time && lastServiceDay.zone === zone) return lastServiceDay;
+  const midnight = serviceDayMidnight(now, zone);
+  const wall = wallTimeOf(now, zone);
+  const nextDay = wall.day !== wallTimeOf(midnight, zone).day;
+  lastServiceDay = {
+    now: time,
+    zone,
+    dateOf: passageDates(midnight, zone),
+    currentMinute: Math.floor(time / 60_000) * 60_000,
+    serviceMinutes: (nextDay ? 24 * 60 : 0) + wall.hour * 60 + wall.minute,
+  };
+  return lastServiceDay;
 }
 
 /**
@@ -25,16 +60,14 @@ export function decodeNextPassages(
   now: WallClock,
   options: NextPassagesOptions = {},
 ): PassingTime[] {
-  const { destination, limit = 3, out = [] } = options;
+  const { destination, limit = 3, out = [], zone = operatorTimeZone } = options;
   if (typeof packed !== 'string' || packed === '' || Number.isNaN(now.getTime())) return out;
-  const midnight = serviceDayMidnight(now);
-  const currentMinute = new Date(now.getTime());
-  currentMinute.setSeconds(0, 0);
+  const { dateOf, currentMinute } = serviceDayAt(now, zone);
   let added = 0;
   for (const passage of readPackedPassages(packed)) {
     if (added >= limit) break;
-    const depart = passageDate(midnight, passage);
-    if (depart.getTime() <= currentMinute.getTime()) continue;
+    const depart = dateOf(passage);
+    if (depart.getTime() <= currentMinute) continue;
     out.push({
       depart,
       departMinutes: minutesBetween(now, depart),
@@ -43,12 +76,6 @@ export function decodeNextPassages(
     added += 1;
   }
   return out;
-}
-
-/** Minutes of the service day shown by a wall clock: past midnight they count on from 24:00. */
-function serviceMinutesOf(now: WallClock, midnight: Date): number {
-  const nextDay = now.getDate() !== midnight.getDate();
-  return (nextDay ? 24 * 60 : 0) + now.getHours() * 60 + now.getMinutes();
 }
 
 /**
@@ -60,20 +87,19 @@ export function decodeEarliestPassages(
   now: WallClock,
   count: number,
   destination?: string,
+  zone: string = operatorTimeZone,
 ): PassingTime[] {
   if (typeof packed !== 'string' || packed === '' || count <= 0 || Number.isNaN(now.getTime())) return [];
-  const midnight = serviceDayMidnight(now);
-  const currentMinute = new Date(now.getTime());
-  currentMinute.setSeconds(0, 0);
+  const { dateOf, currentMinute, serviceMinutes } = serviceDayAt(now, zone);
   // Anything more than two hours before the wall clock is gone whatever a clock change did tonight.
-  const surelyGone = serviceMinutesOf(now, midnight) - 120;
+  const surelyGone = serviceMinutes - 120;
   const candidates = readPackedPassages(packed).filter((p) => p.hour * 60 + p.minute > surelyGone);
   candidates.sort((a, b) => a.hour * 60 + a.minute - (b.hour * 60 + b.minute) || a.index - b.index);
   const out: PassingTime[] = [];
   for (const passage of candidates) {
     if (out.length >= count) break;
-    const depart = passageDate(midnight, passage);
-    if (depart.getTime() <= currentMinute.getTime()) continue;
+    const depart = dateOf(passage);
+    if (depart.getTime() <= currentMinute) continue;
     out.push({
       depart,
       departMinutes: minutesBetween(now, depart),
@@ -87,9 +113,14 @@ export function decodeEarliestPassages(
  * Every passage of the schedule rows of a route at a stop on one service day, sorted by time (equal
  * times keep their row order). Rows without a readable pattern id or packed text give nothing.
  */
-export function decodeRouteStopSchedule(date: ServiceDate, rows: unknown): ScheduleEntry[] {
-  const midnight = parseServiceDate(date);
+export function decodeRouteStopSchedule(
+  date: ServiceDate,
+  rows: unknown,
+  zone: string = operatorTimeZone,
+): ScheduleEntry[] {
+  const midnight = parseServiceDate(date, zone);
   if (!midnight) return [];
+  const dateOf = passageDates(midnight, zone);
   const entries: ScheduleEntry[] = [];
   for (const row of asRows(rows)) {
     if (!isRecord(row)) continue;
@@ -99,7 +130,7 @@ export function decodeRouteStopSchedule(date: ServiceDate, rows: unknown): Sched
     const typeEmbarquement = boardingTypeOf(row);
     for (const passage of readPackedPassages(row.horaire)) {
       entries.push({
-        depart: passageDate(midnight, passage),
+        depart: dateOf(passage),
         messageGirouette,
         idParcoursType,
         typeEmbarquement,
@@ -114,16 +145,22 @@ export function decodeRouteStopSchedule(date: ServiceDate, rows: unknown): Sched
  * The stops of one planned trip: the passage at `passingTimeIndex` of every stop's packed text, sorted
  * by time. A row with no passage at that offset is left out rather than given a made-up time.
  */
-export function decodeTripStops(date: ServiceDate, passingTimeIndex: number, rows: unknown): TripStop[] {
-  const midnight = parseServiceDate(date);
+export function decodeTripStops(
+  date: ServiceDate,
+  passingTimeIndex: number,
+  rows: unknown,
+  zone: string = operatorTimeZone,
+): TripStop[] {
+  const midnight = parseServiceDate(date, zone);
   if (!midnight) return [];
+  const dateOf = passageDates(midnight, zone);
   const tripStops: TripStop[] = [];
   for (const row of asRows(rows)) {
     if (!isRecord(row)) continue;
     const passage = readPackedPassageAt(row.horaire, passingTimeIndex);
     const arret = readStop(row);
     if (!passage || !arret) continue;
-    tripStops.push({ arret, depart: passageDate(midnight, passage), typeEmbarquement: boardingTypeOf(row) });
+    tripStops.push({ arret, depart: dateOf(passage), typeEmbarquement: boardingTypeOf(row) });
   }
   return tripStops.sort(byDepart);
 }

@@ -15,6 +15,9 @@
  * make a whole group are ignored.
  */
 
+import { operatorTimeZone } from './operatorTimeZone.ts';
+import { minutesAfterMidnight, wallTimeOf } from './zonedTime.ts';
+
 export interface PackedPassage {
   /** Hours from midnight of the service day, 0 to 255. */
   readonly hour: number;
@@ -65,11 +68,26 @@ export function readPackedPassages(packed: unknown): PackedPassage[] {
   return passages;
 }
 
-/** The local date-time of a passage; hours of 24 and more fall on the following days. */
-export function passageDate(serviceDayMidnight: Date, time: TimeOfServiceDay): Date {
-  const date = new Date(serviceDayMidnight.getTime());
-  date.setHours(time.hour, time.minute, 0, 0);
-  return date;
+/**
+ * The instants of the passages of one service day, given the midnight that starts it: the day's date
+ * at each passage's hour and minute on the zone's clock (the operator's by default); hours of 24 and
+ * more fall on the following days.
+ */
+export function passageDates(
+  serviceDayMidnight: Date,
+  zone: string = operatorTimeZone,
+): (time: TimeOfServiceDay) => Date {
+  const instantOfMinutes = minutesAfterMidnight(wallTimeOf(serviceDayMidnight, zone), zone);
+  return (time) => new Date(instantOfMinutes(time.hour * 60 + time.minute));
+}
+
+/** The instant of one passage; see `passageDates`. */
+export function passageDate(
+  serviceDayMidnight: Date,
+  time: TimeOfServiceDay,
+  zone: string = operatorTimeZone,
+): Date {
+  return passageDates(serviceDayMidnight, zone)(time);
 }
 
 function checkTime(time: TimeOfServiceDay): void {

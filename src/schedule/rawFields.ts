@@ -3,6 +3,9 @@
  * untrusted: a reader gives a typed value, or undefined when the field cannot be read, and never throws.
  */
 
+import { operatorTimeZone } from './operatorTimeZone.ts';
+import { readWallDateTime } from './zonedTime.ts';
+
 export type RawRecord = Readonly<Record<string, unknown>>;
 
 export function isRecord(value: unknown): value is RawRecord {
@@ -53,12 +56,14 @@ const isoDateTime = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}(:\d{2}(\.\d+)?)?(Z|[+-]\d{2}
 
 /**
  * A passage time from the web API: an ISO date-time text (read in its zone when it names one, else
- * as local time), a Date or epoch ms. Anything else gives undefined.
+ * as the wall time of the zone given, the operator's by default), a Date or epoch ms. Anything else
+ * gives undefined.
  */
-export function readDateTime(value: unknown): Date | undefined {
+export function readDateTime(value: unknown, zone: string = operatorTimeZone): Date | undefined {
   let date: Date | undefined;
   if (value instanceof Date) date = new Date(value.getTime());
   else if (typeof value === 'number' && Number.isFinite(value)) date = new Date(value);
-  else if (typeof value === 'string' && isoDateTime.test(value)) date = new Date(value);
+  else if (typeof value === 'string' && isoDateTime.test(value))
+    date = new Date(readWallDateTime(value, zone) ?? value);
   return date && !Number.isNaN(date.getTime()) ? date : undefined;
 }

@@ -8,7 +8,7 @@ import {
   toServiceDate,
 } from './serviceDay.ts';
 import type { WallClock } from './serviceDay.ts';
-import { localTime } from './testing/builders.ts';
+import { dayAndTime, localTime } from './testing/builders.ts';
 
 describe('the service day', () => {
   it.each([
@@ -34,7 +34,7 @@ describe('the service day', () => {
 
   it('runs the service clock 5 hours behind, and keeps it apart from the wall clock in types', () => {
     const service = serviceNow(localTime(2024, 1, 6, 1, 30));
-    expect([service.getDate(), service.getHours(), service.getMinutes()]).toEqual([5, 20, 30]);
+    expect(dayAndTime(service)).toBe('5 20:30');
     // @ts-expect-error a service-clock reading is not a wall-clock one
     const misused: WallClock = service;
     expect(misused).toBe(service);
@@ -73,17 +73,13 @@ describe('toServiceDate', () => {
 });
 
 describe('parseServiceDate', () => {
-  it('gives local midnight of the date', () => {
-    const date = parseServiceDate('20240105');
-    expect(date && [date.getFullYear(), date.getMonth(), date.getDate(), date.getHours()]).toEqual([
-      2024, 0, 5, 0,
-    ]);
-    expect(date?.getMinutes()).toBe(0);
+  it("gives midnight of the date on the operator's clock", () => {
+    expect(parseServiceDate('20240105')).toEqual(localTime(2024, 1, 5));
   });
 
   it('reads the year as everything before the month', () => {
-    expect(parseServiceDate('00990105')?.getFullYear()).toBe(99);
-    expect(parseServiceDate('120240105')?.getFullYear()).toBe(12024);
+    expect(parseServiceDate('00990105')).toEqual(localTime(99, 1, 5));
+    expect(parseServiceDate('120240105')).toEqual(localTime(12024, 1, 5));
   });
 
   it.each([

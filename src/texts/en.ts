@@ -216,6 +216,7 @@ export const en: Record<TextKey, string> = {
   main_prochainpassage_vers: 'Next bus to {dest}',
   main_arret: 'Stop',
   main_minutes: 'minutes',
+  main_minute: 'minute',
   main_temps_reel: 'real time',
   main_passage_annule: 'Cancelled',
   main_noservice: 'No more buses',

@@ -224,6 +224,7 @@ export const fr = {
   main_prochainpassage_vers: 'Prochain passage vers {dest}',
   main_arret: 'Arrêt',
   main_minutes: 'minutes',
+  main_minute: 'minute',
   main_temps_reel: 'temps réel',
   main_passage_annule: 'Passage annulé',
   main_noservice: 'Service terminé',

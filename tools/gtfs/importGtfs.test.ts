@@ -4,6 +4,7 @@ import Database from 'better-sqlite3';
 import { unzipSync } from 'fflate';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { decodeRouteStopSchedule, decodeTripStops } from '../../src/schedule/decoders';
+import { dayAndTime } from '../../src/schedule/testing/builders';
 import { importGtfs, type ImportResult } from './importGtfs';
 import { encodePolyline } from './polyline';
 import { appQueries } from './testing/appQueries';
@@ -147,9 +148,7 @@ describe('importing a hand-written feed', () => {
     const [slow] = schedule('800', 1001, 0, 20260305).filter((r) => r.horaire === '0800080F');
     const rows = all(appQueries.tripStops, 20260305, '800', 0, slow?.idParcoursType);
     const second = decodeTripStops('20260305', 4, rows);
-    expect(
-      second.map((s) => [s.arret.noArret, s.depart.toTimeString().slice(0, 5), s.typeEmbarquement]),
-    ).toEqual([
+    expect(second.map((s) => [s.arret.noArret, dayAndTime(s.depart).slice(-5), s.typeEmbarquement])).toEqual([
       ['1001', '08:15', 0],
       ['1002', '08:25', 0],
       ['1003', '08:35', 0],
@@ -180,12 +179,7 @@ describe('importing a hand-written feed', () => {
       ]),
     );
     const trip = decodeTripStops('20260309', 0, rows);
-    expect(trip.map((s) => s.depart.toString().slice(0, 21))).toEqual([
-      'Mon Mar 09 2026 23:50',
-      'Tue Mar 10 2026 00:00',
-      'Tue Mar 10 2026 00:10',
-      'Tue Mar 10 2026 01:05',
-    ]);
+    expect(trip.map((s) => dayAndTime(s.depart))).toEqual(['9 23:50', '10 00:00', '10 00:10', '10 01:05']);
   });
 
   it('takes signs from stop headsigns, then trip headsigns, then the last stop', () => {
@@ -196,7 +190,7 @@ describe('importing a hand-written feed', () => {
     expect(signAt('13A', 1001, 1, 20260305)).toEqual(['Terminus']);
     const entries = decodeRouteStopSchedule('20260305', schedule('800', 1002, 0, 20260305));
     expect(
-      entries.map((e) => [e.depart.toTimeString().slice(0, 5), e.messageGirouette, e.passingTimeIndex]),
+      entries.map((e) => [dayAndTime(e.depart).slice(-5), e.messageGirouette, e.passingTimeIndex]),
     ).toEqual([
       ['08:10', 'Terminus Nord', 0],
       ['08:10', 'Terminus Nord', 0],

@@ -90,9 +90,19 @@ describe('building the default data', () => {
     expect(other.reused).toBe(false);
   }, 60_000);
 
-  it('starts the default build on the Monday of the service week', () => {
-    // Wednesday 23 December 2026; and 02:00 on Monday the 21st still belongs to Sunday's service day.
-    expect(defaultStartDate(new Date(2026, 11, 23, 12))).toBe(20261221);
-    expect(defaultStartDate(new Date(2026, 11, 21, 2))).toBe(20261214);
+  it('starts the default build on the Monday of the service week in Quebec, whatever the machine’s zone', () => {
+    const zoneOfRun = process.env.TZ;
+    try {
+      process.env.TZ = 'UTC';
+      // Wednesday 23 December 2026 at noon; 02:00 on Monday the 21st still belongs to Sunday's
+      // service day; so does 04:30 (09:30 UTC, past 05:00 on the machine's clock).
+      expect(defaultStartDate(new Date(Date.UTC(2026, 11, 23, 17)))).toBe(20261221);
+      expect(defaultStartDate(new Date(Date.UTC(2026, 11, 21, 7)))).toBe(20261214);
+      expect(defaultStartDate(new Date(Date.UTC(2026, 11, 21, 9, 30)), 'America/Toronto')).toBe(20261214);
+      expect(defaultStartDate(new Date(Date.UTC(2026, 11, 21, 10)), 'America/Toronto')).toBe(20261221);
+    } finally {
+      if (zoneOfRun === undefined) delete process.env.TZ;
+      else process.env.TZ = zoneOfRun;
+    }
   });
 });

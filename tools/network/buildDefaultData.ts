@@ -4,6 +4,8 @@ import { mkdir, readdir, readFile, rename, rm, stat, writeFile } from 'node:fs/p
 import { join, resolve } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { parseArgs } from 'node:util';
+import { serviceDateOf } from '../../services/operator/serviceClock';
+import { readServiceSettings } from '../../services/settings';
 import { importGtfs } from '../gtfs/importGtfs';
 import { zipOneFile } from '../gtfs/zipFile';
 import { buildContent } from './content';
@@ -69,10 +71,12 @@ async function buildKey(options: BuildOptions): Promise<string> {
   });
 }
 
-/** The Monday that starts the current service week: one build serves the whole week. */
-export function defaultStartDate(now: Date): number {
-  const service = new Date(now.getTime() - 5 * 3600_000);
-  const today = service.getFullYear() * 10000 + (service.getMonth() + 1) * 100 + service.getDate();
+/**
+ * The Monday that starts the current service week on the operator's clock (`zone`; unless given, the
+ * services' default zone): one build serves the whole week.
+ */
+export function defaultStartDate(now: Date, zone: string = readServiceSettings({}).timeZone): number {
+  const today = serviceDateOf(now, zone);
   return addDays(today, -weekdayOf(today));
 }
 
@@ -196,7 +200,7 @@ async function main(): Promise<void> {
     },
   });
   const from = values.from ?? process.env.ORVO_NETWORK_START;
-  const startDate = from ? Number(from) : defaultStartDate(new Date());
+  const startDate = from ? Number(from) : defaultStartDate(new Date(), readServiceSettings().timeZone);
   if (!/^\d{8}$/.test(String(startDate))) throw new Error(`--from must be a date YYYYMMDD, not "${from}"`);
   const started = performance.now();
   const result = await buildDefaultData({

@@ -7,8 +7,8 @@ import { registerOperator } from '../registerOperator';
 
 /** A Monday: the small network's timetables start here. */
 export const START_DATE = 20261221;
-/** Tuesday 22 December 2026, 08:00 local: weekday rush hour. */
-export const RUSH_HOUR = new Date(2026, 11, 22, 8, 0, 0);
+/** Tuesday 22 December 2026, 08:00 in Quebec (13:00 UTC): weekday rush hour. */
+export const RUSH_HOUR = new Date(Date.UTC(2026, 11, 22, 13, 0, 0));
 
 const DATA_DIR = resolve(import.meta.dirname, '../../../var/test-data/small-network');
 

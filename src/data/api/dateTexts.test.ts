@@ -1,7 +1,9 @@
 import { describe, expect, it } from 'vitest';
+import { localTime } from '../../schedule/testing/builders';
 import { dateTimeText, dayText, fiveHoursLater, nextQuarterHour, parseServerDate } from './dateTexts';
 
-const at = (h: number, m: number, s = 0) => new Date(2024, 0, 5, h, m, s, 250);
+// Times on the operator's clock, with milliseconds to drop.
+const at = (h: number, m: number, s = 0) => new Date(localTime(2024, 1, 5, h, m, s).getTime() + 250);
 
 describe('quarter hours', () => {
   it.each([
@@ -9,21 +11,21 @@ describe('quarter hours', () => {
     [at(10, 15, 59), at(10, 15)],
     [at(10, 16), at(10, 30)],
     [at(10, 46), at(11, 0)],
-    [at(23, 50), new Date(2024, 0, 6, 0, 0)],
+    [at(23, 50), localTime(2024, 1, 6, 0, 0)],
   ])('next quarter hour of %s', (time, expected) => {
-    expect(nextQuarterHour(time)).toEqual(new Date(expected.getTime() - expected.getMilliseconds()));
+    expect(nextQuarterHour(time)).toEqual(new Date(expected.getTime() - (expected.getTime() % 1000)));
   });
 
   it('raises five hours later the same way', () => {
-    expect(fiveHoursLater(at(20, 1, 30))).toEqual(new Date(2024, 0, 6, 1, 15));
+    expect(fiveHoursLater(at(20, 1, 30))).toEqual(localTime(2024, 1, 6, 1, 15));
   });
 });
 
 describe('date texts', () => {
   it('writes date-time and day texts', () => {
-    expect(dateTimeText(new Date(2024, 0, 5, 7, 3, 9))).toBe('2024-01-05 7:03:09');
-    expect(dateTimeText(new Date(2024, 10, 25, 17, 30, 0))).toBe('2024-11-25 17:30:00');
-    expect(dayText(new Date(2024, 0, 5))).toBe('05/01/2024');
+    expect(dateTimeText(localTime(2024, 1, 5, 7, 3, 9))).toBe('2024-01-05 7:03:09');
+    expect(dateTimeText(localTime(2024, 11, 25, 17, 30, 0))).toBe('2024-11-25 17:30:00');
+    expect(dayText(localTime(2024, 1, 5))).toBe('05/01/2024');
   });
 
   it.each([

@@ -1,4 +1,8 @@
-// Date texts of the car-sharing services. All in local time.
+// Date texts of the car-sharing services, in the operator's zone (the car-sharing service is local to
+// it) whatever the phone's zone.
+import { config } from '../../config/config';
+import { roundUpMinutes } from '../../schedule/dates/dayArithmetic';
+import { wallTimeOf } from '../../schedule/zonedTime';
 
 const quarterHourMinutes = 15;
 const fiveHoursMs = 5 * 60 * 60 * 1000;
@@ -8,11 +12,8 @@ function two(value: number): string {
 }
 
 /** Seconds dropped and minutes raised to the next multiple of 15; a time on a multiple stays. */
-export function raiseToQuarterHour(time: Date): Date {
-  const raised = new Date(time.getTime());
-  raised.setSeconds(0, 0);
-  raised.setMinutes(Math.ceil(raised.getMinutes() / quarterHourMinutes) * quarterHourMinutes);
-  return raised;
+export function raiseToQuarterHour(time: Date, zone: string = config.timeZone): Date {
+  return roundUpMinutes(time, quarterHourMinutes, zone);
 }
 
 export function nextQuarterHour(now: Date = new Date()): Date {
@@ -24,14 +25,16 @@ export function fiveHoursLater(time: Date = new Date()): Date {
 }
 
 /** YYYY-MM-DD H:MM:SS, the hour without a leading zero. */
-export function dateTimeText(date: Date): string {
-  const day = `${date.getFullYear()}-${two(date.getMonth() + 1)}-${two(date.getDate())}`;
-  return `${day} ${date.getHours()}:${two(date.getMinutes())}:${two(date.getSeconds())}`;
+export function dateTimeText(date: Date, zone: string = config.timeZone): string {
+  const wall = wallTimeOf(date, zone);
+  const day = `${wall.year}-${two(wall.month)}-${two(wall.day)}`;
+  return `${day} ${wall.hour}:${two(wall.minute)}:${two(wall.second)}`;
 }
 
 /** DD/MM/YYYY. */
-export function dayText(date: Date): string {
-  return `${two(date.getDate())}/${two(date.getMonth() + 1)}/${date.getFullYear()}`;
+export function dayText(date: Date, zone: string = config.timeZone): string {
+  const wall = wallTimeOf(date, zone);
+  return `${two(wall.day)}/${two(wall.month)}/${wall.year}`;
 }
 
 const serverDatePattern = /^\/Date\((-?\d+)[^)]*\)\/$/;

@@ -1,6 +1,7 @@
 import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { featureCollection, pointFeature, type ScheduleEntry } from '../../schedule';
+import { localTime } from '../../schedule/testing/builders';
 import { createDatabaseOperations } from './queries';
 import { writeFixtureDatabase } from './testing/fixtureDatabase';
 import { nodeScheduleDatabase } from './testing/nodeDatabase';
@@ -12,7 +13,7 @@ afterEach(() => {
 });
 
 function fixture(
-  now: Date = new Date(2024, 0, 5, 14, 0),
+  now: Date = localTime(2024, 1, 5, 14, 0),
   options?: Parameters<typeof writeFixtureDatabase>[1],
 ) {
   const setup = nodeScheduleDatabase(
@@ -24,7 +25,7 @@ function fixture(
 }
 
 const signal = new AbortController().signal;
-const at = (day: number, hour: number, minute: number) => new Date(2024, 0, day, hour, minute);
+const at = (day: number, hour: number, minute: number) => localTime(2024, 1, day, hour, minute);
 const stopsNear = (...numbers: string[]): readonly string[] => numbers;
 
 const gare = {

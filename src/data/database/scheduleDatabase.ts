@@ -9,7 +9,9 @@ import type {
   SqlValue,
   UnzipPort,
 } from '../../platform/ports';
+import { config } from '../../config/config';
 import { serviceNow, toServiceDate, type WallClock, wallNow } from '../../schedule';
+import { addCalendarDays, wallTimeOf, zonedMidnight } from '../../schedule/zonedTime';
 
 export const decompressFailure = 'Failed to decompress the new database.';
 export const lastCalendarDateStatement =
@@ -143,9 +145,10 @@ export class ScheduleDatabase {
     );
     const maxDate = row?.maxDate;
     if (maxDate === undefined || maxDate === null) return false;
-    const limit = serviceNow((this.options.now ?? wallNow)());
-    limit.setDate(limit.getDate() + expiryMarginDays);
-    return toServiceDate(limit) >= String(maxDate);
+    const zone = config.timeZone;
+    const today = wallTimeOf(serviceNow((this.options.now ?? wallNow)(), zone), zone);
+    const limit = addCalendarDays(today, expiryMarginDays);
+    return toServiceDate(zonedMidnight(limit.year, limit.month, limit.day, zone), zone) >= String(maxDate);
   }
 
   /** Opens the database file of the data folder; fails when it is missing. */

@@ -1,13 +1,18 @@
+import { operatorTimeZone } from '../operatorTimeZone.ts';
+import { readWallDateTime, zonedMidnight } from '../zonedTime.ts';
+
 /** What the date functions accept as "a date": a `Date`, epoch milliseconds or a date text. */
 export type DateInput = Date | number | string;
 
 /**
- * A new `Date` for the input; an Invalid Date when it cannot be read, never a throw. Texts are read by
- * the platform's own date parser.
+ * A new `Date` for the input; an Invalid Date when it cannot be read, never a throw. A date-time text
+ * without zone ("2024-01-05T14:05:09") is a wall time of the zone, the operator's by default; other
+ * texts are read by the platform's own date parser.
  */
-export function toDate(input: DateInput): Date {
+export function toDate(input: DateInput, zone: string = operatorTimeZone): Date {
   if (input instanceof Date) return new Date(input.getTime());
-  if (typeof input === 'number' || typeof input === 'string') return new Date(input);
+  if (typeof input === 'number') return new Date(input);
+  if (typeof input === 'string') return new Date(readWallDateTime(input, zone) ?? input);
   return new Date(Number.NaN);
 }
 
@@ -15,12 +20,17 @@ export function isValidDate(date: Date): boolean {
   return !Number.isNaN(date.getTime());
 }
 
-/** Local midnight of a calendar day; years below 100 stay as written (the constructor adds 1900). */
-export function localMidnight(year: number, monthIndex: number, day: number): Date {
-  const date = new Date(2000, 0, 1);
-  date.setFullYear(year, monthIndex, day);
-  date.setHours(0, 0, 0, 0);
-  return date;
+/**
+ * Midnight of a calendar day in the zone (the operator's unless given); years below 100 stay as
+ * written.
+ */
+export function localMidnight(
+  year: number,
+  monthIndex: number,
+  day: number,
+  zone: string = operatorTimeZone,
+): Date {
+  return zonedMidnight(year, monthIndex + 1, day, zone);
 }
 
 export function twoDigits(value: number): string {

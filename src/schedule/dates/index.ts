@@ -1,4 +1,4 @@
-/** Date and time functions: text forms, reading, day arithmetic and spoken times. All local time. */
+/** Date and time functions: text forms, reading, day arithmetic and spoken times, in the operator's zone. */
 export { maxServiceDate, parseServiceDate, serviceNow, todayServiceDate } from '../serviceDay.ts';
 export type { ServiceDate } from '../serviceDay.ts';
 export * from './dateInput.ts';

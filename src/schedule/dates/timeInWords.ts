@@ -1,17 +1,21 @@
 /** The time of day in words, for screen readers. */
 import writtenNumber from 'written-number';
+import { operatorTimeZone } from '../operatorTimeZone.ts';
+import { wallTimeOf } from '../zonedTime.ts';
 import { isValidDate, toDate, type DateInput } from './dateInput.ts';
 
 const timeInText = /(\d{1,2}):(\d{1,2})/;
 
-function hoursAndMinutesOf(time: unknown): [number, number] | undefined {
+function hoursAndMinutesOf(time: unknown, zone: string): [number, number] | undefined {
   if (typeof time === 'string') {
     const match = timeInText.exec(time);
     return match ? [Number(match[1]), Number(match[2])] : undefined;
   }
   if (time instanceof Date || typeof time === 'number') {
     const date = toDate(time);
-    return isValidDate(date) ? [date.getHours(), date.getMinutes()] : undefined;
+    if (!isValidDate(date)) return undefined;
+    const wall = wallTimeOf(date, zone);
+    return [wall.hour, wall.minute];
   }
   return undefined;
 }
@@ -44,15 +48,17 @@ function isFrench(language: string): boolean {
 
 /**
  * The time of day in words: "quatorze heures cinq minutes" / "fourteen five", "minuit" / "midnight".
- * Takes a text (its first "H:MM" anywhere, 1 or 2 digits each side) or a date (local time). Hours run
- * 0 to 23; any other language than French is English. The default language is the one the app set
- * for number words. None when there is no time of day to read.
+ * Takes a text (its first "H:MM" anywhere, 1 or 2 digits each side) or a date (its time in the zone,
+ * the operator's by default). Hours run 0 to 23; any other language than French is English. The
+ * default language is the one the app set for number words. None when there is no time of day to
+ * read.
  */
 export function timeInWords(
   time: DateInput,
   language: string = writtenNumber.defaults.lang,
+  zone: string = operatorTimeZone,
 ): string | undefined {
-  const read = hoursAndMinutesOf(time);
+  const read = hoursAndMinutesOf(time, zone);
   if (!read) return undefined;
   const [hours, minutes] = read;
   if (hours > 23 || minutes > 59) return undefined;

@@ -1,9 +1,14 @@
 /** Builders for schedule tests: small records shaped like the real ones. */
+import { operatorTimeZone } from '../operatorTimeZone.ts';
 import { encodePassingTimesHex } from '../passingTimes.ts';
 import type { Route, ScheduledBusSource, Stop } from '../records.ts';
 import type { WallClock } from '../serviceDay.ts';
+import { wallTimeOf, zonedDate } from '../zonedTime.ts';
 
-/** A wall-clock reading from local fields (month 1 to 12), as a rider's watch would show it. */
+/**
+ * A wall-clock reading from the operator's clock fields (month 1 to 12), as a rider's watch in the
+ * operator's city would show it, whatever zone the tests run in.
+ */
 export function localTime(
   year: number,
   month: number,
@@ -12,7 +17,7 @@ export function localTime(
   minute = 0,
   second = 0,
 ): WallClock {
-  return new Date(year, month - 1, day, hour, minute, second);
+  return zonedDate({ year, month, day, hour, minute, second }, operatorTimeZone);
 }
 
 /** Packed text for service-day times written "H:MM" ("25:40" is 01:40 the next morning). */
@@ -25,11 +30,12 @@ export function packTimes(...times: string[]): string {
   );
 }
 
-/** "HH:MM" of a date's local fields, with its day of month: "6 00:05". */
+/** "HH:MM" of a date on the operator's clock, with its day of month: "6 00:05". */
 export function dayAndTime(date: Date): string {
-  const hh = String(date.getHours()).padStart(2, '0');
-  const mm = String(date.getMinutes()).padStart(2, '0');
-  return `${date.getDate()} ${hh}:${mm}`;
+  const wall = wallTimeOf(date, operatorTimeZone);
+  const hh = String(wall.hour).padStart(2, '0');
+  const mm = String(wall.minute).padStart(2, '0');
+  return `${wall.day} ${hh}:${mm}`;
 }
 
 export function makeStop(overrides: Partial<Stop> = {}): Stop {
