@@ -5,7 +5,6 @@ import {
   serviceDayMidnight,
   serviceNow,
   todayServiceDate,
-  toServiceDate,
 } from './serviceDay.ts';
 import type { WallClock } from './serviceDay.ts';
 import { dayAndTime, localTime } from './testing/builders.ts';
@@ -62,13 +61,6 @@ describe('the service day', () => {
       expect(todayServiceDate()).toBe('20240105');
       expect(maxServiceDate()).toBe('20240119');
     });
-  });
-});
-
-describe('toServiceDate', () => {
-  it('writes the local calendar day without shifting it', () => {
-    expect(toServiceDate(localTime(2024, 3, 5, 0, 10))).toBe('20240305');
-    expect(toServiceDate(localTime(987, 12, 31, 23, 59))).toBe('09871231');
   });
 });
 

@@ -39,20 +39,16 @@ export function serviceNow(now: WallClock = wallNow(), zone: string = operatorTi
   return zonedDate({ ...wall, hour: wall.hour - serviceDayStartHour }, zone) as ServiceClock;
 }
 
-function serviceDateText(date: { year: number; month: number; day: number }): ServiceDate {
+/** The ServiceDate text of a calendar day. */
+export function serviceDateText(date: { year: number; month: number; day: number }): ServiceDate {
   const year = String(date.year).padStart(4, '0');
   const month = String(date.month).padStart(2, '0');
   const day = String(date.day).padStart(2, '0');
   return `${year}${month}${day}`;
 }
 
-/** The ServiceDate text of a date's calendar day in the zone (no 5-hour shift here). */
-export function toServiceDate(date: Date, zone: string = operatorTimeZone): ServiceDate {
-  return serviceDateText(wallTimeOf(date, zone));
-}
-
 export function todayServiceDate(now: WallClock = wallNow(), zone: string = operatorTimeZone): ServiceDate {
-  return toServiceDate(serviceNow(now, zone), zone);
+  return serviceDateText(wallTimeOf(serviceNow(now, zone), zone));
 }
 
 export function maxServiceDate(now: WallClock = wallNow(), zone: string = operatorTimeZone): ServiceDate {

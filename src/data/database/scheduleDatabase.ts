@@ -10,7 +10,8 @@ import type {
   UnzipPort,
 } from '../../platform/ports';
 import { config } from '../../config/config';
-import { serviceNow, toServiceDate, type WallClock, wallNow } from '../../schedule';
+import { serviceNow, type WallClock, wallNow } from '../../schedule';
+import { toServiceDate } from '../../schedule/dates';
 import { addCalendarDays, wallTimeOf, zonedMidnight } from '../../schedule/zonedTime';
 
 export const decompressFailure = 'Failed to decompress the new database.';

@@ -45,3 +45,10 @@ describe('date texts', () => {
     ]).toEqual(['', '', '', '', '']);
   });
 });
+
+describe('toServiceDate of a date', () => {
+  it('writes the local calendar day without shifting it', () => {
+    expect(toServiceDate(localTime(2024, 3, 5, 0, 10))).toBe('20240305');
+    expect(toServiceDate(localTime(987, 12, 31, 23, 59))).toBe('09871231');
+  });
+});

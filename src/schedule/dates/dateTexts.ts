@@ -5,7 +5,7 @@
 import type { TextKey } from '../../texts/catalogue.ts';
 import type { I18n } from '../../texts/i18n.ts';
 import { operatorTimeZone } from '../operatorTimeZone.ts';
-import { toServiceDate as serviceDateOfDay, wallNow, type ServiceDate } from '../serviceDay.ts';
+import { serviceDateText, wallNow, type ServiceDate } from '../serviceDay.ts';
 import { wallTimeOf } from '../zonedTime.ts';
 import { isValidDate, toDate, twoDigits, type DateInput } from './dateInput.ts';
 
@@ -20,7 +20,7 @@ export function toIsoUtc(date: DateInput): string {
 /** The ServiceDate of the date's calendar day (20240305); the 5-hour shift is not applied here. */
 export function toServiceDate(date: DateInput = wallNow(), zone: string = operatorTimeZone): ServiceDate {
   const day = toDate(date, zone);
-  return isValidDate(day) ? serviceDateOfDay(day, zone) : '';
+  return isValidDate(day) ? serviceDateText(wallTimeOf(day, zone)) : '';
 }
 
 /** 2024-01-05, of the date's calendar day. */
