@@ -1,7 +1,7 @@
 /**
  * The service day and the two clocks. A service day runs from 05:00 to 04:59 the next morning, so a
- * passage at 01:30 belongs to the day before. This is the one module of the model that reads the real
- * clock; everything else takes the clock reading as an argument.
+ * passage at 01:30 belongs to the day before. `wallNow` here is the model's one reading of the real
+ * clock: other functions take a reading as an argument, some with `wallNow()` as its default.
  *
  * Clock times and dates are the operator's: read in its zone (the configured one unless a zone is
  * given), whatever zone the phone is set to.
