@@ -19,15 +19,30 @@ const layers = {
   ui: ['config', 'texts', 'schedule', 'platform', 'core'],
   map: ['config', 'texts', 'schedule', 'platform', 'core', 'ui'],
   // One folder per feature, standing on the base. A feature uses another only where the table says
-  // so: the nearby screen shows the search panel, car sharing and the shared passage lists.
+  // so: the nearby screen shows the search panel, the shared passage lists, and the map layers of
+  // car sharing, park-and-ride lots and favorite places.
   passages: feature,
   search: feature,
   carsharing: feature,
+  parkandride: feature,
+  favorites: feature,
+  pointsofsale: feature,
   alerts: feature,
   schedules: [...feature, 'passages'],
-  nearby: [...feature, 'passages', 'search', 'carsharing'],
+  nearby: [...feature, 'passages', 'search', 'carsharing', 'parkandride', 'favorites'],
   // The app's assembly sits on top of everything.
-  app: [...base, 'passages', 'search', 'carsharing', 'alerts', 'schedules', 'nearby'],
+  app: [
+    ...base,
+    'passages',
+    'search',
+    'carsharing',
+    'parkandride',
+    'favorites',
+    'pointsofsale',
+    'alerts',
+    'schedules',
+    'nearby',
+  ],
   types: [],
 };
 

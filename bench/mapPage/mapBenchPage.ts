@@ -1,6 +1,9 @@
 // The map of the app with a busy screen's markers, driven by bench/map.bench.ts in Chromium.
 import { createMapObjects } from '../../src/map/createMapObjects';
-import { drawFavoritePlaces, drawGaravoLots, drawLiveBuses, drawStopDots } from '../../src/map/drawing';
+import { drawFavoritePlaces } from '../../src/favorites/favoritePlacesLayer';
+import { drawStopDots } from '../../src/map/drawing';
+import { drawGaravoLots } from '../../src/parkandride/parkAndRideLayer';
+import { drawLiveBuses } from '../../src/schedules/routeDrawing';
 import { DEFAULT_CENTER } from '../../src/schedule/serviceArea';
 import { type LngLatPair } from '../../src/schedule/lngLat';
 import { MapViewCore } from '../../src/map/views/mapViewCore';

@@ -79,22 +79,6 @@ export interface StopFeature {
 export interface StopCollection {
   readonly features: readonly StopFeature[];
 }
-export interface LiveBusMarker {
-  readonly key?: string;
-  readonly center: LngLatPair;
-  readonly perturbationCode?: number | string | null;
-}
-export interface PlaceMarker {
-  readonly center: LngLatPair;
-}
-export interface LotMarker {
-  readonly longitude: number;
-  readonly latitude: number;
-}
-export interface PointOfSaleMarker {
-  readonly center: LngLatPair;
-  readonly listPosition: number | string;
-}
 
 export function clearMap(map: MapSurface, colour = '#ffffff'): void {
   const { context, canvas } = map;
@@ -203,69 +187,11 @@ function drawDiscSprites(
   }
 }
 
-export function drawRouteLines(
-  map: MapSurface,
-  lines: readonly (readonly LngLatPair[])[],
-  colour: string,
-): void {
-  const { context } = map;
-  map.resetTransform();
-  context.strokeStyle = colour;
-  context.lineWidth = 4;
-  context.lineJoin = 'round';
-  context.lineCap = 'round';
-  for (const line of lines) {
-    if (line.length < 2) continue;
-    context.beginPath();
-    line.forEach((point, index) => {
-      const [x, y] = map.lngLatToClient(point);
-      if (index === 0) context.moveTo(x, y);
-      else context.lineTo(x, y);
-    });
-    context.stroke();
-  }
-}
-
-const SHAKE_PERIOD_MS = 2750;
-
-/** The sprite cell of a bus: 0 on time, 100 slowed down, 200 much delayed. */
-export function liveBusSpriteX(perturbationCode: LiveBusMarker['perturbationCode']): number {
-  const code = Number(perturbationCode);
-  if (code === 2) return 100;
-  if (code === 3) return 200;
-  return 0;
-}
-
-/** Sideways offset of the shaking bus at a time: a short wobble twice per period. */
-export function shakeOffset(nowMs: number): number {
-  const phase = (nowMs / SHAKE_PERIOD_MS) % 1;
-  return 1.5 * Math.sin(4 * Math.PI * Math.sin(Math.PI / 2 + 2 * Math.PI * phase));
-}
-
-export function drawLiveBuses(
-  map: MapSurface,
-  buses: readonly LiveBusMarker[],
-  shakeBus?: LiveBusMarker | null,
-  nowMs: number = Date.now(),
-): void {
-  const sprite = map.images.livebus;
-  if (!isImageReady(sprite)) return;
-  map.resetTransform();
-  const shake = shakeBus ? shakeOffset(nowMs) : 0;
-  // Last to first, so that the first bus of the list lies on top.
-  for (let i = buses.length - 1; i >= 0; i -= 1) {
-    const bus = buses[i];
-    if (!bus) continue;
-    const [x, y] = map.lngLatToClient(bus.center);
-    const isShaking = shakeBus != null && (bus === shakeBus || (bus.key != null && bus.key === shakeBus.key));
-    // The shaking bus keeps its fractions of a pixel, so that its wobble stays smooth.
-    const left = isShaking ? x - 24 + shake : onCanvasPixel(map, x - 24);
-    const top = isShaking ? y - 24 : onCanvasPixel(map, y - 24);
-    map.context.drawImage(sprite, liveBusSpriteX(bus.perturbationCode), 0, 96, 96, left, top, 48, 48);
-  }
-}
-
-function drawPins<T>(
+/**
+ * Pin images with the tip at each item's point, last to first so that the first lies on top;
+ * `after` draws over each pin (its number, say). Nothing while the image is not ready.
+ */
+export function drawPins<T>(
   map: MapSurface,
   image: MarkerImage | undefined,
   items: readonly T[],
@@ -281,27 +207,4 @@ function drawPins<T>(
     map.context.drawImage(image, onCanvasPixel(map, x - 13), onCanvasPixel(map, y - 36), 26, 36);
     after?.(item, x, y);
   }
-}
-
-export function drawFavoritePlaces(map: MapSurface, places: readonly PlaceMarker[]): void {
-  drawPins(map, map.images.fav, places, (place) => place.center);
-}
-
-export function drawGaravoLots(map: MapSurface, lots: readonly LotMarker[]): void {
-  drawPins(map, map.images.garavo, lots, (lot) => [lot.longitude, lot.latitude]);
-}
-
-export function drawPointsOfSale(map: MapSurface, points: readonly PointOfSaleMarker[]): void {
-  const { context } = map;
-  context.font = '10px Arial';
-  context.textAlign = 'center';
-  context.textBaseline = 'middle';
-  context.fillStyle = '#000000';
-  drawPins(
-    map,
-    map.images.pos,
-    points,
-    (point) => point.center,
-    (point, x, y) => context.fillText(String(point.listPosition), x, y - 19),
-  );
 }

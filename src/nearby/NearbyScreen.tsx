@@ -9,6 +9,9 @@ import { STOP_POPUP } from '../core/store/transitActions';
 import type { LngLatPair } from '../schedule/lngLat';
 import { NearbyMapOverlay } from './NearbyMapOverlay';
 import type { CenteredMapData } from '../map/views/centeredMapCore';
+import type { MapLayer } from '../map/mapLayer';
+import { stopDotsLayer } from '../map/stopDotsLayer';
+import { busTypeColors } from '../schedule/busType';
 import { LocateButton, ReorientButton } from '../map/views/MapButtons';
 import { MapChild } from '../map/views/MapContainer';
 import { MapSheet, type MapSheetHandle } from '../map/views/MapSheet';
@@ -60,31 +63,24 @@ export function NearbyScreen() {
       center: data.center ?? null,
       position: data.position,
       positionUnavailable: data.positionUnavailable,
-      stops: data.stops,
-      // Favorite places, park-and-ride lots and car sharing join the map with their own screens.
-      favoritePlaces: null,
-      favoritePlacePopup: null,
-      garavoLots: null,
-      garavoPopup: null,
-      stations: null,
-      vehicles: null,
-      selectedStation: null,
-      selectedVehicleId: null,
-      toasterVisible: false,
     }),
-    [data.center, data.position, data.positionUnavailable, data.stops],
+    [data.center, data.position, data.positionUnavailable],
+  );
+  const mapLayers = useMemo<MapLayer[]>(
+    () => [
+      stopDotsLayer(data.stops, busTypeColors.corail),
+      // Car sharing (scrolling the sheet to its top), park-and-ride lots and favorite places join here.
+    ],
+    [data.stops],
   );
 
-  useCenteredMap(mapData, {
+  useCenteredMap(mapData, mapLayers, {
     handleCenterChange(center) {
       dispatch(
         historyReplace(data.location.pathname ?? '/nearby', queryWithCenter(data.location.query, center)),
       );
       dispatch(STOP_POPUP.SHOW());
       prefs.setObject('orvo-center', center);
-    },
-    scroll(x, y, animate) {
-      sheet.current?.scrollTo(x, y, animate);
     },
   });
 

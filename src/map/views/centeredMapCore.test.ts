@@ -1,50 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { Action } from '../../core/store/actions';
-import { EMPTY_FEATURE_COLLECTION } from '../../core/store/appState';
 import type { LngLatPair } from '../../schedule/lngLat';
 import { DEFAULT_CENTER } from '../../schedule/serviceArea';
-import { fakeController } from '../testing/fakeController';
-import { CenteredMapCore, type CenteredMapData } from './centeredMapCore';
+import type { MapLayer, MapLayerPass } from '../mapLayer';
+import { centeredData as data, centeredMapRig as setUp } from '../testing/centeredMapRig';
 
 const HOME: LngLatPair = [-71.25, 46.8];
 const SAVED: LngLatPair = [-71.3, 46.79];
 const QUERY: LngLatPair = [-71.22, 46.81];
 const metresNorth = ([lng, lat]: LngLatPair, m: number): LngLatPair => [lng, lat + m / 111_195];
-
-function data(overrides: Partial<CenteredMapData> = {}): CenteredMapData {
-  return {
-    center: null,
-    position: null,
-    positionUnavailable: false,
-    stops: EMPTY_FEATURE_COLLECTION as unknown as CenteredMapData['stops'],
-    favoritePlaces: null,
-    favoritePlacePopup: null,
-    garavoLots: null,
-    garavoPopup: null,
-    stations: null,
-    vehicles: null,
-    selectedStation: null,
-    selectedVehicleId: null,
-    toasterVisible: false,
-    ...overrides,
-  };
-}
-
-function setUp(options: { saved?: LngLatPair | null; zoom?: number } = {}) {
-  const map = fakeController({ center: [-71.1, 46.9], zoom: options.zoom });
-  const actions: Action[] = [];
-  const centres: LngLatPair[] = [];
-  const scrolls: unknown[] = [];
-  const core = new CenteredMapCore({
-    dispatch: (action) => actions.push(action),
-    savedCenter: () => options.saved ?? null,
-    handleCenterChange: (center) => centres.push(center),
-    scroll: (...args) => scrolls.push(args),
-  });
-  core.view.attach(map, null);
-  const types = () => actions.map((action) => action.type);
-  return { map, core, actions, centres, scrolls, types };
-}
 
 beforeEach(() => vi.useFakeTimers());
 afterEach(() => vi.useRealTimers());
@@ -170,56 +133,60 @@ describe('rest after a rider move', () => {
   });
 });
 
-describe('taps', () => {
-  const station = { StationID: 7, lngLat: [-71.2495, 46.8] as LngLatPair };
+describe('layers', () => {
+  /** A layer that logs its drawing and taps under its name. */
+  function layer(name: string, log: string[], points: LngLatPair[] = []): MapLayer {
+    return {
+      draw: (_map, pass: MapLayerPass) => void log.push(`${name} ${pass}`),
+      tapCandidates: () => points.map((point, i) => ({ point, take: () => void log.push(`${name} ${i}`) })),
+      onEmptyTap: () => void log.push(`${name} empty`),
+    };
+  }
 
-  it.each([
-    [13.9, false],
-    [14, true],
-  ])('at zoom %s a tap on a station pin opens its panel: %s', (zoom, opens) => {
-    const { map, core, types } = setUp({ zoom });
-    core.show(data({ center: HOME, stations: [station] }));
-    map.setZoomLevel(zoom);
-    const before = types().length;
-    map.tap([station.lngLat[0], station.lngLat[1] + 0.00005]);
-    // The pan that follows is a move of its own; only the tap's effects count here.
-    const tapped = types()
-      .slice(before)
-      .filter((type) => type !== 'SET_MAP_MOVING');
-    if (opens) {
-      expect(tapped).toEqual([
-        'SHOW_FAVORITE_LOCATION_POPUP',
-        'COMMUNAUTO_SELECT_STATION',
-        'COMMUNAUTO_FLEX_SELECT_VEHICLE',
-        'COMMUNAUTO_FLEX_TOASTER_VISIBILITY_SHOW',
-      ]);
-      expect(map.calls.at(-1)).toBe(`panTo ${station.lngLat.join(',')} 500`);
-    } else {
-      expect(tapped).toEqual([
-        'COMMUNAUTO_FLEX_TOASTER_VISIBILITY_HIDE',
-        'SHOW_FAVORITE_LOCATION_POPUP',
-        'SET_GARAVO_POPUP',
-      ]);
-      expect(map.calls.at(-1)).toMatch(/^panTo -71\.2495,46\.80005/);
-    }
+  it('draws every layer in order, then every layer again over them', () => {
+    const { map, core } = setUp();
+    const log: string[] = [];
+    core.setLayers([layer('stops', log), layer('pins', log)]);
+    map.renderSync();
+    // Not shown yet: nothing to draw.
+    expect(log).toEqual([]);
+    core.show(data({ center: HOME }));
+    map.renderSync();
+    expect(log).toEqual(['stops markers', 'pins markers', 'stops over', 'pins over']);
   });
 
-  it('gives a tap on two pins to the one whose point is nearer on screen', () => {
-    const { map, core, actions } = setUp();
-    const far = { center: [-71.25, 46.8] as LngLatPair };
-    const near = { center: [-71.2499, 46.8] as LngLatPair };
-    core.show(data({ center: HOME, favoritePlaces: [far, near] }));
+  it('gives a tap on two pins to the one whose point is nearer on screen, whatever its layer', () => {
+    const { map, core } = setUp();
+    const log: string[] = [];
+    core.setLayers([layer('a', log, [[-71.25, 46.8]]), layer('b', log, [[-71.2499, 46.8]])]);
+    core.show(data({ center: HOME }));
     map.tap([-71.24985, 46.8001]);
-    expect(actions.find((a) => a.type === 'SHOW_FAVORITE_LOCATION_POPUP')?.payload).toBe(near);
+    expect(log).toEqual(['b 0']);
+    log.length = 0;
+    core.setLayers([layer('a', log, [[-71.2499, 46.8]]), layer('b', log, [[-71.25, 46.8]])]);
+    map.tap([-71.24985, 46.8001]);
+    expect(log).toEqual(['a 0']);
   });
 
-  it('closes an open place popup on a second tap, without panning', () => {
-    const { map, core, actions } = setUp();
-    const place = { center: HOME };
-    core.show(data({ center: HOME, favoritePlaces: [place], favoritePlacePopup: place }));
-    const pans = map.calls.filter((c) => c.startsWith('panTo')).length;
+  it('gives a tie to the layer on top, and within a layer to its first marker', () => {
+    const { map, core } = setUp();
+    const log: string[] = [];
+    core.setLayers([layer('under', log, [HOME]), layer('top', log, [HOME, HOME])]);
+    core.show(data({ center: HOME }));
     map.tap(HOME);
-    expect(actions.map((a) => [a.type, a.payload])).toEqual([['SHOW_FAVORITE_LOCATION_POPUP', null]]);
-    expect(map.calls.filter((c) => c.startsWith('panTo'))).toHaveLength(pans);
+    expect(log).toEqual(['top 0']);
+  });
+
+  it('tells every layer of a tap that hits no pin, and pans to the tapped point', () => {
+    const { map, core } = setUp();
+    const log: string[] = [];
+    // 30 px to the right of the pin: outside its box.
+    const pin: LngLatPair = [-71.25, 46.8];
+    core.setLayers([layer('a', log, [pin]), layer('b', log)]);
+    core.show(data({ center: HOME }));
+    const tap: LngLatPair = [pin[0] + 30 / ((256 * 2 ** 15.499) / 360), pin[1]];
+    map.tap(tap);
+    expect(log).toEqual(['a empty', 'b empty']);
+    expect(map.calls.at(-1)).toBe(`panTo ${tap.join(',')} 500`);
   });
 });

@@ -1,20 +1,9 @@
 import { debounce, type Debounced } from '../../core/debounce';
 import type { Action } from '../../core/store/actions';
-import {
-  COMMUNAUTO_FLEX_SELECT_VEHICLE,
-  COMMUNAUTO_FLEX_TOASTER_VISIBILITY,
-  COMMUNAUTO_SELECT_STATION,
-  SET_MAP_MOVING,
-  SHOW_FAVORITE_LOCATION_POPUP,
-} from '../../core/store/appActions';
-import { SET_GARAVO_POPUP } from '../../core/store/transitActions';
-import { busTypeColors } from '../../schedule/busType';
-import { CAR_SHARING_PIN_ZOOM, drawCarSharingStations, drawFlexVehicles } from '../carSharingDrawing';
-import type { FlexVehicleMarker, StationMarker } from '../carSharingDrawing';
-import { drawFavoritePlaces, drawGaravoLots, drawStopDots } from '../drawing';
-import type { LotMarker, PlaceMarker, StopCollection } from '../drawing';
+import { SET_MAP_MOVING } from '../../core/store/appActions';
 import { clientDistanceSquared } from '../geometry';
 import { groundDistance, sameCoordinates } from '../../schedule/lngLat';
+import type { MapLayer, MapLayerPass } from '../mapLayer';
 import { isPinHit } from '../markerHits';
 import type { MapController } from '../MapController';
 import { DEFAULT_ZOOM } from '../mapSettings';
@@ -26,29 +15,12 @@ export const CENTER_COMMIT_DELAY_MS = 100;
 export const SNAP_DISTANCE_M = 100;
 export const SNAP_DURATION_MS = 150;
 
-export interface CarSharingVehicle extends FlexVehicleMarker {
-  readonly CarId?: string | number;
-}
-export interface CarSharingStation extends StationMarker {
-  readonly StationID?: string | number;
-}
-
-/** What a centred screen shows on the map; a list is null while its layer is hidden. */
+/** Where a centred screen wants the map: its markers come as layers. */
 export interface CenteredMapData {
   /** The centre named by the address (the path's query). */
   center: LngLatPair | null;
   position: LngLatPair | null;
   positionUnavailable: boolean;
-  stops: StopCollection;
-  favoritePlaces: readonly PlaceMarker[] | null;
-  favoritePlacePopup: unknown;
-  garavoLots: readonly LotMarker[] | null;
-  garavoPopup: unknown;
-  stations: readonly CarSharingStation[] | null;
-  vehicles: readonly CarSharingVehicle[] | null;
-  selectedStation: unknown;
-  selectedVehicleId: string | number | null;
-  toasterVisible: boolean;
 }
 
 export interface CenteredMapDeps {
@@ -56,30 +28,20 @@ export interface CenteredMapDeps {
   /** The centre saved at the last use (preference "orvo-center"). */
   savedCenter(): LngLatPair | null;
   handleCenterChange(center: LngLatPair): void;
-  /** Scrolls the screen's sheet. */
-  scroll(x: number, y: number, animate: boolean): void;
   frames?: AnimationFrames;
 }
 
-interface TapCandidate {
-  point: LngLatPair;
-  take(): void;
-}
-
-function sameStation(a: unknown, b: CarSharingStation): boolean {
-  if (a === b) return true;
-  const id = (a as CarSharingStation | null)?.StationID;
-  return id !== undefined && id === b.StationID;
-}
+const PASSES: readonly MapLayerPass[] = ['markers', 'over'];
 
 /**
  * The base of the screens whose content follows the map centre: it centres the map when shown,
  * commits the centre 100 ms after the map comes to rest (snapping to the rider when close), draws
- * the stops and the other marker layers, and hands taps to the marker under the finger.
+ * the screen's map layers and hands a tap to the marker under the finger.
  */
 export class CenteredMapCore {
   readonly view: MapViewCore;
   private data: CenteredMapData | null = null;
+  private layers: readonly MapLayer[] = [];
   private waitingForInitialCenter = true;
   private snapped = false;
   private readonly debounceMapMoveEnd: Debounced<[]>;
@@ -101,9 +63,13 @@ export class CenteredMapCore {
   }
 
   /** The screen's own handlers, which change with its props. */
-  setScreenHandlers(handlers: Pick<CenteredMapDeps, 'handleCenterChange' | 'scroll'>): void {
+  setScreenHandlers(handlers: Pick<CenteredMapDeps, 'handleCenterChange'>): void {
     this.deps.handleCenterChange = handlers.handleCenterChange;
-    this.deps.scroll = handlers.scroll;
+  }
+
+  /** The screen's layers, drawn in this order; the next frame shows them. */
+  setLayers(layers: readonly MapLayer[]): void {
+    this.layers = layers;
   }
 
   get isWaitingForInitialCenter(): boolean {
@@ -193,24 +159,18 @@ export class CenteredMapCore {
   }
 
   onMapRender(map: MapController): void {
-    const data = this.data;
-    if (!data) return;
-    const stopColour = busTypeColors.corail;
-    drawStopDots(map, data.stops, stopColour, 1);
-    if (data.stations) drawCarSharingStations(map, data.stations);
-    if (data.vehicles) drawFlexVehicles(map, data.vehicles);
-    if (data.garavoLots) drawGaravoLots(map, data.garavoLots);
-    if (data.favoritePlaces) drawFavoritePlaces(map, data.favoritePlaces);
-    // Again, faint, so that stops under other markers still show through.
-    drawStopDots(map, data.stops, stopColour, 0.35);
+    if (!this.data) return;
+    for (const pass of PASSES) for (const layer of this.layers) layer.draw(map, pass);
   }
 
   onMapClick(tap: LngLatPair): void {
     const map = this.map;
-    const data = this.data;
-    if (!map || !data) return;
+    if (!map || !this.data) return;
     const target = map.lngLatToClient(tap);
-    const candidates = this.tapCandidates(map, data)
+    // The last layer lies on top: on a tie its markers take the tap first.
+    const candidates = [...this.layers]
+      .reverse()
+      .flatMap((layer) => layer.tapCandidates?.(map) ?? [])
       .map((candidate, order) => ({
         candidate,
         order,
@@ -223,90 +183,7 @@ export class CenteredMapCore {
         return;
       }
     }
-    const { dispatch } = this.deps;
-    dispatch(COMMUNAUTO_FLEX_TOASTER_VISIBILITY.HIDE());
-    dispatch(SHOW_FAVORITE_LOCATION_POPUP(null));
-    dispatch(SET_GARAVO_POPUP(null));
+    for (const layer of this.layers) layer.onEmptyTap?.();
     map.panTo(tap);
-  }
-
-  private tapCandidates(map: MapController, data: CenteredMapData): TapCandidate[] {
-    const { dispatch } = this.deps;
-    const candidates: TapCandidate[] = [];
-    for (const place of data.favoritePlaces ?? []) {
-      candidates.push({
-        point: place.center,
-        take: () => {
-          if (data.favoritePlacePopup === place) {
-            dispatch(SHOW_FAVORITE_LOCATION_POPUP(null));
-            return;
-          }
-          dispatch(SHOW_FAVORITE_LOCATION_POPUP(place));
-          dispatch(SET_GARAVO_POPUP(null));
-          map.panTo(place.center);
-        },
-      });
-    }
-    for (const lot of data.garavoLots ?? []) {
-      const point: LngLatPair = [lot.longitude, lot.latitude];
-      candidates.push({
-        point,
-        take: () => {
-          if (data.garavoPopup === lot) {
-            dispatch(SET_GARAVO_POPUP(null));
-            return;
-          }
-          dispatch(SHOW_FAVORITE_LOCATION_POPUP(null));
-          dispatch(SET_GARAVO_POPUP(lot));
-          map.panTo(point);
-        },
-      });
-    }
-    if (map.zoom < CAR_SHARING_PIN_ZOOM) return candidates;
-    for (const station of data.stations ?? []) {
-      candidates.push({
-        point: station.lngLat,
-        take: () => {
-          if (data.toasterVisible && sameStation(data.selectedStation, station)) {
-            dispatch(COMMUNAUTO_FLEX_TOASTER_VISIBILITY.HIDE());
-            return;
-          }
-          this.showCarSharing(station.lngLat, station, null);
-        },
-      });
-    }
-    for (const vehicle of data.vehicles ?? []) {
-      candidates.push({
-        point: vehicle.lngLat,
-        take: () => {
-          const id = vehicle.CarId ?? null;
-          if (data.toasterVisible && id !== null && data.selectedVehicleId === id) {
-            dispatch(COMMUNAUTO_FLEX_TOASTER_VISIBILITY.HIDE());
-            return;
-          }
-          this.showCarSharing(vehicle.lngLat, null, id);
-        },
-      });
-    }
-    return candidates;
-  }
-
-  private showCarSharing(
-    point: LngLatPair,
-    station: CarSharingStation | null,
-    vehicleId: string | number | null,
-  ): void {
-    const { dispatch } = this.deps;
-    dispatch(SHOW_FAVORITE_LOCATION_POPUP(null));
-    if (station) {
-      dispatch(COMMUNAUTO_SELECT_STATION(station));
-      dispatch(COMMUNAUTO_FLEX_SELECT_VEHICLE(null));
-    } else {
-      dispatch(COMMUNAUTO_FLEX_SELECT_VEHICLE(vehicleId));
-      dispatch(COMMUNAUTO_SELECT_STATION(null));
-    }
-    dispatch(COMMUNAUTO_FLEX_TOASTER_VISIBILITY.SHOW());
-    this.map?.panTo(point);
-    this.deps.scroll(0, 0, true);
   }
 }

@@ -4,10 +4,10 @@ import { act, cleanup, render } from '@testing-library/react';
 import { Provider } from 'react-redux';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppServicesProvider, type AppServices } from '../../core/services/AppServices';
-import { EMPTY_FEATURE_COLLECTION } from '../../core/store/appState';
 import { createAppStore } from '../../core/store/createAppStore';
 import { makeTree } from '../../core/store/testing';
 import type { MapController } from '../MapController';
+import type { MapLayer } from '../mapLayer';
 import type { LngLatPair } from '../../schedule/lngLat';
 import { fakeController } from '../testing/fakeController';
 import type { CenteredMapData } from './centeredMapCore';
@@ -16,23 +16,12 @@ import { MapServicesProvider } from './useMapView';
 
 const HOME: LngLatPair = [-71.25, 46.8];
 
+const drawn: string[] = [];
+const layers: MapLayer[] = [{ draw: (_map, pass) => void drawn.push(pass) }];
+
 function Screen({ position, onCenter }: { position: LngLatPair | null; onCenter: (c: LngLatPair) => void }) {
-  const data: CenteredMapData = {
-    center: null,
-    position,
-    positionUnavailable: false,
-    stops: EMPTY_FEATURE_COLLECTION as unknown as CenteredMapData['stops'],
-    favoritePlaces: null,
-    favoritePlacePopup: null,
-    garavoLots: null,
-    garavoPopup: null,
-    stations: null,
-    vehicles: null,
-    selectedStation: null,
-    selectedVehicleId: null,
-    toasterVisible: false,
-  };
-  useCenteredMap(data, { handleCenterChange: onCenter, scroll: () => undefined });
+  const data: CenteredMapData = { center: null, position, positionUnavailable: false };
+  useCenteredMap(data, layers, { handleCenterChange: onCenter });
   return null;
 }
 
@@ -43,7 +32,7 @@ afterEach(() => {
 });
 
 describe('useCenteredMap', () => {
-  it('follows the first fix, commits 100 ms after the rest and lets go of the map when removed', () => {
+  it('follows the first fix, commits 100 ms after the rest, draws its layers and lets go of the map when removed', () => {
     const map = fakeController({ center: [-71.1, 46.9] });
     const { reducer, prefs } = makeTree();
     const store = createAppStore({ reducer });
@@ -67,6 +56,8 @@ describe('useCenteredMap', () => {
     act(() => vi.advanceTimersByTime(1));
     expect(centres).toEqual([HOME]);
     expect(store.getState().app.map.moving).toBe(false);
+    map.renderSync();
+    expect(drawn).toEqual(['markers', 'over']);
 
     map.drag([-71.3, 46.82]);
     expect(store.getState().app.map.moving).toBe(true);

@@ -2,12 +2,12 @@ import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { useAppServices } from '../../core/services/AppServices';
 import { useAppDispatch } from '../../core/store/hooks';
 import type { LngLatPair } from '../../schedule/lngLat';
+import type { MapLayer } from '../mapLayer';
 import { CenteredMapCore, type CenteredMapData } from './centeredMapCore';
 import { useMapObjects } from './useMapView';
 
 export interface CenteredMapHandlers {
   handleCenterChange(center: LngLatPair): void;
-  scroll(x: number, y: number, animate: boolean): void;
 }
 
 function isLngLat(value: unknown): value is LngLatPair {
@@ -18,8 +18,15 @@ function isLngLat(value: unknown): value is LngLatPair {
   );
 }
 
-/** The base of the screens whose content follows the map centre (nearby, help). */
-export function useCenteredMap(data: CenteredMapData, handlers: CenteredMapHandlers): CenteredMapCore {
+/**
+ * The base of the screens whose content follows the map centre (nearby, help), drawing the
+ * screen's map layers in their order.
+ */
+export function useCenteredMap(
+  data: CenteredMapData,
+  layers: readonly MapLayer[],
+  handlers: CenteredMapHandlers,
+): CenteredMapCore {
   const dispatch = useAppDispatch();
   const { prefs } = useAppServices();
   const { controller, tileLayer } = useMapObjects();
@@ -32,13 +39,13 @@ export function useCenteredMap(data: CenteredMapData, handlers: CenteredMapHandl
           return isLngLat(saved) ? saved : null;
         },
         handleCenterChange: handlers.handleCenterChange,
-        scroll: handlers.scroll,
       }),
   );
   useLayoutEffect(() => screen.setScreenHandlers(handlers));
 
   const shownWith = useRef<unknown>(null);
   useEffect(() => {
+    screen.setLayers(layers);
     screen.view.attach(controller, tileLayer);
     if (controller && shownWith.current !== controller) {
       shownWith.current = controller;

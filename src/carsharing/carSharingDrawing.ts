@@ -1,6 +1,6 @@
-import { onCanvasPixel, type MapSurface } from './drawing';
+import { onCanvasPixel, type MapSurface } from '../map/drawing';
 import type { LngLatPair } from '../schedule/lngLat';
-import { isImageReady, type MarkerImage } from './markerImages';
+import { isImageReady, type MarkerImage } from '../map/markerImages';
 
 export interface StationMarker {
   readonly lngLat: LngLatPair;
