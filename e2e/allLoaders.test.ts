@@ -5,7 +5,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Middleware } from '@reduxjs/toolkit';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { createRootTask } from '../src/core/loaders/rootTask';
+import { createAppRootTask, featureSlices } from '../src/app/appTree';
 import type { AppState } from '../src/core/store/appState';
 import { createAppStore, type AppStore } from '../src/core/store/createAppStore';
 import { makeTree } from '../src/core/store/testing';
@@ -69,8 +69,8 @@ function storeOver(sources: DataSources): { store: AppStore; failures: string[] 
     return next(action);
   };
   const store = createAppStore({
-    reducer: makeTree().reducer,
-    rootTask: createRootTask(sources, () => undefined),
+    reducer: makeTree({}, {}, featureSlices(null)).reducer,
+    rootTask: createAppRootTask(sources, () => undefined),
     navigationStage: record,
   });
   return { store, failures };

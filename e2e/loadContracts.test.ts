@@ -5,7 +5,8 @@ import { copyFileSync, mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { loaderTable } from '../src/core/loaders/rootTask';
+import { featureLoaderRows } from '../src/app/appTree';
+import { baseLoaderRows } from '../src/core/loaders/rootTask';
 import { createApiOperations, type ApiOperations } from '../src/data/api/apiOperations';
 import { createDatabaseOperations, type DatabaseOperations } from '../src/data/database/queries';
 import { ScheduleDatabase } from '../src/data/database/scheduleDatabase';
@@ -255,7 +256,7 @@ afterAll(async () => {
 
 describe('the load contracts', () => {
   it('cover every operation a loader calls, and the database answers exactly those listed for both', () => {
-    const loaded = new Set(loaderTable.map((row) => row.operation));
+    const loaded = new Set([...baseLoaderRows, ...featureLoaderRows].map((row) => row.operation));
     expect(Object.keys(contracts).sort()).toEqual([...loaded].sort());
     const both = Object.entries(contracts)
       .filter(([, contract]) => contract.sides === 'both')

@@ -19,9 +19,30 @@ import { createAppStore } from '../core/store/createAppStore';
 import { makeTree } from '../core/store/testing';
 import { catalogues } from '../texts/catalogue';
 import { makeI18n } from '../texts/i18n';
+import { alarmsSlices } from '../alarms/alarmsState';
+import { alertsSlices } from '../alerts/alertsState';
+import { carSharingSlices } from '../carsharing/carSharingState';
+import { favoritesSlices } from '../favorites/favoritesState';
+import { parkAndRideSlices } from '../parkandride/parkAndRideState';
+import { schedulesSlices } from '../schedules/schedulesState';
+import { searchSlices } from '../search/searchState';
+import { nearbyLoaderRows } from './nearbyLoaders';
+import { nearbySlices } from './nearbyState';
 import { NearbyScreen, queryWithCenter } from './NearbyScreen';
 
 afterEach(cleanup);
+
+// The slices the screen reads: its own, and those of what it shows and marks.
+const SCREEN_SLICES = [
+  nearbySlices,
+  schedulesSlices,
+  searchSlices,
+  carSharingSlices(null),
+  favoritesSlices,
+  parkAndRideSlices,
+  alertsSlices,
+  alarmsSlices,
+];
 
 const stop = makeStop({ noArret: '1001', longitude: -71.25, latitude: 46.8 });
 
@@ -37,7 +58,7 @@ function showScreen() {
     dispatched.push(action as Dispatched);
     return next(action);
   };
-  const { reducer } = makeTree({}, { i18n: makeI18n('fr', catalogues.fr) });
+  const { reducer } = makeTree({}, { i18n: makeI18n('fr', catalogues.fr) }, SCREEN_SLICES);
   const store = createAppStore({ reducer, navigationStage: record });
   store.dispatch(loadLang('fr'));
   const prefs = { getObject: () => null, setObject: vi.fn() };
@@ -135,8 +156,11 @@ describe('the nearby screen with the real loaders', () => {
     const map = fakeController({ center: [-71.25, 46.8] });
     // The sheet looks for the map's container in the page.
     map.element = document.createElement('div');
-    const { reducer } = makeTree({}, { i18n: makeI18n('fr', catalogues.fr) });
-    const store = createAppStore({ reducer, rootTask: createRootTask(sources, () => undefined) });
+    const { reducer } = makeTree({}, { i18n: makeI18n('fr', catalogues.fr) }, SCREEN_SLICES);
+    const store = createAppStore({
+      reducer,
+      rootTask: createRootTask(sources, () => undefined, nearbyLoaderRows),
+    });
     const services = {
       prefs: { getObject: () => null, setObject: vi.fn() },
       positionWatcher: { start: vi.fn() },

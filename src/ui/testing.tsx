@@ -6,19 +6,21 @@ import { catalogues, type Locale } from '../texts/catalogue';
 import { makeI18n } from '../texts/i18n';
 import { loadLang } from '../core/locale';
 import { createAppStore, type AppStore } from '../core/store/createAppStore';
+import type { FeatureSlices } from '../core/store/appState';
 import { makeTree } from '../core/store/testing';
 
-/** Renders a view over a real store, recording the actions that reach the slices. */
+/** Renders a view over a real store (the spine and the features named), recording the actions that reach the slices. */
 export function renderWithStore(
   ui: ReactNode,
   locale: Locale = 'fr',
+  features: readonly FeatureSlices[] = [],
 ): RenderResult & { store: AppStore; types: string[] } {
   const types: string[] = [];
   const record: Middleware = () => (next) => (action) => {
     types.push((action as { type: string }).type);
     return next(action);
   };
-  const { reducer } = makeTree({}, { i18n: makeI18n(locale, catalogues[locale]) });
+  const { reducer } = makeTree({}, { i18n: makeI18n(locale, catalogues[locale]) }, features);
   const store = createAppStore({ reducer, navigationStage: record });
   store.dispatch(loadLang(locale));
   types.length = 0;

@@ -3,7 +3,7 @@ import type { History } from 'history';
 import type { Saga } from 'redux-saga';
 import { createAppDataSources, type AppDataSources } from '../../data/dataSources';
 import type { DataSources } from '../../data/operations';
-import { createRootTask } from '../../core/loaders/rootTask';
+import { createAppRootTask } from '../appTree';
 import { navigationStage } from '../../core/navigation/navigationStage';
 import type { I18n } from '../../texts/i18n';
 import { createMapObjects } from '../../map/createMapObjects';
@@ -12,7 +12,7 @@ import { startEngineAfterFirstContent, startEngineUntilLoaded } from '../../map/
 import type { MapServices } from '../../map/views/useMapView';
 import type { Platform } from '../../platform/ports';
 import type { PrefsStore } from '../../core/prefs/PrefsStore';
-import type { CommunautoAuth } from '../../core/store/appState';
+import type { CommunautoAuth } from '../../carsharing/carSharingState';
 import type { AppStore } from '../../core/store/createAppStore';
 
 /**
@@ -69,7 +69,7 @@ export const defaultStartupHooks: StartupHooks = {
       fetch: (input, init) => fetch(input, init),
       setDatabaseVersion: (version) => prefs.setString('databaseVersion', version),
     }),
-  createRootTask,
+  createRootTask: createAppRootTask,
   createNavigationStage: navigationStage,
   startPush: () => notBuiltYet('startPush', undefined),
   completeCommunautoSignIn: () => notBuiltYet('completeCommunautoSignIn', undefined),

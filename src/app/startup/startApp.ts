@@ -6,7 +6,8 @@ import { config } from '../../config/config';
 import { chooseStartLocale, englishLookup, setLocale, storedLocale } from '../../core/locale';
 import { createAppPrefs, createWebPrefs, type PrefsStore } from '../../core/prefs/PrefsStore';
 import { RESUME_FROM_BACKGROUND } from '../../core/store/appActions';
-import { createRootReducer, type CommunautoAuth } from '../../core/store/appState';
+import type { CommunautoAuth } from '../../carsharing/carSharingState';
+import { createAppReducer } from '../appTree';
 import { createAppStore, type AppStore } from '../../core/store/createAppStore';
 import {
   LOAD_ALERTS,
@@ -101,7 +102,7 @@ export async function startApp(platform: Platform, env: StartEnvironment): Promi
 
   // 3. The main module: tree, map objects, search history, store; the loaders' root task starts now.
   const history = (env.createHistory ?? defaultHistory)(platform);
-  const reducer = createRootReducer({ prefs, i18n: englishLookup, communautoAuth });
+  const reducer = createAppReducer({ prefs, i18n: englishLookup, communautoAuth });
   // The map's engine objects live beside the tree, not in it.
   const map = hooks.createMapObjects(platform);
   const searchHistory = hooks.createSearchHistory(prefs);

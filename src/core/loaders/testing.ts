@@ -2,7 +2,8 @@ import type { Middleware } from '@reduxjs/toolkit';
 import type { DataSources, LoadResult } from '../../data/operations';
 import { createAppStore, type AppStore } from '../store/createAppStore';
 import { makeTree } from '../store/testing';
-import { createRootTask } from './rootTask';
+import type { FeatureSlices } from '../store/appState';
+import { createRootTask, type LoaderRow } from './rootTask';
 
 /** A call whose answer the test gives when it likes; `signal` tells whether the load closed it. */
 export interface PendingCall {
@@ -28,17 +29,24 @@ export class FakeSource {
   }
 }
 
-/** A store running the real loader engine over the given sources, recording the actions it sees. */
-export function loaderStore(sources: DataSources): { store: AppStore; types: () => string[] } {
+/**
+ * A store running the real loader engine over the given sources, with the feature rows and slices
+ * a test names, recording the actions it sees.
+ */
+export function loaderStore(
+  sources: DataSources,
+  rows: readonly LoaderRow[] = [],
+  features: readonly FeatureSlices[] = [],
+): { store: AppStore; types: () => string[] } {
   const actions: { type: string }[] = [];
   const record: Middleware = () => (next) => (action) => {
     actions.push(action as { type: string });
     return next(action);
   };
-  const { reducer } = makeTree();
+  const { reducer } = makeTree({}, {}, features);
   const store = createAppStore({
     reducer,
-    rootTask: createRootTask(sources, () => undefined),
+    rootTask: createRootTask(sources, () => undefined, rows),
     navigationStage: record,
   });
   return { store, types: () => actions.map((a) => a.type) };

@@ -1,5 +1,7 @@
+import type { FeatureCollection } from '../../schedule/geojson';
+import { EMPTY_FEATURE_COLLECTION, EMPTY_LIST } from '../selectors/emptyValues';
 import type { ActionKind, VisibilityGroup } from './actions';
-import type { Reducer } from './requestState';
+import { initialRequestState, requestSlice, type Reducer, type RequestState } from './requestState';
 
 export type Handler<S> = (value: S, payload: unknown, meta: unknown) => S;
 
@@ -22,4 +24,48 @@ export function visibilitySlice(group: VisibilityGroup, initial = true): Reducer
     [group.HIDE.type]: () => false,
     [group.TOGGLE.type]: (value) => !value,
   });
+}
+
+/** A list kind: its data is the loaded list, the shared empty list until then. */
+export type ListRequest = RequestState<readonly unknown[]>;
+/** A GeoJSON kind: its data is the loaded collection, the shared empty one until then. */
+export type FeaturesRequest = RequestState<FeatureCollection<unknown>>;
+
+type AnyRequestGroup = Parameters<typeof requestSlice>[0];
+
+export function listRequest(group: AnyRequestGroup, now: () => number): Reducer<ListRequest> {
+  return requestSlice(
+    group,
+    initialRequestState<readonly unknown[]>(EMPTY_LIST),
+    now,
+  ) as Reducer<ListRequest>;
+}
+
+export function featuresRequest(group: AnyRequestGroup, now: () => number): Reducer<FeaturesRequest> {
+  return requestSlice(
+    group,
+    initialRequestState<FeatureCollection<unknown>>(EMPTY_FEATURE_COLLECTION),
+    now,
+  ) as Reducer<FeaturesRequest>;
+}
+
+/** A kind whose data is none until its first load. */
+export function noneRequest(group: AnyRequestGroup, now: () => number): Reducer<RequestState<unknown>> {
+  return requestSlice(group, initialRequestState<unknown>(null), now);
+}
+
+/** A record slice whose actions overlay the initial record with their payload. */
+export function overlaySlice<S extends object>(
+  initial: S,
+  type: string,
+  extra: Record<string, (s: S, p: unknown) => S> = {},
+): Reducer<S> {
+  return handlerTable<S>(initial, {
+    [type]: (_s, payload) => ({ ...initial, ...(payload as Partial<S>) }),
+    ...extra,
+  });
+}
+
+export function replaceWithPayload<S>(): (value: S, payload: unknown) => S {
+  return (_value, payload) => payload as S;
 }

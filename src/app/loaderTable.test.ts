@@ -1,11 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { hasError, type DataSources, type OperationName } from '../../data/operations';
-import { RESUME_FROM_BACKGROUND } from '../store/appActions';
-import * as transit from '../store/transitActions';
-import { runSaga } from 'redux-saga';
-import { initialRequestState, REQUEST_REDUCER_ERROR, requestSlice } from '../store/requestState';
-import { periodicLoad, type DataLoad } from './loaderKinds';
-import { FakeSource, loaderStore, offline, ok, settle, type PendingCall } from './testing';
+import { FakeSource, loaderStore, offline, ok, settle, type PendingCall } from '../core/loaders/testing';
+import { RESUME_FROM_BACKGROUND } from '../core/store/appActions';
+import { REQUEST_REDUCER_ERROR } from '../core/store/requestState';
+import * as transit from '../core/store/transitActions';
+import { hasError, type DataSources, type OperationName } from '../data/operations';
+import { featureLoaderRows, featureSlices } from './appTree';
+
+/** A store over the whole loader table and the whole tree. */
+const appLoaderStore = (sources: DataSources) => loaderStore(sources, featureLoaderRows, featureSlices(null));
 
 // What the tree keeps of the failed fetch of `offline()`.
 const FETCH_FAILED = { message: 'Failed to fetch', name: 'TypeError' };
@@ -60,7 +62,7 @@ afterEach(() => vi.useRealTimers());
 describe('trigger loads', () => {
   it('starts nothing for the very parameters already loaded, and reloads for a new instance', async () => {
     const { api, sources } = fakeSources(false);
-    const { store, types } = loaderStore(sources);
+    const { store, types } = appLoaderStore(sources);
     const params = { routeId: '800', directionCode: '0' };
     store.dispatch(transit.LOAD_ROUTE_STOPS.TRIGGER(params));
     api.fetchRouteStops.last().resolve(ok({ type: 'FeatureCollection', features: [] }));
@@ -80,7 +82,7 @@ describe('trigger loads', () => {
 
   it('cancels a load under way for new parameters and drops its late answer', async () => {
     const { api, sources } = fakeSources(false);
-    const { store, types } = loaderStore(sources);
+    const { store, types } = appLoaderStore(sources);
     const first = { stopId: '1', routeId: '800', directionCode: '0', date: 20261223 };
     const second = { ...first, date: 20261224 };
     store.dispatch(transit.LOAD_ROUTE_STOP_SCHEDULE.TRIGGER(first));
@@ -98,7 +100,7 @@ describe('trigger loads', () => {
 
   it('drops an address search that comes while one is under way', async () => {
     const { api, sources } = fakeSources(false);
-    const { store } = loaderStore(sources);
+    const { store } = appLoaderStore(sources);
     store.dispatch(transit.LOAD_ADDRESSES.TRIGGER({ terms: 'gare' }));
     store.dispatch(transit.LOAD_ADDRESSES.TRIGGER({ terms: 'gare du' }));
     expect(api.fetchAddresses.calls.map((c) => c.params)).toEqual([{ terms: 'gare' }]);
@@ -106,7 +108,7 @@ describe('trigger loads', () => {
 
   it('turns an exception of the source into a failure, never an unhandled rejection', async () => {
     const { api, sources } = fakeSources(false);
-    const { store } = loaderStore(sources);
+    const { store } = appLoaderStore(sources);
     store.dispatch(transit.LOAD_TRIP_STOPS.TRIGGER({ tripId: '9' }));
     api.fetchTripStops.last().reject(new Error('boom'));
     await settle();
@@ -117,7 +119,7 @@ describe('trigger loads', () => {
 describe('once-only loads', () => {
   it('load the stop table once per run, even after a failure, and let waiting kinds go on', async () => {
     const { api, sources } = fakeSources(false);
-    const { store } = loaderStore(sources);
+    const { store } = appLoaderStore(sources);
     const stops: readonly string[] = [];
     store.dispatch(transit.LOAD_SCHEDULED_BUSSES.START_SYNC(stops));
     expect(api.fetchScheduledBusses.calls).toHaveLength(0);
@@ -135,7 +137,7 @@ describe('once-only loads', () => {
 describe('periodic loads', () => {
   it('dispatch two aborts when cancelled during a load and keep the last good data', async () => {
     const { api, sources } = fakeSources(false);
-    const { store, types } = loaderStore(sources);
+    const { store, types } = appLoaderStore(sources);
     await loadTables(store, api);
     const stops: readonly string[] = [];
     store.dispatch(transit.LOAD_SCHEDULED_BUSSES.START_SYNC(stops));
@@ -151,7 +153,7 @@ describe('periodic loads', () => {
 
   it('start nothing when stopped and started again with the same parameters inside the period', async () => {
     const { api, sources } = fakeSources(false);
-    const { store } = loaderStore(sources);
+    const { store } = appLoaderStore(sources);
     await loadTables(store, api);
     const stops: readonly string[] = [];
     store.dispatch(transit.LOAD_SCHEDULED_BUSSES.START_SYNC(stops));
@@ -166,7 +168,7 @@ describe('periodic loads', () => {
 
   it('reload at once on return from background and wait a whole period after that load', async () => {
     const { api, sources } = fakeSources(false);
-    const { store } = loaderStore(sources);
+    const { store } = appLoaderStore(sources);
     await loadTables(store, api);
     store.dispatch(transit.LOAD_SCHEDULED_BUSSES.START_SYNC([]));
     api.fetchScheduledBusses.last().resolve(ok(['a']));
@@ -185,7 +187,7 @@ describe('periodic loads', () => {
 describe('source policies', () => {
   it('in the app with no network take schedules from the database while live kinds fail', async () => {
     const { api, db, sources } = fakeSources(true);
-    const { store } = loaderStore(sources);
+    const { store } = appLoaderStore(sources);
     store.dispatch(transit.LOAD_STOPS.TRIGGER());
     store.dispatch(transit.LOAD_ROUTES.TRIGGER());
     store.dispatch(transit.LOAD_ALERTS.START_SYNC());
@@ -225,7 +227,7 @@ describe('source policies', () => {
 
   it('fall back from a failing database to the web API for database-first kinds, and fail when both fail', async () => {
     const { api, db, sources } = fakeSources(true);
-    const { store } = loaderStore(sources);
+    const { store } = appLoaderStore(sources);
     store.dispatch(transit.LOAD_PRICING.TRIGGER('fr'));
     db.fetchPricing.last().reject(new Error('no such table'));
     await settle();
@@ -252,7 +254,7 @@ describe('source policies', () => {
     ['rejects with false', (call: PendingCall) => call.reject(false)],
   ])('fail a kind when the web API is down and the database %s', async (_case, fail) => {
     const { api, db, sources } = fakeSources(true);
-    const { store, types } = loaderStore(sources);
+    const { store, types } = appLoaderStore(sources);
     store.dispatch(transit.LOAD_TRIP_STOPS.TRIGGER({ tripId: '1' }));
     api.fetchTripStops.last().resolve(offline());
     await settle();
@@ -275,7 +277,7 @@ describe('source policies', () => {
     ['a request error', { status: 503, response: 'down', error: new Error('HTTP 503') }, false],
   ])('read a web API result with %s as a success: %s', async (_case, result, succeeds) => {
     const { api, sources } = fakeSources(false);
-    const { store, types } = loaderStore(sources);
+    const { store, types } = appLoaderStore(sources);
     store.dispatch(transit.LOAD_PRICING.TRIGGER('fr'));
     api.fetchPricing.last().resolve(result);
     await settle();
@@ -285,45 +287,10 @@ describe('source policies', () => {
 
   it('on the web site load every kind from the web API, database-first ones included', async () => {
     const { api, sources } = fakeSources(false);
-    const { store } = loaderStore(sources);
+    const { store } = appLoaderStore(sources);
     store.dispatch(transit.LOAD_PRICING.TRIGGER('en'));
     store.dispatch(transit.LOAD_ROUTE_STOPS.TRIGGER({ routeId: '1', directionCode: '0' }));
     expect(api.fetchPricing.calls).toHaveLength(1);
     expect(api.fetchRouteStops.calls).toHaveLength(1);
-  });
-});
-
-describe('a periodic load that fails outside its single load', () => {
-  it('records the error where the request state reads it', async () => {
-    const dispatched: { type: string; payload?: unknown }[] = [];
-    const broken = new Error('reducer failed');
-    let refusals = 2;
-    const load: DataLoad = {
-      group: transit.LOAD_ALERTS,
-      operation: () => Promise.resolve(offline()),
-    };
-    const task = runSaga(
-      {
-        dispatch(action: { type: string; payload?: unknown }) {
-          dispatched.push(action);
-          // The single load's own two failure records cannot be taken, so the error leaves it.
-          if (action.type === transit.LOAD_ALERTS.FAILURE.type && refusals > 0) {
-            refusals -= 1;
-            throw broken;
-          }
-        },
-      },
-      periodicLoad,
-      load,
-      600_000,
-      undefined,
-    );
-    await settle();
-    task.cancel();
-    const failures = dispatched.filter((a) => a.type === transit.LOAD_ALERTS.FAILURE.type);
-    const kept = { message: broken.message, name: 'Error' };
-    expect(failures.at(-1)?.payload).toEqual({ error: kept });
-    const reducer = requestSlice(transit.LOAD_ALERTS, initialRequestState<readonly unknown[]>([]));
-    expect(reducer(undefined, failures.at(-1) as never).error).toEqual(kept);
   });
 });

@@ -1,13 +1,63 @@
 import { describe, expect, it } from 'vitest';
-import { CLOSE_ACTION_SHEET, OPEN_ACTION_SHEET, POSITION_CHANGE, POSITION_UNAVAILABLE } from './appActions';
-import { visibilityGroup } from './actions';
-import { visibilitySlice } from './slices';
-import { makeTree } from './testing';
-import { LOAD_SCHEDULED_BUS, LOAD_STOPS, STOP_POPUP } from './transitActions';
+import { visibilityGroup } from '../core/store/actions';
+import {
+  CLOSE_ACTION_SHEET,
+  OPEN_ACTION_SHEET,
+  POSITION_CHANGE,
+  POSITION_UNAVAILABLE,
+} from '../core/store/appActions';
+import type { AppState, FeatureSlices } from '../core/store/appState';
+import { visibilitySlice } from '../core/store/slices';
+import { makeTree } from '../core/store/testing';
+import { LOAD_SCHEDULED_BUS, LOAD_STOPS, STOP_POPUP } from '../core/store/transitActions';
+import { featureSlices } from './appTree';
+
+// Every top-level slice the spine and the features declare: one missing here fails the type check.
+const TREE_KEYS = {
+  stops: true,
+  routes: true,
+  app: true,
+  flashMessage: true,
+  form: true,
+  i18n: true,
+  location: true,
+  alerts: true,
+  news: true,
+  pricing: true,
+  contactInfos: true,
+  stats: true,
+  nearbyScheduledBusses: true,
+  schedule: true,
+  routeLiveBusses: true,
+  liveBusKeyPopup: true,
+  favorites: true,
+  favoriteLocations: true,
+  favoriteLocationsVisibility: true,
+  alarms: true,
+  push: true,
+  communauto: true,
+  searchAddresses: true,
+  searchResultsVisible: true,
+  isSearchFocused: true,
+  garavo: true,
+  garavoPopup: true,
+  garavoVisibility: true,
+  pointsOfSale: true,
+} satisfies Record<keyof AppState, true>;
 
 describe('the state tree', () => {
+  it('is built whole at start: every slice the spine and the features declare, and no other', () => {
+    const { state } = makeTree({}, {}, featureSlices(null));
+    expect(Object.keys(state).sort()).toEqual(Object.keys(TREE_KEYS).sort());
+  });
+
+  it('refuses two features that declare the same slice', () => {
+    const twice = [...featureSlices(null), featureSlices(null)[0] as FeatureSlices];
+    expect(() => makeTree({}, {}, twice)).toThrow('Two features declare the slice alerts');
+  });
+
   it('starts every slice with its initial value', () => {
-    const { state } = makeTree();
+    const { state } = makeTree({}, {}, featureSlices(null));
     expect(state.stops.data).toBeNull();
     expect(state.stops.lastSuccessData).toBeNull();
     expect(state.nearbyScheduledBusses.data).toEqual([]);
@@ -27,14 +77,18 @@ describe('the state tree', () => {
   });
 
   it('takes its preference-derived values from the preferences, ignoring values of the wrong kind', () => {
-    const { state } = makeTree({
-      'orvo-garavo': 'false',
-      'orvo-favorite-locations': '"no"',
-      'orvo-communauto-flex': 'false',
-      favorites: '[{"stopId":"1"}]',
-      favoriteLocations: '{"not":"a list"}',
-      'orvo-news-version': '1.17.2',
-    });
+    const { state } = makeTree(
+      {
+        'orvo-garavo': 'false',
+        'orvo-favorite-locations': '"no"',
+        'orvo-communauto-flex': 'false',
+        favorites: '[{"stopId":"1"}]',
+        favoriteLocations: '{"not":"a list"}',
+        'orvo-news-version': '1.17.2',
+      },
+      {},
+      featureSlices(null),
+    );
     expect(state.garavoVisibility).toBe(false);
     expect(state.favoriteLocationsVisibility).toBe(true);
     expect(state.communauto.flexVisibility).toBe(false);
@@ -44,7 +98,7 @@ describe('the state tree', () => {
   });
 
   it('returns the very same tree for an action no slice handles', () => {
-    const { reducer, state } = makeTree();
+    const { reducer, state } = makeTree({}, {}, featureSlices(null));
     expect(reducer(state, { type: 'NOTHING_KNOWN' })).toBe(state);
     const after = reducer(state, LOAD_STOPS.REQUEST());
     expect(after.routes).toBe(state.routes);
@@ -52,7 +106,7 @@ describe('the state tree', () => {
   });
 
   it('keeps the last position when it becomes unavailable', () => {
-    const { reducer, state } = makeTree();
+    const { reducer, state } = makeTree({}, {}, featureSlices(null));
     const moved = reducer(state, POSITION_CHANGE([-71.25, 46.8]));
     expect(moved.app.geolocation).toMatchObject({ position: [-71.25, 46.8], unavailable: false });
     expect(moved.app.geolocation.updatedAt).toBeGreaterThan(0);
@@ -61,7 +115,7 @@ describe('the state tree', () => {
   });
 
   it('opens and closes the action sheet, emptying its list', () => {
-    const { reducer, state } = makeTree();
+    const { reducer, state } = makeTree({}, {}, featureSlices(null));
     const actions = [{ title: 'Maison', handler: () => undefined }];
     const open = reducer(state, OPEN_ACTION_SHEET(actions));
     expect(open.app.actionSheet).toEqual({ isVisible: true, actions });
@@ -75,12 +129,12 @@ describe('the state tree', () => {
     expect(slice(true, GROUP.TOGGLE())).toBe(false);
     expect(slice(false, GROUP.SHOW())).toBe(true);
     expect(slice(true, GROUP.HIDE())).toBe(false);
-    const { reducer, state } = makeTree();
+    const { reducer, state } = makeTree({}, {}, featureSlices(null));
     expect(reducer(state, STOP_POPUP.SHOW()).schedule.stopPopup).toBe(true);
   });
 
   it('records loads of the scheduled bus in its sub-tree', () => {
-    const { reducer, state } = makeTree();
+    const { reducer, state } = makeTree({}, {}, featureSlices(null));
     const params = { stopId: '1', routeId: '800', directionCode: '0' };
     const loaded = reducer(
       reducer(state, LOAD_SCHEDULED_BUS.REQUEST(params)),
