@@ -10,6 +10,10 @@ import type { AppState, FeatureSlices } from '../core/store/appState';
 import { visibilitySlice } from '../core/store/slices';
 import { makeTree } from '../core/store/testing';
 import { LOAD_SCHEDULED_BUS, LOAD_STOPS, STOP_POPUP } from '../core/store/transitActions';
+import { EMPTY_FEATURE_COLLECTION, EMPTY_LIST } from '../core/selectors/emptyValues';
+import type { SelectorState } from '../core/selectors/selectorState';
+import { selectNearbyViewData } from '../nearby/nearbyViewData';
+import { selectRouteScheduleViewData } from '../schedules/scheduleViewData';
 import { featureSlices } from './appTree';
 
 // Every top-level slice the spine and the features declare: one missing here fails the type check.
@@ -145,5 +149,20 @@ describe('the state tree', () => {
       lastSuccessData: { a: 1 },
       isResolved: true,
     });
+  });
+});
+
+describe('the whole tree and the selectors', () => {
+  it('fit: the fresh tree is a selector state, and the view-data records read it', () => {
+    const { state } = makeTree({}, {}, featureSlices(null));
+    // Assigned without a cast: a slice whose shape drifts from what the selectors read fails here.
+    const read: SelectorState = state;
+    const nearby = selectNearbyViewData(read);
+    expect([nearby.scheduledBusses, nearby.stops, nearby.isLoading]).toEqual([
+      EMPTY_LIST,
+      EMPTY_FEATURE_COLLECTION,
+      false,
+    ]);
+    expect(selectRouteScheduleViewData(read, { runsAsApp: false }, null).routeLiveBusses).toBe(EMPTY_LIST);
   });
 });

@@ -1,6 +1,7 @@
 /**
- * The parts of the app's state tree the selectors read, written as the least they need. The store's
- * tree fits these shapes as it is; the model cannot import the store, so the shapes live here.
+ * The parts of the app's state tree the selectors read, written as the least they need, so that
+ * selector tests can build small trees by hand (testing/selectorState.ts). `AppState` fits these
+ * shapes as it is; a test in app/ holds the two together.
  */
 import type { I18n } from '../../texts/i18n.ts';
 
