@@ -1,8 +1,5 @@
 // Every loader of the table, run by the real loader engine against the real reference API and,
 // as in the app, against the schedule database built from the same default network.
-import { copyFileSync, mkdirSync, mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import type { Middleware } from '@reduxjs/toolkit';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createAppRootTask, featureSlices } from '../src/app/appTree';
@@ -12,44 +9,24 @@ import { makeTree } from '../src/core/store/testing';
 import * as transit from '../src/core/store/transitActions';
 import { createApiOperations } from '../src/data/api/apiOperations';
 import { createDatabaseOperations } from '../src/data/database/queries';
-import { ScheduleDatabase } from '../src/data/database/scheduleDatabase';
 import type { DataSources } from '../src/data/operations';
-import { createBetterSqliteEngine } from '../src/platform/node/betterSqliteEngine';
-import { createNodeFiles } from '../src/platform/node/nodeFiles';
-import { createFflateUnzip } from '../src/platform/shared/fflateUnzip';
-import { dataDirOf } from '../tools/network/buildDefaultData';
+import type { ScheduleDatabase } from '../src/data/database/scheduleDatabase';
+import { openDefaultNetworkDatabase, type DefaultNetworkDatabase } from './defaultNetworkDatabase';
 import { startServices, type RunningServices } from './harness';
 
 let services: RunningServices;
-let folders: string;
+let installed: DefaultNetworkDatabase | undefined;
 let database: ScheduleDatabase;
 
 beforeAll(async () => {
   services = await startServices();
-  folders = mkdtempSync(join(tmpdir(), 'orvo-app-'));
-  const roots = {
-    data: join(folders, 'data'),
-    temporary: join(folders, 'tmp'),
-    package: join(folders, 'package'),
-  };
-  for (const root of Object.values(roots)) mkdirSync(root, { recursive: true });
-  mkdirSync(join(roots.package, 'www'));
-  copyFileSync(join(dataDirOf(), 'orvomobile.zip'), join(roots.package, 'www', 'orvomobile.zip'));
-  const files = createNodeFiles(roots);
-  database = new ScheduleDatabase({
-    sql: createBetterSqliteEngine(roots),
-    files,
-    unzip: createFflateUnzip(files),
-    setDatabaseVersion: () => undefined,
-    databaseName: 'orvomobile.db',
-    builtinDatabaseVersion: '20191119083318',
-  });
+  installed = openDefaultNetworkDatabase('orvo-app-');
+  database = installed.database;
 });
 
 afterAll(async () => {
-  await database?.close();
+  await installed?.close();
   await services?.close();
-  rmSync(folders, { recursive: true, force: true });
 });
 
 function api() {

@@ -1,15 +1,11 @@
 // Both sources of every load operation, the reference web API and the schedule database built from
 // the same default network, asked the same things: where both answer, the data must be the same,
 // so that a policy can fall back from one to the other without the screens noticing.
-import { copyFileSync, mkdirSync, mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { featureLoaderRows } from '../src/app/appTree';
 import { baseLoaderRows } from '../src/core/loaders/rootTask';
 import { createApiOperations, type ApiOperations } from '../src/data/api/apiOperations';
 import { createDatabaseOperations, type DatabaseOperations } from '../src/data/database/queries';
-import { ScheduleDatabase } from '../src/data/database/scheduleDatabase';
 import {
   hasError,
   type OperationData,
@@ -17,9 +13,6 @@ import {
   type OperationParams,
 } from '../src/data/operations';
 import { DEFAULT_CENTER } from '../src/schedule/serviceArea';
-import { createBetterSqliteEngine } from '../src/platform/node/betterSqliteEngine';
-import { createNodeFiles } from '../src/platform/node/nodeFiles';
-import { createFflateUnzip } from '../src/platform/shared/fflateUnzip';
 import {
   orderedValues,
   readId,
@@ -30,7 +23,8 @@ import {
 } from '../src/schedule';
 import { stopFeature } from '../src/core/selectors/stopFeatures';
 import { findNearbyStops } from '../src/nearby/findNearbyStops';
-import { dataDirOf } from '../tools/network/buildDefaultData';
+import type { ScheduleDatabase } from '../src/data/database/scheduleDatabase';
+import { openDefaultNetworkDatabase, type DefaultNetworkDatabase } from './defaultNetworkDatabase';
 import { startServices, type RunningServices } from './harness';
 
 /** What the rows' parameters are built from: the network as the web API gives it. */
@@ -61,7 +55,7 @@ interface ApiOnly<N extends OperationName> {
 type Contract<N extends OperationName> = Both<N> | ApiOnly<N>;
 
 let services: RunningServices;
-let folders: string;
+let installed: DefaultNetworkDatabase | undefined;
 let database: ScheduleDatabase;
 let api: ApiOperations;
 let db: DatabaseOperations;
@@ -201,24 +195,8 @@ const contracts: { [N in OperationName]: Contract<N> } = {
 
 beforeAll(async () => {
   services = await startServices();
-  folders = mkdtempSync(join(tmpdir(), 'orvo-contracts-'));
-  const roots = {
-    data: join(folders, 'data'),
-    temporary: join(folders, 'tmp'),
-    package: join(folders, 'package'),
-  };
-  for (const root of Object.values(roots)) mkdirSync(root, { recursive: true });
-  mkdirSync(join(roots.package, 'www'));
-  copyFileSync(join(dataDirOf(), 'orvomobile.zip'), join(roots.package, 'www', 'orvomobile.zip'));
-  const files = createNodeFiles(roots);
-  database = new ScheduleDatabase({
-    sql: createBetterSqliteEngine(roots),
-    files,
-    unzip: createFflateUnzip(files),
-    setDatabaseVersion: () => undefined,
-    databaseName: 'orvomobile.db',
-    builtinDatabaseVersion: '20191119083318',
-  });
+  installed = openDefaultNetworkDatabase('orvo-contracts-');
+  database = installed.database;
   api = createApiOperations({
     fetch: (input, init) => fetch(input, init),
     apiURL: `${services.baseURL}/api/v3`,
@@ -249,9 +227,8 @@ beforeAll(async () => {
 });
 
 afterAll(async () => {
-  await database?.close();
+  await installed?.close();
   await services?.close();
-  if (folders) rmSync(folders, { recursive: true, force: true });
 });
 
 describe('the load contracts', () => {
