@@ -3,6 +3,7 @@
 // to the services as they serve (the build's Brotli files, Brotli or gzip answers) and through a
 // proxy that gzips everything on the fly, as a plain production web server would.
 // Also the size of the JavaScript the site loads before it shows those passages.
+import { findChromium } from '../tools/chromium';
 import { spawn } from 'node:child_process';
 import { existsSync, readFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
@@ -150,7 +151,7 @@ export default async function coldStartBench(): Promise<BenchMeasure[]> {
   const zone = 'America/Toronto';
   const server = await startServer();
   const browser = await chromium.launch({
-    executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
+    executablePath: findChromium(),
     headless: true,
     chromiumSandbox: process.getuid?.() !== 0,
     args: [

@@ -1,5 +1,6 @@
 // Latency of every schedule database query on the default network: better-sqlite3 in Node, and the
 // SQLite WASM engine of the device shell in Chromium, both through the app's own query operations.
+import { findChromium } from '../tools/chromium';
 import { copyFileSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
@@ -78,7 +79,7 @@ async function timeInShell(
     );
     const address = await app.listen({ host: '127.0.0.1', port: 0 });
     const browser = await chromium.launch({
-      executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
+      executablePath: findChromium(),
       headless: true,
       chromiumSandbox: process.getuid?.() !== 0,
       args: ['--disable-gpu', '--disable-background-networking', '--disable-component-update'],

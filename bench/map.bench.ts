@@ -1,3 +1,4 @@
+import { findChromium } from '../tools/chromium';
 import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
 import { tmpdir } from 'node:os';
@@ -156,7 +157,7 @@ export default async function mapBench(): Promise<BenchMeasure[]> {
   });
   const { server, url } = await serve(pageDir, tilesDir);
   const browser = await chromium.launch({
-    executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
+    executablePath: findChromium(),
     headless: true,
     chromiumSandbox: process.getuid?.() !== 0,
     args: process.env.ORVO_MAP_BENCH_GPU
