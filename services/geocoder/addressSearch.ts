@@ -81,6 +81,14 @@ export class AddressSearch {
   }
 
   search(query: AddressQuery): AddressFeature[] {
+    // SQLite would take an infinite centre and sort nothing by it; an infinite limit it refuses.
+    if (!Number.isSafeInteger(query.limit) || query.limit < 1) {
+      throw new RangeError(`Address search limit ${query.limit} is not a positive whole number`);
+    }
+    const near = query.near;
+    if (near && !(Number.isFinite(near.longitude) && Number.isFinite(near.latitude))) {
+      throw new RangeError('Address search centre is not a finite point');
+    }
     const words = searchWords(query.terms);
     if (words.length === 0) return [];
     const filters = query.tags
@@ -91,7 +99,6 @@ export class AddressSearch {
     const conditions = [...words.map(() => "(' ' || search) LIKE ?"), ...filters.map((f) => f.sql)].join(
       ' AND ',
     );
-    const near = query.near;
     // Named places (points of sale, lots, postcode areas) before plain addresses, then the nearest.
     const order = near
       ? `ORDER BY name = '', ((longitude - ?) * 0.68) * ((longitude - ?) * 0.68) + (latitude - ?) * (latitude - ?), id`

@@ -1,7 +1,10 @@
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { isInServiceArea } from '../../src/schedule/serviceArea';
-import { operatorServer } from '../operator/testing/smallNetwork';
+import { join } from 'node:path';
+import { OPERATOR_DATABASE } from '../operator/operatorData';
+import { operatorServer, smallNetworkData } from '../operator/testing/smallNetwork';
+import { AddressSearch } from './addressSearch';
 
 interface Feature {
   geometry: { coordinates: [number, number] };
@@ -67,5 +70,62 @@ describe('the geocoder stand-in', () => {
     const response = await app.inject(`/geocoder/api?${query}`);
     expect(response.statusCode).toBe(400);
     expect(response.json()).toMatchObject({ statusCode: 400, message: expect.any(String) });
+  });
+
+  // Texts that loose number parsing reads as numbers: infinities, overflow, other bases, blanks.
+  const hostile = [
+    'Infinity',
+    '-Infinity',
+    '1e400',
+    '1e1',
+    '0x10',
+    '0b1',
+    '%20',
+    '+',
+    '1_0',
+    'NaN',
+    '1' + '0'.repeat(30),
+  ];
+  it.each(
+    hostile.flatMap((value) => [
+      `limit=${value}`,
+      `lon=${value}&lat=46.7785538`,
+      `lon=-71.2691715&lat=${value}`,
+    ]),
+  )('answers 400 with a JSON error to the number in %s', async (numbers) => {
+    const response = await app.inject(`/geocoder/api?q=lilas&${numbers}`);
+    expect(response.statusCode, response.body).toBe(400);
+    expect(response.json()).toMatchObject({
+      statusCode: 400,
+      error: 'Bad Request',
+      message: expect.any(String),
+    });
+  });
+
+  it.each([
+    ['limit=50', 50],
+    ['limit=1&lon=-71&lat=46', 1],
+    ['limit=3&lon=-71.&lat=46.5', 3],
+  ])('still takes plain decimals: %s', async (numbers, most) => {
+    const found = await search(`q=lilas&${numbers}`);
+    expect(found.length).toBeGreaterThan(0);
+    expect(found.length).toBeLessThanOrEqual(most);
+  });
+
+  it('refuses an infinite centre or limit when called directly, rather than drop the ordering', async () => {
+    const search = new AddressSearch(join(await smallNetworkData(), OPERATOR_DATABASE));
+    try {
+      const query = { terms: 'lilas', tags: [], limit: 5 };
+      expect(search.search(query).length).toBeGreaterThan(0);
+      expect(() => search.search({ ...query, near: { longitude: Infinity, latitude: 46.7 } })).toThrow(
+        RangeError,
+      );
+      expect(() => search.search({ ...query, near: { longitude: -71.2, latitude: NaN } })).toThrow(
+        RangeError,
+      );
+      expect(() => search.search({ ...query, limit: Infinity })).toThrow(RangeError);
+    } finally {
+      search.close();
+    }
   });
 });
