@@ -1,8 +1,25 @@
 import { existsSync } from 'node:fs';
-import { resolve } from 'node:path';
+import { posix, resolve } from 'node:path';
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance } from 'fastify';
 import type { ServiceSettings } from './settings';
+
+// The build lays the account pages out under pages/; they are served only at their own addresses,
+// with their headers (account/accountPages.ts), never as plain files of the site or the package.
+function notAccountPage(pathname: string): boolean {
+  return !pathname.startsWith('/pages/');
+}
+
+/** Addresses the site answers with the app; the package folder and the pages' folder hold only files. */
+function isAppAddress(url: string): boolean {
+  let path: string;
+  try {
+    path = posix.normalize(decodeURIComponent(url.split('?')[0] ?? ''));
+  } catch {
+    return false;
+  }
+  return !['/api/', '/www/', '/pages/'].some((prefix) => path.startsWith(prefix));
+}
 
 /**
  * Serves the built site at "/", the device shell at "/device/" and, for the shell, the same build
@@ -20,6 +37,7 @@ export async function registerSite(app: FastifyInstance, settings: ServiceSettin
     index: ['index.html'],
     wildcard: true,
     preCompressed: true,
+    allowedPath: notAccountPage,
   });
   await app.register(fastifyStatic, {
     root,
@@ -27,6 +45,7 @@ export async function registerSite(app: FastifyInstance, settings: ServiceSettin
     decorateReply: false,
     index: false,
     preCompressed: true,
+    allowedPath: notAccountPage,
   });
   const tiles = resolve(settings.tilesDir);
   if (existsSync(tiles)) {
@@ -49,7 +68,7 @@ export async function registerSite(app: FastifyInstance, settings: ServiceSettin
   // The site uses browser history: any other page address is the app itself.
   app.setNotFoundHandler((request, reply) => {
     const accepts = request.headers.accept ?? '';
-    if (request.method === 'GET' && accepts.includes('text/html') && !request.url.startsWith('/api/')) {
+    if (request.method === 'GET' && accepts.includes('text/html') && isAppAddress(request.url)) {
       return reply.type('text/html').sendFile('index.html', root);
     }
     return reply
