@@ -25,6 +25,8 @@ const RESETS_IN_FLIGHT = 8;
 const WARM_UP_MS = 3_000;
 const PHASE_MS = 10_000;
 const PHASE_MAX_REQUESTS = 40_000;
+/** The resets start this long into their phase, away from the jolt of 60 clients starting at once. */
+const RESETS_DELAY_MS = 2_000;
 /** The shortest stretch of the attack measured, so that a quick burst still has enough samples. */
 const MIN_WINDOW_MS = 1_000;
 
@@ -136,17 +138,17 @@ interface Resets {
  * One client sending well-formed resets with wrong codes, a few in flight at a time; when told to
  * wait (429 or 503), it waits as long as Retry-After says, or until the phase ends.
  */
-async function resetLoop(base: string, deadline: number): Promise<Resets> {
+async function resetLoop(base: string, deadline: number, count = PHASE_MAX_REQUESTS): Promise<Resets> {
   const random = seededRandom('resets-bench-codes');
   const answered: Record<string, number> = {};
-  const window = { from: performance.now(), to: performance.now() };
+  const window = { from: 0, to: 0 };
   let sent = 0;
   let pausedUntil = 0;
   let toldToWait = false;
   const alphabet = [...'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789-_'];
   const bogusCode = () => Array.from({ length: 43 }, () => random.pick(alphabet)).join('');
   const loop = async () => {
-    while (sent < PHASE_MAX_REQUESTS && Date.now() < deadline) {
+    while (sent < count && Date.now() < deadline) {
       const wait = Math.min(pausedUntil, deadline) - Date.now();
       if (wait > 0) {
         await new Promise((done) => setTimeout(done, wait));
@@ -176,11 +178,13 @@ async function resetLoop(base: string, deadline: number): Promise<Resets> {
       }
     }
   };
-  await Promise.all(Array.from({ length: RESETS_IN_FLIGHT }, loop));
+  window.from = window.to = performance.now();
+  await Promise.all(Array.from({ length: Math.min(count, RESETS_IN_FLIGHT) }, loop));
   return { answered, window };
 }
 
 interface Phase {
+  startedAt: number;
   nearby: Latencies;
   tiles: Latencies;
   resets: Resets | null;
@@ -194,12 +198,15 @@ async function phase(
   ms: number,
 ): Promise<Phase> {
   const deadline = Date.now() + ms;
+  const startedAt = performance.now();
   const [nearby, tiles, resets] = await Promise.all([
     load(nearbyUrl, NEARBY_CLIENTS, deadline),
     load(tileUrl, TILE_CLIENTS, deadline),
-    withResets ? resetLoop(base, deadline) : Promise.resolve(null),
+    withResets
+      ? new Promise((wait) => setTimeout(wait, RESETS_DELAY_MS)).then(() => resetLoop(base, deadline))
+      : Promise.resolve(null),
   ]);
-  return { nearby, tiles, resets };
+  return { startedAt, nearby, tiles, resets };
 }
 
 export default async function resetsBench(): Promise<BenchMeasure[]> {
@@ -231,6 +238,8 @@ export default async function resetsBench(): Promise<BenchMeasure[]> {
     };
 
     await phase(base, nearbyUrl, tileUrl, false, WARM_UP_MS);
+    // One reset first, as a server that has run a while has answered some: its first one costs more.
+    await resetLoop(base, Date.now() + WARM_UP_MS, 1);
     const alone = await phase(base, nearbyUrl, tileUrl, false, PHASE_MS);
     const attacked = await phase(base, nearbyUrl, tileUrl, true, PHASE_MS);
 
@@ -244,20 +253,39 @@ export default async function resetsBench(): Promise<BenchMeasure[]> {
       { name: `${label}: tile p50 latency`, value: percentile(tiles, 50), unit: 'ms' },
       { name: `${label}: tile p95 latency`, value: percentile(tiles, 95), unit: 'ms' },
     ];
-    const aloneNearby = within(alone.nearby);
-    const aloneTiles = within(alone.tiles);
+    // Against stretches of the same length without resets: the median of their p95s, so that one
+    // stretch slowed by something else on the machine does not decide the comparison.
+    const length = window.to - window.from;
+    const typicalP95 = (l: Latencies) => {
+      const p95s: number[] = [];
+      for (let from = alone.startedAt; from + length <= alone.startedAt + PHASE_MS; from += length) {
+        const stretch = within(l, from, from + length);
+        if (stretch.length > 0) p95s.push(percentile(stretch, 95));
+      }
+      return p95s.sort((a, b) => a - b)[Math.floor(p95s.length / 2)] ?? NaN;
+    };
     const hitNearby = within(attacked.nearby, window.from, window.to);
     const hitTiles = within(attacked.tiles, window.from, window.to);
     const resets = attacked.resets?.answered ?? {};
     return [
       ...figures(
         `${NEARBY_CLIENTS} nearby and ${TILE_CLIENTS} tile clients, ${PHASE_MS / 1000} s`,
-        aloneNearby,
-        aloneTiles,
+        within(alone.nearby),
+        within(alone.tiles),
       ),
-      ...figures('same, while the bogus resets are answered', hitNearby, hitTiles),
+      {
+        name: 'same, median p95 of stretches as long as the burst (at least 1 s): nearby',
+        value: typicalP95(alone.nearby),
+        unit: 'ms',
+      },
+      {
+        name: 'same, median p95 of stretches as long as the burst (at least 1 s): tiles',
+        value: typicalP95(alone.tiles),
+        unit: 'ms',
+      },
+      ...figures('with one client sending bogus resets, while they are answered', hitNearby, hitTiles),
       ...figures(
-        `same, the whole ${PHASE_MS / 1000} s with the resetting client`,
+        `with the resetting client, the whole ${PHASE_MS / 1000} s`,
         within(attacked.nearby),
         within(attacked.tiles),
       ),
@@ -274,12 +302,12 @@ export default async function resetsBench(): Promise<BenchMeasure[]> {
       })),
       {
         name: 'nearby p95 while resets are answered / without',
-        value: percentile(hitNearby, 95) / percentile(aloneNearby, 95),
+        value: percentile(hitNearby, 95) / typicalP95(alone.nearby),
         unit: '×',
       },
       {
         name: 'tile p95 while resets are answered / without',
-        value: percentile(hitTiles, 95) / percentile(aloneTiles, 95),
+        value: percentile(hitTiles, 95) / typicalP95(alone.tiles),
         unit: '×',
       },
     ];
