@@ -29,6 +29,19 @@ describe('the reference operator over real HTTP', () => {
     >;
     expect(config.DBDownloadSize).toBe(zip.length);
     expect((await fetch(`${services.baseURL}/www/index.html`)).status).toBe(200);
+
+    // A cut download resumes: the rest comes as it is, never compressed on the way.
+    const rest = await fetch(`${services.baseURL}/www/orvomobile.zip`, {
+      headers: { range: 'bytes=4096-', 'accept-encoding': 'br, gzip' },
+    });
+    expect(rest.status).toBe(206);
+    expect(rest.headers.get('content-encoding')).toBeNull();
+    expect(rest.headers.get('content-range')).toBe(`bytes 4096-${zip.length - 1}/${zip.length}`);
+    expect(Buffer.from(await rest.arrayBuffer()).equals(zip.subarray(4096))).toBe(true);
+    const past = await fetch(`${services.baseURL}/www/orvomobile.zip`, {
+      headers: { range: `bytes=${zip.length}-` },
+    });
+    expect(past.status).toBe(416);
   });
 
   it('answers the default network: about 4,500 stops, nearby passages and live buses at the doubled-slash address', async () => {

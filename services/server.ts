@@ -16,7 +16,10 @@ export async function buildServer(
   settings: ServiceSettings,
   options: ServerOptions = {},
 ): Promise<FastifyInstance> {
-  const app = Fastify({ logger: false, trustProxy: false });
+  const proxies = settings.trustProxy;
+  // A number of proxies: the nearest so many hops, counted from the connection.
+  const trustProxy = typeof proxies === 'number' ? (_address: string, hop: number) => hop < proxies : proxies;
+  const app = Fastify({ logger: false, trustProxy });
   // Phones on slow networks: the stop list shrinks to a twelfth. Brotli at a middle level, which
   // costs about 10 ms on the stop list; the site's own files come compressed from the build.
   await app.register(fastifyCompress, {

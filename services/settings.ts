@@ -1,5 +1,6 @@
 // Settings of the reference services, from the environment. Ports are settings so that several
 // copies (tests, a person trying the app) can run side by side.
+import { isIP } from 'node:net';
 import { isTimeZone } from '../src/schedule/zonedTime';
 
 export interface ServiceSettings {
@@ -19,6 +20,31 @@ export interface ServiceSettings {
   testControls: boolean;
   /** The operator's time zone: passage times and service dates are its, whatever the machine's zone. */
   timeZone: string;
+  /**
+   * Which proxies in front of the services may name the client (X-Forwarded-For): none, the
+   * nearest so many, or those at the given addresses and ranges. The rate limits count by client.
+   */
+  trustProxy: false | number | string[];
+}
+
+// The names the proxy-address matcher knows besides addresses and ranges.
+const ADDRESS_GROUPS = new Set(['loopback', 'linklocal', 'uniquelocal']);
+
+function trustProxy(value: string | undefined): false | number | string[] {
+  const text = (value ?? '').trim();
+  if (text === '') return false;
+  if (/^[0-9]+$/.test(text)) return Number(text) === 0 ? false : Number(text);
+  const entries = text.split(',').map((entry) => entry.trim());
+  for (const entry of entries) {
+    const [address = '', bits, ...rest] = entry.split('/');
+    const known = ADDRESS_GROUPS.has(entry) || (isIP(address) !== 0 && rest.length === 0);
+    if (!known || (bits !== undefined && !/^[0-9]{1,3}$/.test(bits))) {
+      throw new Error(
+        `ORVO_TRUST_PROXY must be a number of proxies or proxy addresses separated by commas, not "${value}"`,
+      );
+    }
+  }
+  return entries;
 }
 
 function port(value: string | undefined, fallback: number): number {
@@ -46,5 +72,6 @@ export function readServiceSettings(env: NodeJS.ProcessEnv = process.env): Servi
     dataDir: env.ORVO_DATA_DIR || 'var/data',
     testControls: env.ORVO_TEST_CONTROLS === '1',
     timeZone,
+    trustProxy: trustProxy(env.ORVO_TRUST_PROXY),
   };
 }

@@ -1,4 +1,4 @@
-import { mkdtempSync, readFileSync, readdirSync, rmSync } from 'node:fs';
+import { chmodSync, mkdtempSync, readFileSync, readdirSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
@@ -67,6 +67,21 @@ describe('account codes', () => {
     expect(store.activate(id, activation)).toBe(true);
   });
 
+  it('can be checked without spending them', () => {
+    const id = store.createAccount('rider@example.com');
+    const reset = store.issueCode(id, 'reset');
+    const activation = store.issueCode(id, 'activation');
+    expect(store.hasOpenCode(id, 'reset', reset)).toBe(true);
+    expect(store.hasOpenCode(id, 'reset', reset)).toBe(true);
+    expect(store.hasOpenCode(id, 'reset', activation)).toBe(false);
+    expect(store.hasOpenCode(id + 1, 'reset', reset)).toBe(false);
+    clock += CODE_LIFETIME_MS.reset;
+    expect(store.hasOpenCode(id, 'reset', reset)).toBe(false);
+    clock -= 1;
+    expect(store.setPassword(id, reset, 'hash')).toBe(true);
+    expect(store.hasOpenCode(id, 'reset', reset)).toBe(false);
+  });
+
   it('are kept only as digests', () => {
     const id = store.createAccount('rider@example.com');
     const codes = [store.issueCode(id, 'activation'), store.issueCode(id, 'reset')];
@@ -95,6 +110,29 @@ describe('accounts', () => {
     expect(await verifyPassword('Nouveau!', stored)).toBe(true);
     expect(await verifyPassword('ancien mot', stored)).toBe(false);
     expect(await verifyPassword('nouveau!', stored)).toBe(false);
+  });
+});
+
+describe('the database file', () => {
+  const modes = () =>
+    Object.fromEntries(
+      readdirSync(dir).map((name) => [name, (statSync(join(dir, name)).mode & 0o777).toString(8)]),
+    );
+
+  it('and its journal files are readable by their owner only', () => {
+    store.createAccount('rider@example.com');
+    expect(modes()).toEqual({
+      'accounts.sqlite': '600',
+      'accounts.sqlite-shm': '600',
+      'accounts.sqlite-wal': '600',
+    });
+  });
+
+  it('left readable by others by an older version is closed to them when opened', () => {
+    store.close();
+    chmodSync(accountDatabasePath(dir), 0o644);
+    store = openAccountStore(accountDatabasePath(dir), () => clock);
+    expect(modes()['accounts.sqlite']).toBe('600');
   });
 });
 

@@ -1,3 +1,4 @@
+import { chmodSync, closeSync, openSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import { CODE_LIFETIME_MS, codeDigest, newCode, type CodePurpose } from './codes';
@@ -24,6 +25,8 @@ export interface AccountStore {
   account(id: number): Account | null;
   /** A fresh code for the purpose; only its digest is kept. */
   issueCode(accountId: number, purpose: CodePurpose): string;
+  /** Whether the code is the account's, unused and unexpired; spends nothing. */
+  hasOpenCode(accountId: number, purpose: CodePurpose, code: string): boolean;
   /** Each of these spends the code and acts only when the code is the account's, unused and unexpired. */
   activate(accountId: number, code: string): boolean;
   unsubscribe(accountId: number, code: string): boolean;
@@ -61,6 +64,7 @@ interface AccountRow {
 
 /** Accounts and their one-time codes in an SQLite file, shared by the service and the command. */
 export function openAccountStore(file: string, now: () => number = Date.now): AccountStore {
+  keepPrivate(file);
   const db = new Database(file);
   db.pragma('journal_mode = WAL');
   db.pragma('busy_timeout = 5000');
@@ -82,6 +86,11 @@ export function openAccountStore(file: string, now: () => number = Date.now): Ac
   }>(
     `INSERT INTO codes (account_id, purpose, digest, expires_at)
      VALUES (@accountId, @purpose, @digest, @expiresAt)`,
+  );
+  const selectOpenCode = db.prepare<{ accountId: number; purpose: CodePurpose; digest: string; now: number }>(
+    `SELECT 1 FROM codes
+     WHERE account_id = @accountId AND purpose = @purpose AND digest = @digest
+       AND used_at IS NULL AND expires_at > @now`,
   );
   const spendCode = db.prepare<{ accountId: number; purpose: CodePurpose; digest: string; now: number }>(
     `UPDATE codes SET used_at = @now
@@ -144,6 +153,9 @@ export function openAccountStore(file: string, now: () => number = Date.now): Ac
       insertCode.run({ accountId, purpose, digest: codeDigest(code), expiresAt });
       return code;
     },
+    hasOpenCode(accountId, purpose, code) {
+      return selectOpenCode.get({ accountId, purpose, digest: codeDigest(code), now: now() }) !== undefined;
+    },
     activate(accountId, code) {
       return withCode(accountId, 'activation', code, () => markActivated.run({ id: accountId, now: now() }));
     },
@@ -159,6 +171,25 @@ export function openAccountStore(file: string, now: () => number = Date.now): Ac
       db.close();
     },
   };
+}
+
+/**
+ * Addresses and password hashes are for the service alone: the file is made readable by its owner
+ * only, and one left open to others (as files were made before) is closed to them. SQLite gives its journal files the
+ * same mode as the database.
+ */
+function keepPrivate(file: string): void {
+  try {
+    closeSync(openSync(file, 'wx', 0o600));
+  } catch (error) {
+    if ((error as NodeJS.ErrnoException).code !== 'EEXIST') throw error;
+    if ((statSync(file).mode & 0o077) === 0) return;
+    try {
+      chmodSync(file, 0o600);
+    } catch {
+      // Not ours to change: leave it as its owner set it.
+    }
+  }
 }
 
 /** The one database file that the running service and the account command share. */

@@ -5,17 +5,26 @@ import type { ServiceSettings } from '../settings';
 import { accountApi, type RateLimit } from './accountApi';
 import { accountPages } from './accountPages';
 import { accountDatabasePath, openAccountStore } from './accountStore';
+import type { QueueLimits } from './hashingQueue';
+import { hashPassword } from './passwords';
 
 export interface AccountServiceOptions {
   /** The clock codes expire by. */
   now?: () => number;
   rateLimit?: RateLimit;
+  accountRateLimit?: RateLimit;
+  hashing?: QueueLimits;
+  hashPassword?: (password: string) => Promise<string>;
 }
 
 export const ACCOUNT_API_PREFIX = '/api/v1';
 
 // Enough for a rider who mistypes a few times; far too few to guess a 256-bit code.
 const DEFAULT_RATE_LIMIT: RateLimit = { max: 30, timeWindowMs: 60_000 };
+// A rider tries an account's link a few times; many addresses together get no more than that.
+const DEFAULT_ACCOUNT_RATE_LIMIT: RateLimit = { max: 10, timeWindowMs: 10 * 60_000 };
+// One hash at a time leaves the other worker threads to the files; a rider waits a second at worst.
+const DEFAULT_HASHING: QueueLimits = { running: 1, waiting: 8 };
 
 // The pages load only their own script, style sheet and calls; nothing inline, no framing.
 const SECURITY_HEADERS = {
@@ -58,6 +67,9 @@ export async function registerAccount(
       prefix: ACCOUNT_API_PREFIX,
       store,
       rateLimit: options.rateLimit ?? DEFAULT_RATE_LIMIT,
+      accountRateLimit: options.accountRateLimit ?? DEFAULT_ACCOUNT_RATE_LIMIT,
+      hashing: options.hashing ?? DEFAULT_HASHING,
+      hashPassword: options.hashPassword ?? hashPassword,
     });
   });
 }

@@ -99,6 +99,38 @@ describe('reference lists', () => {
     expect(download.rawPayload.equals(zip)).toBe(true);
   });
 
+  it('serves a download of the zip cut short from where it stopped', async () => {
+    const zip = await readFile(join(dataDir, 'orvomobile.zip'));
+    const whole = await app.inject('/www/orvomobile.zip');
+    expect(whole.statusCode).toBe(200);
+    expect(whole.headers['accept-ranges']).toBe('bytes');
+    const etag = String(whole.headers.etag);
+
+    const rest = await app.inject({
+      url: '/www/orvomobile.zip',
+      headers: { range: 'bytes=1000-', 'if-range': etag },
+    });
+    expect(rest.statusCode).toBe(206);
+    expect(rest.headers['content-range']).toBe(`bytes 1000-${zip.length - 1}/${zip.length}`);
+    expect(Buffer.concat([zip.subarray(0, 1000), rest.rawPayload]).equals(zip)).toBe(true);
+
+    const piece = await app.inject({ url: '/www/orvomobile.zip', headers: { range: 'bytes=10-19' } });
+    expect([piece.statusCode, piece.headers['content-length']]).toEqual([206, '10']);
+    expect(piece.rawPayload.equals(zip.subarray(10, 20))).toBe(true);
+
+    const past = await app.inject({ url: '/www/orvomobile.zip', headers: { range: `bytes=${zip.length}-` } });
+    expect(past.statusCode).toBe(416);
+    expect(past.headers['content-range']).toBe(`bytes */${zip.length}`);
+
+    // Another zip than the one the first bytes came from: all of it again.
+    const changed = await app.inject({
+      url: '/www/orvomobile.zip',
+      headers: { range: 'bytes=1000-', 'if-range': '"an-older-zip"' },
+    });
+    expect(changed.statusCode).toBe(200);
+    expect(changed.rawPayload.equals(zip)).toBe(true);
+  });
+
   it('serves the pages in both languages, points of sale, lots, alerts and news', async () => {
     for (const [path, key] of [
       ['web/Page_NousJoindre', 'contact'],

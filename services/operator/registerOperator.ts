@@ -2,6 +2,7 @@ import { createReadStream, readFileSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { AddressSearch } from '../geocoder/addressSearch';
+import { byteRange } from './byteRange';
 import { geocoderApi } from '../geocoder/geocoderApi';
 import type { ServiceSettings } from '../settings';
 import { FaultControl, registerFaultControl } from './faults';
@@ -92,14 +93,35 @@ export async function registerOperator(
   );
 
   // The app's package folder holds the database zip: it is the built one, not a copy in dist/.
-  app.get(DATABASE_ZIP_PATH, async (_request, reply) => {
+  // A download cut short resumes where it stopped (Range), unless the zip changed meanwhile (If-Range).
+  app.get(DATABASE_ZIP_PATH, async (request, reply) => {
     const path = join(settings.dataDir, APP_ZIP);
     if (!built)
       return reply.code(404).send({ statusCode: 404, error: 'Not Found', message: 'No database built' });
-    return reply
+    const { size, mtime } = statSync(path);
+    const etag = `"${size.toString(16)}-${mtime.getTime().toString(16)}"`;
+    const lastModified = mtime.toUTCString();
+    reply
       .type('application/zip')
-      .header('Content-Length', statSync(path).size)
-      .header('Cache-Control', 'no-cache')
-      .send(createReadStream(path));
+      .header('Accept-Ranges', 'bytes')
+      .header('ETag', etag)
+      .header('Last-Modified', lastModified)
+      .header('Cache-Control', 'no-cache');
+    const ifRange = request.headers['if-range'];
+    const current = ifRange === undefined || ifRange === etag || ifRange === lastModified;
+    const range = current ? byteRange(request.headers.range, size) : null;
+    if (range === 'unsatisfiable') {
+      return reply
+        .code(416)
+        .type('application/json')
+        .header('Content-Range', `bytes */${size}`)
+        .send({ statusCode: 416, error: 'Range Not Satisfiable', message: `The zip has ${size} bytes` });
+    }
+    if (range === null) return reply.header('Content-Length', size).send(createReadStream(path));
+    return reply
+      .code(206)
+      .header('Content-Range', `bytes ${range.start}-${range.end}/${size}`)
+      .header('Content-Length', range.end - range.start + 1)
+      .send(createReadStream(path, { start: range.start, end: range.end }));
   });
 }

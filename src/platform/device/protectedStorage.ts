@@ -42,6 +42,10 @@ function isSealedValue(value: unknown): value is SealedValue {
   return record.iv instanceof Uint8Array && record.data instanceof ArrayBuffer;
 }
 
+function sameBytes(a: Uint8Array, b: Uint8Array): boolean {
+  return a.length === b.length && a.every((byte, i) => byte === b[i]);
+}
+
 /** The shared key; made on first use. Two pages starting together keep whichever was stored first. */
 async function loadKey(db: IDBDatabase, subtle: SubtleCrypto): Promise<CryptoKey> {
   const read = db.transaction(keyStore, 'readonly');
@@ -82,17 +86,29 @@ export function createProtectedStorage(
       const tx = db.transaction(valueStore, 'readonly');
       const sealed: unknown = await request(tx.objectStore(valueStore).get(key));
       if (sealed === undefined) return null;
-      if (!isSealedValue(sealed)) throw new Error(`Protected value "${key}" is unreadable`);
+      // A value that does not open now never will (damaged, or sealed under a lost key): it is
+      // dropped as it is reported, so that the next start does not report it again.
+      const unreadable = async (cause?: unknown): Promise<never> => {
+        const remove = db.transaction(valueStore, 'readwrite');
+        const values = remove.objectStore(valueStore);
+        const now: unknown = await request(values.get(key));
+        // Unless a fresh value was stored meanwhile (its own random iv tells it apart).
+        if (!isSealedValue(now) || !isSealedValue(sealed) || sameBytes(now.iv, sealed.iv)) values.delete(key);
+        await done(remove);
+        throw new Error(`Protected value "${key}" is unreadable and was removed`, { cause });
+      };
+      if (!isSealedValue(sealed)) return unreadable();
+      let plain: ArrayBuffer;
       try {
-        const plain = await webCrypto.subtle.decrypt(
+        plain = await webCrypto.subtle.decrypt(
           { name: 'AES-GCM', iv: sealed.iv, additionalData: additionalData(key) },
           cryptoKey,
           sealed.data,
         );
-        return new TextDecoder().decode(plain);
       } catch (error) {
-        throw new Error(`Protected value "${key}" is unreadable`, { cause: error });
+        return unreadable(error);
       }
+      return new TextDecoder().decode(plain);
     },
     async set(key, value) {
       const { db, key: cryptoKey } = await open();
