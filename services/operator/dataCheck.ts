@@ -31,7 +31,8 @@ function readManifestFile(path: string): Manifest | string {
   try {
     value = JSON.parse(readFileSync(path, 'utf8')) as Partial<Manifest>;
   } catch (error) {
-    return `not a readable manifest: ${messageOf(error)}`;
+    // The parser's message quotes the text, which may be binary garbage.
+    return error instanceof SyntaxError ? 'it is not valid JSON' : messageOf(error);
   }
   if (
     typeof value !== 'object' ||
