@@ -1,7 +1,8 @@
 import { mkdirSync } from 'node:fs';
 import { readServiceSettings } from '../settings';
 import { freshAccountLinks } from './accountLinks';
-import { AccountExistsError, accountDatabasePath, openAccountStore } from './accountStore';
+import { openAccountDatabase } from './accountDatabase';
+import { AccountExistsError } from './accountStore';
 
 export interface CommandOutput {
   out(line: string): void;
@@ -34,7 +35,12 @@ export function runAccountCommand(
   const settings = readServiceSettings(env);
   const siteUrl = env.ORVO_SITE_URL || `http://localhost:${settings.port}`;
   mkdirSync(settings.varDir, { recursive: true });
-  const store = openAccountStore(accountDatabasePath(settings.varDir));
+  const opened = openAccountDatabase(settings.varDir);
+  if (!opened.store) {
+    io.err(opened.problem);
+    return 1;
+  }
+  const store = opened.store;
   try {
     let accountId: number | null;
     if (action === 'create') {

@@ -3,8 +3,8 @@ import helmet from '@fastify/helmet';
 import type { FastifyInstance } from 'fastify';
 import type { ServiceSettings } from '../settings';
 import { accountApi, type RateLimit } from './accountApi';
+import { accountsUnavailable, openAccountDatabase } from './accountDatabase';
 import { accountPages } from './accountPages';
-import { accountDatabasePath, openAccountStore } from './accountStore';
 import type { QueueLimits } from './hashingQueue';
 import { hashPassword } from './passwords';
 
@@ -57,19 +57,23 @@ export async function registerAccount(
   options: AccountServiceOptions = {},
 ): Promise<void> {
   mkdirSync(settings.varDir, { recursive: true });
-  const store = openAccountStore(accountDatabasePath(settings.varDir), options.now);
-  app.addHook('onClose', async () => store.close());
+  // A damaged account database leaves the accounts out, not the whole site.
+  const { store, problem } = openAccountDatabase(settings.varDir, options.now);
+  if (problem !== null) console.error(problem);
+  if (store) app.addHook('onClose', async () => store.close());
 
   await app.register(async (scope) => {
     await scope.register(helmet, SECURITY_HEADERS);
     await scope.register(accountPages, { distDir: settings.distDir });
-    await scope.register(accountApi, {
-      prefix: ACCOUNT_API_PREFIX,
-      store,
-      rateLimit: options.rateLimit ?? DEFAULT_RATE_LIMIT,
-      accountRateLimit: options.accountRateLimit ?? DEFAULT_ACCOUNT_RATE_LIMIT,
-      hashing: options.hashing ?? DEFAULT_HASHING,
-      hashPassword: options.hashPassword ?? hashPassword,
-    });
+    if (store)
+      await scope.register(accountApi, {
+        prefix: ACCOUNT_API_PREFIX,
+        store,
+        rateLimit: options.rateLimit ?? DEFAULT_RATE_LIMIT,
+        accountRateLimit: options.accountRateLimit ?? DEFAULT_ACCOUNT_RATE_LIMIT,
+        hashing: options.hashing ?? DEFAULT_HASHING,
+        hashPassword: options.hashPassword ?? hashPassword,
+      });
+    else await scope.register(accountsUnavailable, { prefix: ACCOUNT_API_PREFIX });
   });
 }

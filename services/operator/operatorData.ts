@@ -1,4 +1,3 @@
-import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
 
@@ -294,9 +293,4 @@ export class OperatorData {
     this.schedule.close();
     this.operator.close();
   }
-}
-
-/** Whether the folder holds a complete build. */
-export function hasData(dataDir: string): boolean {
-  return [APP_DATABASE, APP_ZIP, APP_MANIFEST, OPERATOR_DATABASE].every((f) => existsSync(join(dataDir, f)));
 }

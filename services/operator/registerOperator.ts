@@ -1,20 +1,14 @@
-import { createReadStream, readFileSync, statSync } from 'node:fs';
+import { createReadStream, statSync } from 'node:fs';
 import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { AddressSearch } from '../geocoder/addressSearch';
 import { byteRange } from './byteRange';
 import { geocoderApi } from '../geocoder/geocoderApi';
 import type { ServiceSettings } from '../settings';
+import { checkData } from './dataCheck';
 import { FaultControl, registerFaultControl } from './faults';
 import { operatorApi } from './operatorApi';
-import {
-  APP_MANIFEST,
-  APP_ZIP,
-  hasData,
-  OPERATOR_DATABASE,
-  OperatorData,
-  type Manifest,
-} from './operatorData';
+import { APP_ZIP, OPERATOR_DATABASE, OperatorData } from './operatorData';
 
 export const OPERATOR_API_PREFIX = '/api/v3';
 export const GEOCODER_PREFIX = '/geocoder';
@@ -55,12 +49,17 @@ export async function registerOperator(
     testControls: options.testControls ?? serviceSettings.testControls,
     siteUrl: options.siteUrl ?? siteUrlOf(process.env),
   };
-  const built = hasData(settings.dataDir);
-  if (!built)
+  const check = checkData(settings.dataDir);
+  if (check.state === 'missing')
     console.warn(`No default data in ${settings.dataDir}: the operator API answers 503 until it is built`);
-  const manifest = built
-    ? (JSON.parse(readFileSync(join(settings.dataDir, APP_MANIFEST), 'utf8')) as Manifest)
-    : null;
+  if (check.state === 'damaged')
+    for (const { file, reason } of check.problems)
+      console.warn(
+        `Default data: ${file} is damaged (${reason}); the operator API and the geocoder answer 503 ` +
+          'until it is built again ("npm start" does it)',
+      );
+  const manifest = check.state === 'ok' ? check.manifest : null;
+  const built = manifest !== null;
   const data = manifest ? new OperatorData(settings.dataDir, manifest) : null;
   const addresses = built ? new AddressSearch(join(settings.dataDir, OPERATOR_DATABASE)) : null;
   app.addHook('onClose', async () => {

@@ -1,4 +1,5 @@
-import { mkdtemp, readFile, rm } from 'node:fs/promises';
+import { randomBytes } from 'node:crypto';
+import { cp, mkdtemp, open, readFile, rm, truncate } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
@@ -105,4 +106,57 @@ describe('building the default data', () => {
       else process.env.TZ = zoneOfRun;
     }
   });
+});
+
+/** Writes garbage over the first bytes of the file, as a failing disk or a stray `dd` would. */
+async function garble(file: string): Promise<void> {
+  const handle = await open(file, 'r+');
+  try {
+    await handle.write(randomBytes(64), 0, 64, 0);
+  } finally {
+    await handle.close();
+  }
+}
+
+async function halve(file: string): Promise<void> {
+  await truncate(file, Math.floor((await readFile(file)).length / 2));
+}
+
+describe('building over damaged data', () => {
+  const options = { seed: 'damage', startDate: 20261221, days: 10, size: SMALL_SIZE };
+  let built: string;
+  beforeAll(async () => {
+    built = await mkdtemp(join(tmpdir(), 'orvo-undamaged-'));
+    await buildDefaultData({ ...options, outDir: built });
+  }, 60_000);
+  afterAll(() => rm(built, { recursive: true, force: true }));
+
+  const files = ['orvomobile.json', 'orvomobile.db', 'orvomobile.zip', 'operator.db'];
+  const cases = files.flatMap((file) => [
+    { file, how: 'garbled', damage: garble },
+    { file, how: 'halved', damage: halve },
+    { file, how: 'emptied', damage: (path: string) => truncate(path, 0) },
+  ]);
+
+  it.each(cases)(
+    'rebuilds, naming the file, when $file is $how',
+    async ({ file, how, damage }) => {
+      const dir = await mkdtemp(join(tmpdir(), `orvo-damaged-${how}-`));
+      try {
+        await cp(built, dir, { recursive: true });
+        await damage(join(dir, file));
+        const lines: string[] = [];
+        const log = (line: string) => lines.push(line);
+        const rebuilt = await buildDefaultData({ ...options, outDir: dir, log });
+        expect(rebuilt.reused).toBe(false);
+        expect(lines).toEqual([expect.stringContaining(`${join(dir, file)} is damaged`)]);
+        // What was built passes the check the next start makes.
+        expect((await buildDefaultData({ ...options, outDir: dir, log })).reused).toBe(true);
+        expect(lines).toHaveLength(1);
+      } finally {
+        await rm(dir, { recursive: true, force: true });
+      }
+    },
+    30_000,
+  );
 });

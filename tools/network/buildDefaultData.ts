@@ -1,9 +1,9 @@
 import { createHash, randomBytes } from 'node:crypto';
-import { existsSync } from 'node:fs';
 import { mkdir, readdir, readFile, rename, rm, stat, writeFile } from 'node:fs/promises';
 import { join, resolve } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { parseArgs } from 'node:util';
+import { checkData } from '../../services/operator/dataCheck';
 import { serviceDateOf } from '../../services/operator/serviceClock';
 import { readServiceSettings } from '../../services/settings';
 import { importGtfs } from '../gtfs/importGtfs';
@@ -11,6 +11,7 @@ import { zipOneFile } from '../gtfs/zipFile';
 import { buildContent } from './content';
 import { addDays, weekdayOf } from './gtfsFeed';
 import { generateNetwork, writeFeedFolder } from './generateNetwork';
+import { lockFolder, removeDeadScratch } from './buildLock';
 import type { NetworkSize } from './network';
 import { seededRandom } from './random';
 import { fillAppTables, writeOperatorDatabase } from './writeContent';
@@ -33,6 +34,8 @@ export interface BuildOptions {
   size?: NetworkSize;
   /** Rebuild even when the folder holds this build already. */
   force?: boolean;
+  /** Where the build tells of a lock it waits on or takes over, and of damaged files; the console unless given. */
+  log?: (line: string) => void;
 }
 
 /** What the operator's services announce about the database they serve. */
@@ -88,10 +91,6 @@ async function readBuildKey(outDir: string): Promise<string | null> {
   }
 }
 
-export async function readManifest(outDir: string): Promise<DataManifest> {
-  return JSON.parse(await readFile(join(outDir, APP_MANIFEST), 'utf8')) as DataManifest;
-}
-
 /**
  * Generates the default network, imports it with the GTFS importer, adds the app's other tables
  * and the operator's own database, and zips the app database. Everything is built in a scratch
@@ -101,43 +100,31 @@ export async function readManifest(outDir: string): Promise<DataManifest> {
 export async function buildDefaultData(options: BuildOptions): Promise<BuildResult> {
   const outDir = resolve(options.outDir);
   await mkdir(outDir, { recursive: true });
+  const log = options.log ?? ((line: string) => console.log(line));
   // Two builds at once (test files, a start and a bench) would replace each other's files.
-  const release = await lockFolder(outDir);
+  const release = await lockFolder(outDir, log);
   try {
-    return await buildUnlocked(options, outDir);
+    await removeDeadScratch(outDir, log);
+    return await buildUnlocked(options, outDir, log);
   } finally {
     await release();
   }
 }
 
-const LOCK_NAME = '.build.lock';
-const STALE_LOCK_MS = 10 * 60_000;
-
-async function lockFolder(folder: string): Promise<() => Promise<void>> {
-  const lock = join(folder, LOCK_NAME);
-  for (;;) {
-    try {
-      await mkdir(lock);
-      return () => rm(lock, { recursive: true, force: true });
-    } catch (error) {
-      if ((error as NodeJS.ErrnoException).code !== 'EEXIST') throw error;
-      const age = Date.now() - (await stat(lock).catch(() => ({ mtimeMs: Date.now() }))).mtimeMs;
-      // A build that died long ago left its lock behind.
-      if (age > STALE_LOCK_MS) await rm(lock, { recursive: true, force: true });
-      else await new Promise((resolveWait) => setTimeout(resolveWait, 100));
-    }
-  }
-}
-
-async function buildUnlocked(options: BuildOptions, outDir: string): Promise<BuildResult> {
+async function buildUnlocked(
+  options: BuildOptions,
+  outDir: string,
+  log: (line: string) => void,
+): Promise<BuildResult> {
   const key = await buildKey(options);
   const files = [APP_DATABASE, APP_ZIP, APP_MANIFEST, OPERATOR_DATABASE];
-  if (
-    !options.force &&
-    (await readBuildKey(outDir)) === key &&
-    files.every((f) => existsSync(join(outDir, f)))
-  ) {
-    return { reused: true, manifest: await readManifest(outDir) };
+  if (!options.force && (await readBuildKey(outDir)) === key) {
+    // A file damaged since the last build would take the services down: rebuild rather than reuse.
+    const check = checkData(outDir);
+    if (check.state === 'ok') return { reused: true, manifest: check.manifest };
+    if (check.state === 'damaged')
+      for (const { file, reason } of check.problems)
+        log(`Default network: ${file} is damaged (${reason}): building the data again`);
   }
   const scratch = join(outDir, `.build-${process.pid}-${randomBytes(4).toString('hex')}`);
   await rm(scratch, { recursive: true, force: true });
