@@ -1,5 +1,6 @@
 // Settings of the reference services, from the environment. Ports are settings so that several
 // copies (tests, a person trying the app) can run side by side.
+import { CALLED_ADDRESS_SETTINGS } from '../src/config/publicSettings';
 import { isTimeZone } from '../src/schedule/zonedTime';
 
 export interface ServiceSettings {
@@ -19,6 +20,11 @@ export interface ServiceSettings {
   testControls: boolean;
   /** The operator's time zone: passage times and service dates are its, whatever the machine's zone. */
   timeZone: string;
+  /**
+   * Other origins the built app calls, from the same address settings the build read (the pages may
+   * connect to these and to their own origin only).
+   */
+  connectOrigins: string[];
 }
 
 function port(value: string | undefined, fallback: number): number {
@@ -27,6 +33,25 @@ function port(value: string | undefined, fallback: number): number {
   if (!Number.isInteger(n) || n < 0 || n > 65535)
     throw new Error(`ORVO_PORT must be a port number, not "${value}"`);
   return n;
+}
+
+/** The origins of the app's absolute addresses; a path on the site's own origin needs none. */
+function connectOrigins(env: NodeJS.ProcessEnv): string[] {
+  const origins = new Set<string>();
+  for (const name of CALLED_ADDRESS_SETTINGS) {
+    const value = env[name];
+    if (!value || (value.startsWith('/') && !value.startsWith('//'))) continue;
+    let url: URL;
+    try {
+      url = new URL(value, 'https://relative.invalid');
+    } catch {
+      throw new Error(`${name} must be an address, not "${value}"`);
+    }
+    if (url.host === 'relative.invalid') continue;
+    // An address without a scheme takes the page's.
+    origins.add(value.startsWith('//') ? url.host : url.origin);
+  }
+  return [...origins];
 }
 
 export function readServiceSettings(env: NodeJS.ProcessEnv = process.env): ServiceSettings {
@@ -46,5 +71,6 @@ export function readServiceSettings(env: NodeJS.ProcessEnv = process.env): Servi
     dataDir: env.ORVO_DATA_DIR || 'var/data',
     testControls: env.ORVO_TEST_CONTROLS === '1',
     timeZone,
+    connectOrigins: connectOrigins(env),
   };
 }

@@ -1,8 +1,13 @@
 import { existsSync } from 'node:fs';
-import { resolve } from 'node:path';
+import { resolve, sep } from 'node:path';
 import fastifyStatic from '@fastify/static';
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyReply } from 'fastify';
 import type { ServiceSettings } from './settings';
+
+// The build names the files under assets/ by their content, so they never change; pages do, with
+// every build. Tiles change only when they are rendered again.
+const IMMUTABLE = 'public, max-age=31536000, immutable';
+const TILES = 'public, max-age=86400';
 
 /**
  * Serves the built site at "/", the device shell at "/device/" and, for the shell, the same build
@@ -13,6 +18,10 @@ export async function registerSite(app: FastifyInstance, settings: ServiceSettin
   if (!existsSync(resolve(root, 'index.html'))) {
     throw new Error(`No built site in ${root}: run "npm run build" first`);
   }
+  const assets = resolve(root, 'assets') + sep;
+  const builtFileCaching = (reply: FastifyReply, path: string) => {
+    reply.header('Cache-Control', path.startsWith(assets) ? IMMUTABLE : 'no-cache');
+  };
   // The build writes Brotli and gzip forms of its files beside them (tools/precompress.ts).
   await app.register(fastifyStatic, {
     root,
@@ -20,6 +29,7 @@ export async function registerSite(app: FastifyInstance, settings: ServiceSettin
     index: ['index.html'],
     wildcard: true,
     preCompressed: true,
+    setHeaders: builtFileCaching,
   });
   await app.register(fastifyStatic, {
     root,
@@ -27,12 +37,19 @@ export async function registerSite(app: FastifyInstance, settings: ServiceSettin
     decorateReply: false,
     index: false,
     preCompressed: true,
+    setHeaders: builtFileCaching,
   });
   const tiles = resolve(settings.tilesDir);
   if (existsSync(tiles)) {
     // The site reads its tiles at "/tiles/", the app from its package folder: one folder for both.
     for (const prefix of ['/tiles/', '/www/tiles/']) {
-      await app.register(fastifyStatic, { root: tiles, prefix, decorateReply: false, index: false });
+      await app.register(fastifyStatic, {
+        root: tiles,
+        prefix,
+        decorateReply: false,
+        index: false,
+        setHeaders: (reply: FastifyReply) => reply.header('Cache-Control', TILES),
+      });
     }
   }
 
