@@ -1,6 +1,8 @@
 import { resolve } from 'node:path';
 import react from '@vitejs/plugin-react';
+import { loadEnv } from 'vite';
 import { defineConfig } from 'vitest/config';
+import { publicSettingsDefine } from './src/config/publicSettings.ts';
 import { engineFiles } from './tools/engineFiles.ts';
 import { htmlEntries } from './tools/htmlEntries.ts';
 import { precompress } from './tools/precompress.ts';
@@ -11,46 +13,55 @@ import { startDataPreload } from './tools/startDataPreload.ts';
 // otherwise, and the zone tests switch it to catch what leans on the machine's.
 process.env.TZ ??= 'America/Toronto';
 
-export default defineConfig({
-  plugins: [
-    react(),
-    startDataPreload(),
-    shellAppPreload(),
-    engineFiles('src/map/olEngine.ts'),
-    precompress(),
-  ],
-  envPrefix: 'ORVO_',
-  build: {
-    outDir: 'dist',
-    emptyOutDir: true,
-    rollupOptions: { input: htmlEntries(resolve(import.meta.dirname)) },
-  },
-  test: {
-    projects: [
-      {
-        extends: true,
-        test: {
-          name: 'unit',
-          include: [
-            'src/**/*.test.{ts,tsx}',
-            'services/**/*.test.ts',
-            'tools/**/*.test.ts',
-            'pages/**/*.test.ts',
-          ],
-          environment: 'node',
-        },
-      },
-      {
-        extends: true,
-        test: {
-          name: 'e2e',
-          include: ['e2e/**/*.test.ts'],
-          globalSetup: ['e2e/globalSetup.ts'],
-          environment: 'node',
-          testTimeout: 60_000,
-          hookTimeout: 120_000,
-        },
-      },
+// Vite would hand the scripts every variable with its env prefix. No variable name can begin with a
+// NUL character, so none goes that way: the scripts get the public settings alone, named one by one
+// in src/config/publicSettings.ts, through `define`.
+const NO_VARIABLE = '\0';
+
+export default defineConfig(({ mode }) => {
+  const env = loadEnv(mode, import.meta.dirname, 'ORVO_');
+  return {
+    plugins: [
+      react(),
+      startDataPreload(env.ORVO_API_URL),
+      shellAppPreload(),
+      engineFiles('src/map/olEngine.ts'),
+      precompress(),
     ],
-  },
+    envPrefix: NO_VARIABLE,
+    define: publicSettingsDefine(env),
+    build: {
+      outDir: 'dist',
+      emptyOutDir: true,
+      rollupOptions: { input: htmlEntries(resolve(import.meta.dirname)) },
+    },
+    test: {
+      projects: [
+        {
+          extends: true,
+          test: {
+            name: 'unit',
+            include: [
+              'src/**/*.test.{ts,tsx}',
+              'services/**/*.test.ts',
+              'tools/**/*.test.ts',
+              'pages/**/*.test.ts',
+            ],
+            environment: 'node',
+          },
+        },
+        {
+          extends: true,
+          test: {
+            name: 'e2e',
+            include: ['e2e/**/*.test.ts'],
+            globalSetup: ['e2e/globalSetup.ts'],
+            environment: 'node',
+            testTimeout: 60_000,
+            hookTimeout: 120_000,
+          },
+        },
+      ],
+    },
+  };
 });

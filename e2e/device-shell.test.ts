@@ -1,11 +1,8 @@
-import { createRequire } from 'node:module';
 import type { BrowserContext, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import type { DeviceBridge } from '../src/platform/device/bridge';
 import type { FolderName } from '../src/platform/ports';
-import { newMobileContext, withServicesAndBrowser } from './harness';
-
-const axePath = createRequire(import.meta.url).resolve('axe-core/axe.min.js');
+import { injectAxe, newMobileContext, withServicesAndBrowser } from './harness';
 
 const run = withServicesAndBrowser();
 
@@ -394,7 +391,7 @@ describe('device shell start', () => {
     async (platform) => {
       const { context, page } = await openShell(platform);
       try {
-        await page.addScriptTag({ path: axePath });
+        await injectAxe(page);
         const violationsIn = (selector: string) =>
           page.evaluate(async (include) => {
             type Axe = { run(context: object, options: object): Promise<{ violations: { id: string }[] }> };

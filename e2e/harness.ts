@@ -1,4 +1,4 @@
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -7,6 +7,7 @@ import { afterAll, beforeAll } from 'vitest';
 import { buildServer, type ServerOptions } from '../services/server';
 import { readServiceSettings } from '../services/settings';
 import { findChromium } from '../tools/chromium';
+import { watchPolicy } from './policyViolations';
 
 export interface RunningServices {
   baseURL: string;
@@ -84,7 +85,7 @@ export async function newMobileContext(
   browser: Browser,
   options: MobileContextOptions,
 ): Promise<BrowserContext> {
-  return browser.newContext(mobileContextOptions(options));
+  return watchPolicy(await browser.newContext(mobileContextOptions(options)));
 }
 
 /** The same phone, but its storage (OPFS, IndexedDB, local storage) lives on in `userDataDir`. */
@@ -92,14 +93,33 @@ export async function launchPersistentMobile(
   userDataDir: string,
   options: MobileContextOptions,
 ): Promise<BrowserContext> {
-  return chromium.launchPersistentContext(userDataDir, {
-    ...launchOptions(),
-    ...mobileContextOptions(options),
-  });
+  return watchPolicy(
+    await chromium.launchPersistentContext(userDataDir, {
+      ...launchOptions(),
+      ...mobileContextOptions(options),
+    }),
+  );
 }
 
 const require = createRequire(import.meta.url);
-const axePath = require.resolve('axe-core/axe.min.js');
+const axeSource = readFileSync(require.resolve('axe-core/axe.min.js'), 'utf8');
+
+/**
+ * Puts axe-core in the page. The page's policy refuses script tags it did not load itself; the test's
+ * own evaluation is not a page script, so the policy stays on while axe runs.
+ */
+export async function injectAxe(page: Page): Promise<void> {
+  await page.evaluate(axeSource);
+}
+
+/** Adds style rules for a test, as a constructed sheet, which the policy does not refuse. */
+export async function addTestStyles(page: Page, css: string): Promise<void> {
+  await page.evaluate((rules) => {
+    const sheet = new CSSStyleSheet();
+    sheet.replaceSync(rules);
+    document.adoptedStyleSheets = [...document.adoptedStyleSheets, sheet];
+  }, css);
+}
 
 export interface AxeViolation {
   id: string;
@@ -110,7 +130,7 @@ export interface AxeViolation {
 
 /** Runs axe-core in the page and returns its violations (WCAG 2 A and AA rules). */
 export async function axeViolations(page: Page): Promise<AxeViolation[]> {
-  await page.addScriptTag({ path: axePath });
+  await injectAxe(page);
   return page.evaluate(async () => {
     const axe = (
       window as unknown as {

@@ -7,6 +7,7 @@ import { DEFAULT_CENTER } from '../src/schedule/serviceArea';
 import { tileXOf, tileYOf } from '../src/map/tileSet';
 import { writeTiles, type TileId } from '../tools/tiles/tileRenderer';
 import {
+  addTestStyles,
   axeViolations,
   launchBrowser,
   newMobileContext,
@@ -75,7 +76,7 @@ async function openMap(
   const closeNews = page.locator('.news-overview__close');
   if (await closeNews.isVisible()) await closeNews.click();
   // The screens above the map are still placeholders that cover it; the map beneath is what is tested.
-  await page.addStyleTag({ content: '.view-area { display: none !important; }' });
+  await addTestStyles(page, '.view-area { display: none !important; }');
   await page.locator('.map-engine canvas.map-canvas').waitFor({ state: canvasState });
   return { page, tileResponses };
 }

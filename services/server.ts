@@ -3,6 +3,7 @@ import { constants } from 'node:zlib';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { registerAccount } from './account/registerAccount';
 import { registerOperator } from './operator/registerOperator';
+import { registerSecurityHeaders } from './securityHeaders';
 import { registerSite } from './site';
 import type { ServiceSettings } from './settings';
 
@@ -20,6 +21,7 @@ export async function buildServer(
   // A number of proxies: the nearest so many hops, counted from the connection.
   const trustProxy = typeof proxies === 'number' ? (_address: string, hop: number) => hop < proxies : proxies;
   const app = Fastify({ logger: false, trustProxy });
+  await registerSecurityHeaders(app, settings);
   // Phones on slow networks: the stop list shrinks to a twelfth. Brotli at a middle level, which
   // costs about 10 ms on the stop list; the site's own files come compressed from the build.
   await app.register(fastifyCompress, {

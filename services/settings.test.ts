@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { siteDirectives } from './securityHeaders';
 import { readServiceSettings } from './settings';
 
 describe('the proxy setting', () => {
@@ -17,5 +18,24 @@ describe('the proxy setting', () => {
 
   it.each(['true', 'proxy.example', '10.0.0.0/8/1', '10.0.0.1/x', '127.0.0.1,'])('refuses %j', (value) => {
     expect(() => readServiceSettings({ ORVO_TRUST_PROXY: value })).toThrow(/ORVO_TRUST_PROXY/);
+  });
+});
+
+describe('the content picture origins', () => {
+  it('go into the pages’ image policy as origins, and a non-origin stops the start', () => {
+    const settings = readServiceSettings({
+      ORVO_CONTENT_IMAGE_ORIGINS: 'https://cdn.orvo.ca/images, http://b.test',
+    });
+    expect(settings.contentImageOrigins).toEqual(['https://cdn.orvo.ca', 'http://b.test']);
+    expect(siteDirectives(settings.connectOrigins, settings.contentImageOrigins).imgSrc).toEqual([
+      "'self'",
+      'data:',
+      'https://cdn.orvo.ca',
+      'http://b.test',
+    ]);
+    expect(readServiceSettings({}).contentImageOrigins).toEqual([]);
+    expect(() => readServiceSettings({ ORVO_CONTENT_IMAGE_ORIGINS: 'cdn.orvo.ca' })).toThrow(
+      'ORVO_CONTENT_IMAGE_ORIGINS',
+    );
   });
 });

@@ -1,6 +1,7 @@
 // Settings of the reference services, from the environment. Ports are settings so that several
 // copies (tests, a person trying the app) can run side by side.
 import { isIP } from 'node:net';
+import { CALLED_ADDRESS_SETTINGS } from '../src/config/publicSettings';
 import { isTimeZone } from '../src/schedule/zonedTime';
 
 export interface ServiceSettings {
@@ -25,6 +26,13 @@ export interface ServiceSettings {
    * nearest so many, or those at the given addresses and ranges. The rate limits count by client.
    */
   trustProxy: false | number | string[];
+  /**
+   * Other origins the built app calls, from the same address settings the build read (the pages may
+   * connect to these and to their own origin only).
+   */
+  connectOrigins: string[];
+  /** Origins the pictures of the operator's texts come from (the app's ORVO_CONTENT_IMAGE_ORIGINS). */
+  contentImageOrigins: string[];
 }
 
 // The names the proxy-address matcher knows besides addresses and ranges.
@@ -55,6 +63,42 @@ function port(value: string | undefined, fallback: number): number {
   return n;
 }
 
+/** The origins of the app's absolute addresses; a path on the site's own origin needs none. */
+/** The origins of a comma-separated list of addresses, as the app reads ORVO_CONTENT_IMAGE_ORIGINS. */
+function contentImageOrigins(value: string | undefined): string[] {
+  const origins = new Set<string>();
+  for (const entry of (value ?? '').split(',').map((text) => text.trim())) {
+    if (entry === '') continue;
+    let origin: string;
+    try {
+      origin = new URL(entry).origin;
+    } catch {
+      origin = 'null';
+    }
+    if (origin === 'null') throw new Error(`ORVO_CONTENT_IMAGE_ORIGINS must list origins, not "${entry}"`);
+    origins.add(origin);
+  }
+  return [...origins];
+}
+
+function connectOrigins(env: NodeJS.ProcessEnv): string[] {
+  const origins = new Set<string>();
+  for (const name of CALLED_ADDRESS_SETTINGS) {
+    const value = env[name];
+    if (!value || (value.startsWith('/') && !value.startsWith('//'))) continue;
+    let url: URL;
+    try {
+      url = new URL(value, 'https://relative.invalid');
+    } catch {
+      throw new Error(`${name} must be an address, not "${value}"`);
+    }
+    if (url.host === 'relative.invalid') continue;
+    // An address without a scheme takes the page's.
+    origins.add(value.startsWith('//') ? url.host : url.origin);
+  }
+  return [...origins];
+}
+
 export function readServiceSettings(env: NodeJS.ProcessEnv = process.env): ServiceSettings {
   const platform = env.ORVO_DEVICE_PLATFORM ?? 'android';
   if (platform !== 'android' && platform !== 'ios') {
@@ -73,5 +117,7 @@ export function readServiceSettings(env: NodeJS.ProcessEnv = process.env): Servi
     testControls: env.ORVO_TEST_CONTROLS === '1',
     timeZone,
     trustProxy: trustProxy(env.ORVO_TRUST_PROXY),
+    connectOrigins: connectOrigins(env),
+    contentImageOrigins: contentImageOrigins(env.ORVO_CONTENT_IMAGE_ORIGINS),
   };
 }

@@ -1,7 +1,7 @@
 import { existsSync } from 'node:fs';
-import { posix, resolve } from 'node:path';
+import { posix, resolve, sep } from 'node:path';
 import fastifyStatic from '@fastify/static';
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyReply } from 'fastify';
 import type { ServiceSettings } from './settings';
 
 // The build lays the account pages out under pages/; they are served only at their own addresses,
@@ -21,6 +21,11 @@ function isAppAddress(url: string): boolean {
   return !['/api/', '/www/', '/pages/'].some((prefix) => path.startsWith(prefix));
 }
 
+// The build names the files under assets/ by their content, so they never change; pages do, with
+// every build. Tiles change only when they are rendered again.
+const IMMUTABLE = 'public, max-age=31536000, immutable';
+const TILES = 'public, max-age=86400';
+
 /**
  * Serves the built site at "/", the device shell at "/device/" and, for the shell, the same build
  * with the tiles as the app's installed package folder at "/www/".
@@ -30,6 +35,10 @@ export async function registerSite(app: FastifyInstance, settings: ServiceSettin
   if (!existsSync(resolve(root, 'index.html'))) {
     throw new Error(`No built site in ${root}: run "npm run build" first`);
   }
+  const assets = resolve(root, 'assets') + sep;
+  const builtFileCaching = (reply: FastifyReply, path: string) => {
+    reply.header('Cache-Control', path.startsWith(assets) ? IMMUTABLE : 'no-cache');
+  };
   // The build writes Brotli and gzip forms of its files beside them (tools/precompress.ts).
   await app.register(fastifyStatic, {
     root,
@@ -38,6 +47,7 @@ export async function registerSite(app: FastifyInstance, settings: ServiceSettin
     wildcard: true,
     preCompressed: true,
     allowedPath: notAccountPage,
+    setHeaders: builtFileCaching,
   });
   await app.register(fastifyStatic, {
     root,
@@ -46,12 +56,19 @@ export async function registerSite(app: FastifyInstance, settings: ServiceSettin
     index: false,
     preCompressed: true,
     allowedPath: notAccountPage,
+    setHeaders: builtFileCaching,
   });
   const tiles = resolve(settings.tilesDir);
   if (existsSync(tiles)) {
     // The site reads its tiles at "/tiles/", the app from its package folder: one folder for both.
     for (const prefix of ['/tiles/', '/www/tiles/']) {
-      await app.register(fastifyStatic, { root: tiles, prefix, decorateReply: false, index: false });
+      await app.register(fastifyStatic, {
+        root: tiles,
+        prefix,
+        decorateReply: false,
+        index: false,
+        setHeaders: (reply: FastifyReply) => reply.header('Cache-Control', TILES),
+      });
     }
   }
 

@@ -21,8 +21,7 @@ async function addressesTheSiteCalls(apiURL: string): Promise<string[]> {
 }
 
 function tagsFor(path: string, env: Record<string, string> = {}) {
-  const plugin = startDataPreload();
-  (plugin.configResolved as (config: { env: Record<string, string> }) => void)({ env });
+  const plugin = startDataPreload(env.ORVO_API_URL);
   const transform = plugin.transformIndexHtml as {
     handler: (html: string, context: IndexHtmlTransformContext) => unknown;
   };

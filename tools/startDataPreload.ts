@@ -13,14 +13,10 @@ export function startDataAddresses(apiURL: string): string[] {
  * Lets the site's page ask for the stop and route lists at once, while its script still downloads:
  * the app's own calls then take the answers the browser already has.
  */
-export function startDataPreload(): Plugin {
-  let apiURL = '/api/v3';
+export function startDataPreload(apiURLSetting?: string): Plugin {
+  const apiURL = apiURLSetting || '/api/v3';
   return {
     name: 'orvo-start-data-preload',
-    configResolved(config) {
-      const value = (config.env as Record<string, string | undefined>).ORVO_API_URL;
-      if (value) apiURL = value;
-    },
     transformIndexHtml: {
       order: 'post',
       handler(_html, context) {

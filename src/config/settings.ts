@@ -1,5 +1,7 @@
-// Deployment settings, read at build time from ORVO_* variables (see README). Defaults point at the
-// reference services that serve the site, so a plain build talks to its own origin.
+// Deployment settings, read at build time from the public ORVO_* variables of publicSettings.ts (see
+// README). Defaults point at the reference services that serve the site, so a plain build talks to its
+// own origin.
+import type { PublicSetting } from './publicSettings';
 
 function setting(value: string | undefined, fallback: string): string {
   return value !== undefined && value !== '' ? value : fallback;
@@ -7,7 +9,7 @@ function setting(value: string | undefined, fallback: string): string {
 
 // Benchmarks and tools run the model's modules under plain Node, where no build fills this in: they
 // get the defaults.
-const env: Partial<ImportMetaEnv> = import.meta.env ?? {};
+const env: Partial<Record<PublicSetting, string>> = import.meta.env ?? {};
 
 function timeZoneSetting(value: string | undefined): string {
   const zone = setting(value, 'America/Toronto');
@@ -48,7 +50,10 @@ export interface DeploymentSettings {
   communautoURL: string;
   communautoRestURL: string;
   communautoSecurityURL: string;
-  /** Car-sharing client secret; supplied by the deployment, never committed. */
+  /**
+   * Car-sharing client secret; supplied by the deployment, never committed. Every rider's copy holds
+   * it, so it proves nothing: the car-sharing service must treat the app as a public client.
+   */
   communautoSecretKey: string;
   communautoSubscribeURL: { fr: string; en: string };
   pushSenderId: string;
