@@ -19,6 +19,25 @@ function timeZoneSetting(value: string | undefined): string {
   return zone;
 }
 
+/** A comma-separated list of origins ("https://orvo.ca"), each written as its origin. */
+function originsSetting(name: string, value: string | undefined): readonly string[] {
+  return setting(value, '')
+    .split(',')
+    .map((entry) => entry.trim())
+    .filter((entry) => entry !== '')
+    .map((entry) => {
+      let origin = 'null';
+      try {
+        origin = new URL(entry).origin;
+      } catch {
+        // Reported below.
+      }
+      if (origin === 'null')
+        throw new Error(`${name} must list origins such as https://orvo.ca, not "${entry}"`);
+      return origin;
+    });
+}
+
 export interface DeploymentSettings {
   /** The operator's time zone: clock times and service dates are the operator's, whatever the phone's zone. */
   timeZone: string;
@@ -39,6 +58,8 @@ export interface DeploymentSettings {
   shuttle: { url: string; linkText: string };
   social: { facebook: string; twitter: string; youtube: string };
   ticketApp: { appStoreId: string; androidStoreURL: string; iosStoreURL: string };
+  /** Origins the pictures of the operator's texts may come from; empty = the site's own. */
+  contentImageOrigins: readonly string[];
 }
 
 export const settings: DeploymentSettings = Object.freeze({
@@ -75,4 +96,5 @@ export const settings: DeploymentSettings = Object.freeze({
     androidStoreURL: setting(env.ORVO_TICKET_ANDROID_STORE_URL, ''),
     iosStoreURL: setting(env.ORVO_TICKET_IOS_STORE_URL, ''),
   },
+  contentImageOrigins: originsSetting('ORVO_CONTENT_IMAGE_ORIGINS', env.ORVO_CONTENT_IMAGE_ORIGINS),
 });
