@@ -147,12 +147,13 @@ describe('reference lists', () => {
     expect(sales.some((p) => p.centreInformation === true && p.accessible === true)).toBe(true);
     const lots = await get('garavo/ListeGaravo');
     expect(lots[0]).toMatchObject({ nom: expect.any(String), stationnementDispo: expect.any(Number) });
+    // Each alert names its routes or stops: none would mark every row of the nearby list.
     const alerts = await get('avis/ListeAvis');
-    expect(alerts.some((a) => a.avisGeneral === true && String(a.contenu).includes('<table style='))).toBe(
-      true,
-    );
+    expect(alerts.filter((a) => a.avisGeneral || a.avisGenerale || (!a.parcours && !a.arrets))).toEqual([]);
     expect(alerts.some((a) => a.avisIV === true)).toBe(true);
-    expect(alerts.some((a) => a.avisGenerale === true && String(a.contenu).includes('<style>'))).toBe(true);
+    const bodies = alerts.map((a) => String(a.contenu)).join('');
+    for (const markup of ['<table style=', '<style>', "style='", '<a href="https://'])
+      expect(bodies).toContain(markup);
     expect((await get('nouvelle/ListeNouvelles')).length).toBeGreaterThan(1);
   });
 });

@@ -1,7 +1,7 @@
 import { parse as parseQuery } from 'qs';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { LiveTraffic, parseTripId, TRIP_ID_PATTERN } from './liveTraffic';
-import type { OperatorData } from './operatorData';
+import type { AlertRow, OperatorData } from './operatorData';
 import { nearbyRecords, routeStopSchedule, scheduledBusRecord, tripStops } from './passages';
 import { isCalendarDate, serviceDateOf } from './serviceClock';
 
@@ -16,6 +16,8 @@ export interface OperatorApiOptions {
   /** Apps older than this must be updated from the store. */
   minimumAppVersion: string;
   storeUrl: string;
+  /** Alerts published by tests, after the built ones. */
+  publishedAlerts?: () => readonly AlertRow[];
 }
 
 const id = (pattern: string) => ({ type: 'string', pattern }) as const;
@@ -127,7 +129,9 @@ export async function operatorApi(scope: FastifyInstance, options: OperatorApiOp
 
   scope.get('/avis/ListeAvis', { schema: { querystring: query({}) } }, async (_request, reply) => {
     const live = ready(reply);
-    return live ? live.data.alerts : reply;
+    if (!live) return reply;
+    const published = options.publishedAlerts?.() ?? [];
+    return published.length === 0 ? live.data.alerts : [...live.data.alerts, ...published];
   });
 
   scope.get('/nouvelle/ListeNouvelles', { schema: { querystring: query({}) } }, async (_request, reply) => {

@@ -7,6 +7,7 @@ import { geocoderApi } from '../geocoder/geocoderApi';
 import type { ServiceSettings } from '../settings';
 import { checkData } from './dataCheck';
 import { FaultControl, registerFaultControl } from './faults';
+import { PublishedAlerts, registerAlertPublishing } from './publishedAlerts';
 import { operatorApi } from './operatorApi';
 import { APP_ZIP, OPERATOR_DATABASE, OperatorData } from './operatorData';
 
@@ -68,7 +69,11 @@ export async function registerOperator(
   });
 
   const faults = new FaultControl();
-  if (settings.testControls) registerFaultControl(app, faults);
+  const published = new PublishedAlerts();
+  if (settings.testControls) {
+    registerFaultControl(app, faults);
+    registerAlertPublishing(app, published);
+  }
   await app.register(
     async (scope) => {
       if (settings.testControls) scope.addHook('onRequest', faults.hook());
@@ -79,6 +84,7 @@ export async function registerOperator(
         databaseUrl: `${settings.siteUrl}${DATABASE_ZIP_PATH}`,
         minimumAppVersion: MINIMUM_APP_VERSION,
         storeUrl: STORE_URL,
+        publishedAlerts: settings.testControls ? () => published.list() : undefined,
       });
     },
     { prefix: OPERATOR_API_PREFIX },

@@ -5,6 +5,7 @@ import { useAppServices } from '../core/services/AppServices';
 import { CLOSE_NEWS_OVERVIEW } from '../core/store/appActions';
 import { useAppDispatch, useI18n } from '../core/store/hooks';
 import type { TextKey } from '../texts/catalogue';
+import './newsOverview.css';
 
 interface Slide {
   title: TextKey;

@@ -1,5 +1,7 @@
 import type { ComponentType } from 'react';
 import { PlaceholderScreen } from './PlaceholderScreen';
+import { AlertsScreen } from '../alerts/AlertsScreen';
+import { NewsScreen } from '../alerts/NewsScreen';
 import { NearbyScreen } from '../nearby/NearbyScreen';
 import type { TextKey } from '../texts/catalogue';
 import { Screen } from '../core/navigation/screens';
@@ -23,8 +25,8 @@ export const screenViews: Readonly<Record<Screen, ComponentType>> = {
   [Screen.Itinerary]: placeholder('menu_itinéraire'),
   [Screen.Help]: placeholder('menu_aide'),
   [Screen.Pricing]: placeholder('tarifs_titre'),
-  [Screen.Alerts]: placeholder('alert_title'),
-  [Screen.News]: placeholder('nouvelles_titre'),
+  [Screen.Alerts]: AlertsScreen,
+  [Screen.News]: NewsScreen,
   [Screen.Contact]: placeholder('contact_title'),
   [Screen.AlarmsIndex]: placeholder('alarmes_titre'),
   [Screen.AlarmForm]: placeholder('alarmes_ajouter_titre'),

@@ -219,6 +219,12 @@ function alerts(
   const popupStop = popupRoute.directions[1].variants[0]?.stops[0] ?? moved.id;
   const lettered = routes.find((r) => /[A-Z]$/.test(r.number))?.number ?? popupRoute.number;
   const base = lettered.replace(/[A-Z]$/, '');
+  // Like a real operator's list: every alert names the few routes or stops it touches, so that the
+  // alert mark of a row means something; no alert is general.
+  const snowRoutes = locals
+    .filter((r) => r !== popupRoute && r.number !== lettered && r.number !== base)
+    .slice(-2)
+    .map((r) => r.number);
   const blank = {
     sousTitre: '',
     parcours: '',
@@ -233,17 +239,18 @@ function alerts(
     {
       ...blank,
       id: 101,
-      titre: 'Horaire des Fêtes',
+      titre: `Horaire des Fêtes – parcours ${rapid.slice(0, 2).join(' et ')}`,
       sousTitre: 'Service modifié les 25 décembre et 1er janvier',
-      avisGeneral: true,
+      parcours: rapid.slice(0, 2).join(';'),
       contenu:
-        '<p>Les jours fériés, le réseau offre <strong>l’horaire du dimanche</strong>.</p>' +
+        '<p>Les jours fériés, ces parcours offrent <strong>l’horaire du dimanche</strong>.</p>' +
         '<table style="width:100%;border-collapse:collapse">' +
         '<thead><tr><th style="text-align:left">Date</th><th style="text-align:left">Horaire</th></tr></thead>' +
         '<tbody><tr><td>24 décembre</td><td>Samedi, fin du service à 22 h</td></tr>' +
         '<tr><td>25 décembre</td><td>Dimanche</td></tr>' +
         '<tr><td>31 décembre</td><td>Samedi, service prolongé</td></tr>' +
-        '<tr><td>1er janvier</td><td>Dimanche</td></tr></tbody></table>',
+        '<tr><td>1er janvier</td><td>Dimanche</td></tr></tbody></table>' +
+        '<p>Tous les horaires&nbsp;: <a href="https://orvo.ca/horaires-des-fetes">orvo.ca/horaires-des-fetes</a></p>',
     },
     {
       ...blank,
@@ -255,7 +262,8 @@ function alerts(
       contenu:
         `<p style="color:#EC3C25"><b>En raison de travaux</b>, le parcours ${detour.route.number} est dévié.</p>` +
         `<p>Arrêts non desservis&nbsp;:</p><ul>${list(detour.closed)}</ul>` +
-        `<p>Arrêts temporaires&nbsp;:</p><ul>${list(detour.detoured)}</ul>`,
+        `<p>Arrêts temporaires&nbsp;:</p><ul>${list(detour.detoured)}</ul>` +
+        '<p><a href="https://orvo.ca/travaux">Tous les travaux en cours</a></p>',
     },
     {
       ...blank,
@@ -289,8 +297,8 @@ function alerts(
       ...blank,
       id: 106,
       titre: 'Tempête hivernale',
-      sousTitre: 'Retards possibles sur tout le réseau',
-      avisGenerale: true,
+      sousTitre: `Retards possibles sur les parcours ${snowRoutes.join(' et ')}`,
+      parcours: snowRoutes.join(';'),
       contenu:
         '<style>.avis-neige { font-weight: bold; }</style>' +
         '<p class="avis-neige" style=\'font-size:16px\'>Prévoyez plus de temps pour vos déplacements.</p>',

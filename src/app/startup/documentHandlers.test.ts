@@ -57,4 +57,24 @@ describe('scroll guard', () => {
       [0, 0],
     ]);
   });
+
+  it('writes nothing while the element keeps to its direction, which would end a smooth scroll', () => {
+    document.body.innerHTML = `<div id="strip" data-scrollable="x"></div><div id="list" class="scrollable-y"></div>`;
+    installScrollGuard(document.body);
+    const writes = ['strip', 'list'].map((id) => {
+      const element = document.getElementById(id) as HTMLElement;
+      const written: string[] = [];
+      Object.defineProperty(element, 'scrollLeft', {
+        get: () => (id === 'strip' ? 120 : 0),
+        set: () => written.push('left'),
+      });
+      Object.defineProperty(element, 'scrollTop', {
+        get: () => (id === 'list' ? 120 : 0),
+        set: () => written.push('top'),
+      });
+      element.dispatchEvent(new Event('scroll'));
+      return written;
+    });
+    expect(writes).toEqual([[], []]);
+  });
 });

@@ -8,14 +8,13 @@ export function installScrollGuard(body: HTMLElement): void {
       const element = event.target;
       if (!(element instanceof HTMLElement)) return;
       const direction = element.getAttribute('data-scrollable');
-      if (direction === 'x') {
-        element.scrollTop = 0;
-      } else if (direction === 'y' || (direction === null && element.classList.contains('scrollable-y'))) {
-        element.scrollLeft = 0;
-      } else if (direction === null) {
-        element.scrollLeft = 0;
-        element.scrollTop = 0;
-      }
+      // Only an offset that is off its axis is written back: any write, even of the same value,
+      // ends a smooth scroll under way (a carousel's next button would move it by a pixel or two).
+      const keepLeft = direction === 'x';
+      const keepTop = direction === 'y' || (direction === null && element.classList.contains('scrollable-y'));
+      if (direction !== null && !keepLeft && !keepTop) return;
+      if (!keepLeft && element.scrollLeft !== 0) element.scrollLeft = 0;
+      if (!keepTop && element.scrollTop !== 0) element.scrollTop = 0;
     },
     { capture: true, passive: true },
   );

@@ -64,6 +64,7 @@ export interface SelectorState {
   readonly routes: RequestSlice<unknown>;
   readonly stops: RequestSlice<unknown>;
   readonly alerts: RequestSlice<unknown>;
+  readonly news: RequestSlice<unknown>;
   readonly nearbyScheduledBusses: RequestSlice<unknown>;
   readonly routeLiveBusses: RequestSlice<unknown>;
   readonly liveBusKeyPopup: string | null;

@@ -45,6 +45,7 @@ export const initialSelectorState: SelectorState = Object.freeze({
   routes: idle<unknown>(null),
   stops: idle<unknown>(null),
   alerts: idle<unknown>(EMPTY_LIST),
+  news: idle<unknown>(EMPTY_LIST),
   nearbyScheduledBusses: idle<unknown>(EMPTY_LIST),
   routeLiveBusses: idle<unknown>(EMPTY_LIST),
   liveBusKeyPopup: null,
