@@ -1,6 +1,7 @@
 import type { BrowserContext, Page } from 'playwright-core';
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { axeViolations, newMobileContext, withServicesAndBrowser } from './harness';
+import { takePolicyViolations } from './policyViolations';
 
 const run = withServicesAndBrowser({ ORVO_TEST_CONTROLS: '1' });
 
@@ -169,6 +170,11 @@ describe('the Alerts screen', () => {
       .poll(() => page.locator('.flash-banner--visible').allTextContents(), { timeout: 10_000 })
       .toContain('Some functionality is not available offline. Please connect to the Internet.');
     expect(await headings(page)).toContain('General notices (1)');
+    // Chromium checks the body's two handlers against the policy each time the sanitiser parses them
+    // in its inert document; they never run (nor without the policy), and the policy refuses them too.
+    const refused = takePolicyViolations();
+    expect(refused.length).toBeGreaterThan(0);
+    expect(refused.every((v) => v.directive === 'script-src-attr' && v.blocked === 'inline')).toBe(true);
     await context.close();
   });
 });
