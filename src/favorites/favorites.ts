@@ -57,11 +57,6 @@ export function storedForm(favorites: readonly Favorite[]): StoredFavorite[] {
     .map(({ noArret, noParcours, codeDirection }) => ({ noArret, noParcours, codeDirection }));
 }
 
-/** The favorites in display order. */
-export function byPosition(favorites: readonly Favorite[]): Favorite[] {
-  return [...favorites].sort((a, b) => a.position - b.position);
-}
-
 /** Where a favorite at `p` goes when the one at `from` moves to `to`. */
 export function shiftPosition(p: number, from: number, to: number): number {
   if (from < p && p <= to) return p - 1;
