@@ -1,5 +1,11 @@
 /** Selectors of the Favorites screen: one row per favorite, with its loaded passages when there are some. */
-import { selectLookupContext } from '../core/selectors/basicReaders';
+import {
+  selectDirectionCode,
+  selectLookupContext,
+  selectRouteId,
+  selectStopId,
+} from '../core/selectors/basicReaders';
+import { indexOfMatch } from '../schedule/matching';
 import { createStateSelector } from '../core/selectors/createStateSelector';
 import { EMPTY_LIST, listOrEmpty } from '../core/selectors/emptyValues';
 import type { RequestSlice, SelectorState } from '../core/selectors/selectorState';
@@ -62,3 +68,19 @@ export const selectFavoritesLoading = (state: FavoritesSelectorState): boolean =
   state.routes.isPending ||
   state.stops.isPending ||
   state.alerts.isPending;
+
+/** The query's route-direction at the query's stop is a favorite (the route schedule header's star). */
+export function selectIsCurrentFavorite(state: FavoritesSelectorState): boolean {
+  const pattern = {
+    noArret: selectStopId(state),
+    noParcours: selectRouteId(state),
+    codeDirection: selectDirectionCode(state),
+  };
+  if (
+    pattern.noArret === undefined ||
+    pattern.noParcours === undefined ||
+    pattern.codeDirection === undefined
+  )
+    return false;
+  return indexOfMatch(state.favorites.favorites, pattern) >= 0;
+}
