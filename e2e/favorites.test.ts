@@ -24,6 +24,8 @@ const keyOf = (f: StoredFavorite) => `${f.noParcours}:${f.noArret}:${f.codeDirec
 
 /** Route-directions at stops of the default network that have passages now, each a distinct favorite. */
 let favorites: StoredFavorite[] = [];
+/** A stop with several routes, and one of them that the web API does not give first there. */
+let lifted: { favorite: StoredFavorite; position: { longitude: number; latitude: number } } | undefined;
 
 beforeAll(async () => {
   const get = async <T>(path: string) => {
@@ -31,7 +33,9 @@ beforeAll(async () => {
     expect(answer.status).toBe(200);
     return (await answer.json()) as T;
   };
-  const stops = await get<{ noArret: number | string }[]>('horaire/ListeArret?source=sitemobile');
+  const stops = await get<{ noArret: number | string; longitude: number; latitude: number }[]>(
+    'horaire/ListeArret?source=sitemobile',
+  );
   const ids = stops
     .slice(0, 40)
     .map((stop) => stop.noArret)
@@ -50,6 +54,13 @@ beforeAll(async () => {
     seen.add(keyOf(favorite));
     favorites.push(favorite);
   }
+  for (const stop of stops.slice(0, 40)) {
+    const own = favorites.filter((f) => f.noArret === String(stop.noArret));
+    if (own.length < 2) continue;
+    lifted = { favorite: own[own.length - 1] as StoredFavorite, position: stop };
+    break;
+  }
+  expect(lifted).toBeDefined();
   favorites = favorites.slice(0, 9);
   expect(favorites).toHaveLength(9);
 });
@@ -273,6 +284,26 @@ describe('the Favorites screen on the mobile web site', () => {
     );
     const live = page.locator('[aria-live="polite"].visually-hidden');
     expect(await live.textContent()).toMatch(/: position 3 of 3$/);
+    await context.close();
+  });
+});
+
+describe('favorites on the nearby list', () => {
+  it('come first in their stop’s group, starred', async () => {
+    const { favorite, position } = lifted as NonNullable<typeof lifted>;
+    const context = await newMobileContext(run.browser, {
+      baseURL: run.services.baseURL,
+      geolocation: { longitude: position.longitude, latitude: position.latitude },
+    });
+    await seed(context, [favorite]);
+    const page = await context.newPage();
+    await page.goto('/nearby');
+    const group = page.locator('.scheduled-bus-item').filter({ hasText: `${favorite.noArret} - ` });
+    await expect.poll(() => group.count(), { timeout: 30_000 }).toBeGreaterThanOrEqual(2);
+    const first = group.first();
+    expect(await first.locator('.scheduled-bus-info__route').textContent()).toBe(favorite.noParcours);
+    expect(await first.locator('.star-icon').count()).toBe(1);
+    expect(await group.locator('.star-icon').count()).toBe(1);
     await context.close();
   });
 });
