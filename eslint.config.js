@@ -25,7 +25,8 @@ const layers = {
   search: feature,
   carsharing: feature,
   parkandride: feature,
-  favorites: feature,
+  // The favorites list shows the shared passage rows.
+  favorites: [...feature, 'passages'],
   pointsofsale: feature,
   alerts: feature,
   alarms: feature,

@@ -1,7 +1,7 @@
 import { randomBytes } from 'node:crypto';
 import { cp, mkdir, mkdtemp, open, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { basename, join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { accountDatabasePath, openAccountStore } from './account/accountStore';
 import { smallNetworkData } from './operator/testing/smallNetwork';
@@ -36,7 +36,8 @@ async function startOver(damaged: string) {
   const dir = await mkdtemp(join(root, 'run-'));
   const dataDir = join(dir, 'data');
   const varDir = join(dir, 'var');
-  await cp(goodData, dataDir, { recursive: true });
+  // Other test files reuse the same built data meanwhile, taking its build lock for a moment.
+  await cp(goodData, dataDir, { recursive: true, filter: (path) => !basename(path).startsWith('.build') });
   await mkdir(varDir);
   openAccountStore(accountDatabasePath(varDir)).close();
   const file = damaged === 'accounts.sqlite' ? accountDatabasePath(varDir) : join(dataDir, damaged);

@@ -86,7 +86,7 @@ describe('the state tree', () => {
         'orvo-garavo': 'false',
         'orvo-favorite-locations': '"no"',
         'orvo-communauto-flex': 'false',
-        favorites: '[{"stopId":"1"}]',
+        favorites: '[{"stopId":"1"},{"noArret":"1","noParcours":"800","codeDirection":"0"}]',
         favoriteLocations: '{"not":"a list"}',
         'orvo-news-version': '1.17.2',
       },
@@ -96,7 +96,9 @@ describe('the state tree', () => {
     expect(state.garavoVisibility).toBe(false);
     expect(state.favoriteLocationsVisibility).toBe(true);
     expect(state.communauto.flexVisibility).toBe(false);
-    expect(state.favorites.favorites).toEqual([{ stopId: '1' }]);
+    expect(state.favorites.favorites).toEqual([
+      { noArret: '1', noParcours: '800', codeDirection: '0', position: 0 },
+    ]);
     expect(state.favoriteLocations.items).toEqual([]);
     expect(state.app.newsOverview.isVisible).toBe(false);
   });

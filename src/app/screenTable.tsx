@@ -3,6 +3,7 @@ import { PlaceholderScreen } from './PlaceholderScreen';
 import { AlertsScreen } from '../alerts/AlertsScreen';
 import { NewsScreen } from '../alerts/NewsScreen';
 import { NearbyScreen } from '../nearby/NearbyScreen';
+import { FavoritesScreen } from '../favorites/FavoritesScreen';
 import type { TextKey } from '../texts/catalogue';
 import { Screen } from '../core/navigation/screens';
 import { StartRedirect } from './StartRedirect';
@@ -16,7 +17,7 @@ function placeholder(titleKey: TextKey): ComponentType {
 export const screenViews: Readonly<Record<Screen, ComponentType>> = {
   [Screen.Root]: StartRedirect,
   [Screen.Nearby]: NearbyScreen,
-  [Screen.Favorites]: placeholder('topbar_favorite'),
+  [Screen.Favorites]: FavoritesScreen,
   [Screen.ScheduleIndex]: placeholder('topbar_schedule'),
   [Screen.StopSchedule]: placeholder('details_horaire_arret_titre'),
   [Screen.ScheduleRouteStops]: placeholder('details_arrets_titre'),

@@ -1,3 +1,4 @@
+import './passages.css';
 import type { PassingTime } from '../schedule/records';
 import type { I18n } from '../texts/i18n';
 import { BusIcon, RealTimeIcon } from './icons';

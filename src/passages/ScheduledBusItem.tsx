@@ -1,3 +1,4 @@
+import './passages.css';
 import type { ReactNode } from 'react';
 import { BoardingType, type ScheduledBus } from '../schedule/records';
 import type { TextKey } from '../texts/catalogue';

@@ -187,6 +187,9 @@ export const en: Record<TextKey, string> = {
     'Click on the star on a stop on the route, and  it will be automatically added to your favorites',
   favoris_reordonner: 'Reorder',
   favoris_info_tri: 'To modify the order of your favorites, use the icon next to the route.',
+  favoris_monter: 'Move {parcours} up',
+  favoris_descendre: 'Move {parcours} down',
+  favoris_position: '{parcours}: position {position} of {nombre}',
   // Shared by several screens.
   gen_popup_fermer: 'Close',
   gen_popup_annuler: 'Cancel',

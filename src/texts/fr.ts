@@ -193,6 +193,9 @@ export const fr = {
     "Cliquez sur l'étoile dans le détail d'un parcours et ce dernier sera automatiquement ajouté à cette page.",
   favoris_reordonner: 'Réordonner',
   favoris_info_tri: 'Pour modifier l’ordre de vos favoris, utilisez l’icône à gauche du parcours.',
+  favoris_monter: 'Monter {parcours}',
+  favoris_descendre: 'Descendre {parcours}',
+  favoris_position: '{parcours} : position {position} sur {nombre}',
   // Shared by several screens.
   gen_popup_fermer: 'Fermer',
   gen_popup_annuler: 'Annuler',

@@ -76,7 +76,7 @@ export function AccordionItem({
           aria-controls={bodyId}
           aria-disabled={disabled || undefined}
           onClick={(event) => {
-            if (disabled || isRepeatedTap(event.timeStamp)) return;
+            if (disabled || isRepeatedTap(event)) return;
             const next = !expanded;
             setExpanded(next);
             onExpand?.(next);

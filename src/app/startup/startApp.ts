@@ -9,6 +9,7 @@ import { RESUME_FROM_BACKGROUND } from '../../core/store/appActions';
 import type { CommunautoAuth } from '../../carsharing/carSharingState';
 import { createAppReducer } from '../appTree';
 import { createAppStore, type AppStore } from '../../core/store/createAppStore';
+import { storeFavoritesOnChange } from '../../favorites/favoritesStorage';
 import {
   LOAD_ALERTS,
   LOAD_GARAVO,
@@ -114,6 +115,7 @@ export async function startApp(platform: Platform, env: StartEnvironment): Promi
     navigationStage: hooks.createNavigationStage(history),
     onError: report,
   });
+  storeFavoritesOnChange(store, prefs);
   const positionWatcher = new PositionWatcher({
     geolocation: platform.geolocation,
     setGeolocationReady: () => loadingScreen.setGeolocationReady(),

@@ -31,6 +31,18 @@ export const SET_ALARM_LIST = actionKind<object | undefined>('SET_ALARM_LIST');
 export const SET_ALARM_FORM = actionKind<object | undefined>('SET_ALARM_FORM');
 export const SET_ALARM_HELP = actionKind<boolean>('SET_ALARM_HELP');
 export const ORDERING_FAVORITE = actionKind<string | null>('ORDERING_FAVORITE');
+/** The stop, route and direction of a favorite stop, as the route schedule's query gives them. */
+export interface FavoriteStopFields {
+  noArret: string;
+  noParcours: string;
+  codeDirection: string;
+}
+export const ADD_FAVORITE = actionKind<FavoriteStopFields & { position?: number }>('ADD_FAVORITE');
+export const REMOVE_FAVORITE = actionKind<FavoriteStopFields & { position?: number }>('REMOVE_FAVORITE');
+/** Moves `favorite` (found by its stop, route and direction) to display rank `position`. */
+export const REORDER_FAVORITE = actionKind<{ favorite: FavoriteStopFields; position: number }>(
+  'REORDER_FAVORITE',
+);
 export const SHOW_FAVORITE_LOCATION_POPUP = actionKind<unknown>('SHOW_FAVORITE_LOCATION_POPUP');
 export const FAVORITE_LOCATIONS_VISIBILITY = visibilityGroup('FAVORITE_LOCATIONS_VISIBILITY');
 export const LOAD_LANG = 'LOAD_LANG';
