@@ -11,6 +11,7 @@ import {
   parseStopList,
 } from './parsers.ts';
 import { serviceAreaBounds } from './serviceArea.ts';
+import { localTime } from './testing/builders.ts';
 
 const routeRow = (noParcours: string | number, extra: Record<string, unknown> = {}) => ({
   noParcours,
@@ -178,14 +179,14 @@ describe("the web API's schedule and trip stops in the database's shape", () => 
       {
         ...entry,
         typeEmbarquement: 2,
-        depart: new Date(2024, 0, 5, 14, 16),
+        depart: localTime(2024, 1, 5, 14, 16),
         passingTimeIndex: 0,
         idVoyage: 'V1',
       },
       {
         ...entry,
         typeEmbarquement: 2,
-        depart: new Date(2024, 0, 5, 14, 40),
+        depart: localTime(2024, 1, 5, 14, 40),
         passingTimeIndex: 4,
         idVoyage: 'V2',
       },
@@ -204,12 +205,12 @@ describe("the web API's schedule and trip stops in the database's shape", () => 
     ).toEqual([
       {
         arret: { ...arret, noArret: '1002', accessible: false },
-        depart: new Date(2024, 0, 5, 14, 10),
+        depart: localTime(2024, 1, 5, 14, 10),
         typeEmbarquement: 1,
       },
       {
         arret: { ...arret, noArret: '1001', accessible: true },
-        depart: new Date(2024, 0, 5, 14, 20),
+        depart: localTime(2024, 1, 5, 14, 20),
         typeEmbarquement: 0,
       },
     ]);
