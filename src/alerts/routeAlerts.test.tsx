@@ -99,5 +99,14 @@ describe('route alerts button and popup', () => {
     expect(popupOnly.textContent).toBe('Info écran');
     expect(popupOnly.querySelector('a')).toBeNull();
     expect(popupOnly.querySelector('b')).toBeNull();
+
+    // Tab keeps to the dialog: past its last control it comes back to the first, and the other way.
+    const close = within(dialog).getByRole('button', { name: 'Fermer' });
+    const next = within(dialog).getByRole('button', { name: 'Suivant' });
+    next.focus();
+    fireEvent.keyDown(next, { key: 'Tab' });
+    expect(document.activeElement).toBe(close);
+    fireEvent.keyDown(close, { key: 'Tab', shiftKey: true });
+    expect(document.activeElement).toBe(next);
   });
 });
