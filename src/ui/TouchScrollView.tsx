@@ -33,6 +33,8 @@ export interface TouchScrollViewProps {
   options?: Partial<KineticOptions>;
   wheelMultipliers?: WheelMultipliers;
   onScroll(left: number, top: number): void;
+  /** Where the content rests once a drag, a flick or an animated scroll is over. */
+  onScrollComplete?(left: number, top: number): void;
   onTouchStart?(): void;
   className?: string;
   children?: ReactNode;
@@ -46,12 +48,21 @@ function touchPoints(list: TouchList): TouchPoint[] {
 /** A view whose content our kinetic engine moves; it takes touches and wheels itself. */
 export const TouchScrollView = forwardRef<TouchScrollViewHandle, TouchScrollViewProps>(
   function TouchScrollView(
-    { options, wheelMultipliers, onScroll, onTouchStart, className, children, frames = browserFrames },
+    {
+      options,
+      wheelMultipliers,
+      onScroll,
+      onScrollComplete,
+      onTouchStart,
+      className,
+      children,
+      frames = browserFrames,
+    },
     ref,
   ) {
     const element = useRef<HTMLDivElement>(null);
-    const callbacks = useRef({ onScroll, onTouchStart, wheelMultipliers });
-    callbacks.current = { onScroll, onTouchStart, wheelMultipliers };
+    const callbacks = useRef({ onScroll, onScrollComplete, onTouchStart, wheelMultipliers });
+    callbacks.current = { onScroll, onScrollComplete, onTouchStart, wheelMultipliers };
     const mounted = useRef(true);
     const scroller = useRef<KineticScroller | null>(null);
     scroller.current ??= new KineticScroller(
@@ -61,6 +72,9 @@ export const TouchScrollView = forwardRef<TouchScrollViewHandle, TouchScrollView
       },
       options,
       frames,
+      (left, top) => {
+        if (mounted.current) callbacks.current.onScrollComplete?.(left, top);
+      },
     );
     const engine = scroller.current;
 

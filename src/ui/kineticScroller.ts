@@ -85,6 +85,8 @@ export class KineticScroller {
     private readonly callback: (left: number, top: number) => void,
     options: Partial<KineticOptions> = {},
     private readonly frames: FrameScheduler = browserFrames,
+    /** Told where the content came to rest, once a move or a scroll is over. */
+    private readonly onRest?: (left: number, top: number) => void,
   ) {
     this.options = { ...DEFAULT_KINETIC_OPTIONS, ...options };
   }
@@ -128,7 +130,10 @@ export class KineticScroller {
       this.options.scrollingY ? top : this.top,
     );
     if (animate) this.animateTo(target.left, target.top);
-    else this.publish(target.left, target.top);
+    else {
+      this.publish(target.left, target.top);
+      this.rest();
+    }
   }
 
   scrollBy(dx: number, dy: number, animate: boolean): void {
@@ -264,6 +269,11 @@ export class KineticScroller {
   private settle(): void {
     const target = this.restingPoint(this.left, this.top);
     if (target.left !== this.left || target.top !== this.top) this.animateTo(target.left, target.top);
+    else this.rest();
+  }
+
+  private rest(): void {
+    this.onRest?.(this.left, this.top);
   }
 
   /** Inside the bounds and, with snapping or paging, on the grid. */
@@ -290,6 +300,7 @@ export class KineticScroller {
       const eased = easeOutCubic(t);
       this.publish(fromLeft + (left - fromLeft) * eased, fromTop + (top - fromTop) * eased);
       this.frame = t < 1 ? this.frames.request(step) : null;
+      if (t >= 1) this.rest();
     };
     this.frame = this.frames.request(step);
   }
