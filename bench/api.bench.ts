@@ -2,45 +2,17 @@ import { spawn } from 'node:child_process';
 import { join, resolve } from 'node:path';
 import { createInterface } from 'node:readline';
 import { buildDefaultData } from '../tools/network/buildDefaultData';
-import { seededRandom } from '../tools/network/random';
+import { BUSIEST_HOUR, nearbyQueries, type BenchStop } from './nearbyQueries';
 import type { BenchMeasure } from './run';
 
 const root = resolve(import.meta.dirname, '..');
 const DATA_DIR = join(root, 'var', 'bench', 'default-data');
 const START_DATE = 20261221;
-/** Tuesday of that week, 08:00 local: the busiest hour. */
-const CLOCK = new Date(2026, 11, 22, 8, 0, 0).getTime();
+const CLOCK = BUSIEST_HOUR;
 const CLIENTS = 50;
 const WARM_UP = 300;
 const REQUESTS = 6000;
 const TIME_LIMIT_MS = 45_000;
-
-interface Stop {
-  noArret: number;
-  latitude: number;
-  longitude: number;
-}
-
-function distanceM(a: Stop, b: Stop): number {
-  const cos = Math.cos((a.latitude * Math.PI) / 180);
-  return Math.hypot((a.longitude - b.longitude) * cos, a.latitude - b.latitude) * 111_195;
-}
-
-/** The stop lists the app sends: stops within 200 m of a point, or 500 m when fewer than 5. */
-function nearbyQueries(stops: Stop[], count: number): string[] {
-  const random = seededRandom('api-bench');
-  return Array.from({ length: count }, () => {
-    const centre = random.pick(stops);
-    const near = (radius: number) =>
-      stops
-        .map((s) => ({ s, d: distanceM(centre, s) }))
-        .filter((x) => x.d < radius)
-        .sort((a, b) => a.d - b.d)
-        .map((x) => x.s.noArret);
-    const close = near(200);
-    return (close.length >= 5 ? close : near(500)).join(',');
-  });
-}
 
 function percentile(sorted: number[], p: number): number {
   return sorted[Math.min(sorted.length - 1, Math.floor((sorted.length * p) / 100))] as number;
@@ -89,8 +61,8 @@ export default async function apiBench(): Promise<BenchMeasure[]> {
       child.once('exit', (code) => reject(new Error(`API server exited with ${code}`)));
     });
     const base = `http://127.0.0.1:${(JSON.parse(line) as { port: number }).port}/api/v3`;
-    const stops = (await (await fetch(`${base}/horaire/ListeArret?source=sitemobile`)).json()) as Stop[];
-    const queries = nearbyQueries(stops, 500);
+    const stops = (await (await fetch(`${base}/horaire/ListeArret?source=sitemobile`)).json()) as BenchStop[];
+    const queries = nearbyQueries(stops, 500, 'api-bench');
     const nearbyUrl = (i: number) =>
       `${base}/horaire/ListeBorneVirtuelle_Arret?source=sitemobile&arrets=${queries[i % queries.length]}`;
     await load(

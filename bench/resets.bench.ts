@@ -10,14 +10,14 @@ import { DEFAULT_CENTER } from '../src/schedule/serviceArea';
 import { buildDefaultData } from '../tools/network/buildDefaultData';
 import { seededRandom } from '../tools/network/random';
 import { renderKey, writeTiles, type TileId } from '../tools/tiles/tileRenderer';
+import { BUSIEST_HOUR, nearbyQueries, type BenchStop } from './nearbyQueries';
 import type { BenchMeasure } from './run';
 
 const root = resolve(import.meta.dirname, '..');
 const DATA_DIR = join(root, 'var', 'bench', 'default-data');
 const TILES_DIR = join(root, 'var', 'bench', 'tiles');
 const START_DATE = 20261221;
-/** Tuesday of that week, 08:00 local: the busiest hour. */
-const CLOCK = new Date(2026, 11, 22, 8, 0, 0).getTime();
+const CLOCK = BUSIEST_HOUR;
 const NEARBY_CLIENTS = 50;
 const TILE_CLIENTS = 10;
 /** Requests the resetting client keeps in flight. */
@@ -29,33 +29,6 @@ const PHASE_MAX_REQUESTS = 40_000;
 const RESETS_DELAY_MS = 2_000;
 /** The shortest stretch of the attack measured, so that a quick burst still has enough samples. */
 const MIN_WINDOW_MS = 1_000;
-
-interface Stop {
-  noArret: number;
-  latitude: number;
-  longitude: number;
-}
-
-function distanceM(a: Stop, b: Stop): number {
-  const cos = Math.cos((a.latitude * Math.PI) / 180);
-  return Math.hypot((a.longitude - b.longitude) * cos, a.latitude - b.latitude) * 111_195;
-}
-
-/** The stop lists the app sends: stops within 200 m of a point, or 500 m when fewer than 5. */
-function nearbyQueries(stops: Stop[], count: number): string[] {
-  const random = seededRandom('resets-bench');
-  return Array.from({ length: count }, () => {
-    const centre = random.pick(stops);
-    const near = (radius: number) =>
-      stops
-        .map((s) => ({ s, d: distanceM(centre, s) }))
-        .filter((x) => x.d < radius)
-        .sort((a, b) => a.d - b.d)
-        .map((x) => x.s.noArret);
-    const close = near(200);
-    return (close.length >= 5 ? close : near(500)).join(',');
-  });
-}
 
 /** The tiles a rider pans over around the default centre, at the two closest zooms. */
 function benchTiles(): TileId[] {
@@ -226,8 +199,8 @@ export default async function resetsBench(): Promise<BenchMeasure[]> {
     const base = `http://127.0.0.1:${(JSON.parse(line) as { port: number }).port}`;
     const stops = (await (
       await fetch(`${base}/api/v3/horaire/ListeArret?source=sitemobile`)
-    ).json()) as Stop[];
-    const queries = nearbyQueries(stops, 500);
+    ).json()) as BenchStop[];
+    const queries = nearbyQueries(stops, 500, 'resets-bench');
     const nearbyUrl = (i: number) =>
       `${base}/api/v3/horaire/ListeBorneVirtuelle_Arret?source=sitemobile&arrets=${queries[i % queries.length]}`;
     const order = seededRandom('resets-bench-tiles');
