@@ -2,28 +2,9 @@
 import { act, cleanup, fireEvent, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Carousel, slideAt, type CarouselPagination } from './Carousel';
-import type { FrameScheduler } from './kineticScroller';
-import { renderWithStore } from './testing';
+import { manualFrames, renderWithStore } from './testing';
 
 const WIDTH = 300;
-
-function manualFrames(): FrameScheduler & { runAll(): void } {
-  let time = 0;
-  let queue: Array<() => void> = [];
-  return {
-    request: (callback) => queue.push(callback),
-    cancel: () => undefined,
-    now: () => time,
-    runAll() {
-      for (let i = 0; i < 1000 && queue.length > 0; i += 1) {
-        time += 16;
-        const due = queue;
-        queue = [];
-        act(() => due.forEach((callback) => callback()));
-      }
-    },
-  };
-}
 
 function touch(target: Element, type: string, pageX: number, timeStamp: number) {
   const event = new Event(type, { bubbles: true, cancelable: true });

@@ -2,7 +2,7 @@
 import { act, cleanup, render } from '@testing-library/react';
 import { createRef } from 'react';
 import { afterEach, describe, expect, it } from 'vitest';
-import type { FrameScheduler } from '../../ui/kineticScroller';
+import { manualFrames } from '../../ui/testing';
 import { TouchScrollView, wheelScroll, type TouchScrollViewHandle } from '../../ui/TouchScrollView';
 import type { MapController } from '../MapController';
 import { fakeController } from '../testing/fakeController';
@@ -10,24 +10,6 @@ import { MapMarker, markerTransform } from './MapMarker';
 import { sheetLayout } from './MapSheet';
 
 afterEach(cleanup);
-
-function manualFrames(): FrameScheduler & { runAll(): void } {
-  let time = 0;
-  let queue: Array<() => void> = [];
-  return {
-    request: (callback) => queue.push(callback),
-    cancel: () => undefined,
-    now: () => time,
-    runAll() {
-      for (let i = 0; i < 1000 && queue.length > 0; i += 1) {
-        time += 16;
-        const due = queue;
-        queue = [];
-        due.forEach((callback) => callback());
-      }
-    },
-  };
-}
 
 describe('MapSheet layout', () => {
   it.each([
