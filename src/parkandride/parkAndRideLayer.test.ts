@@ -12,9 +12,7 @@ function setUp(popup: unknown = null) {
   rig.core.setLayers([parkAndRideLayer({ lots: [lot], popup }, rig.dispatch)]);
   rig.core.show(centeredData({ center: HOME }));
   rig.actions.length = 0;
-  const pans = () => rig.map.calls.filter((c) => c.startsWith('panTo'));
-  const tapped = () => rig.actions.filter((a) => a.type !== 'SET_MAP_MOVING').map((a) => [a.type, a.payload]);
-  return { ...rig, pans, tapped };
+  return rig;
 }
 
 beforeEach(() => vi.useFakeTimers());

@@ -16,7 +16,13 @@ export function centeredMapRig(options: { saved?: LngLatPair | null; zoom?: numb
   });
   core.view.attach(map, null);
   const types = () => actions.map((action) => action.type);
-  return { map, core, dispatch, actions, centres, types };
+  const pans = () => map.calls.filter((call) => call.startsWith('panTo'));
+  // The pans a tap starts are moves of their own; only the tap's effects count.
+  const tapped = () =>
+    actions
+      .filter((action) => action.type !== 'SET_MAP_MOVING')
+      .map((action) => [action.type, action.payload]);
+  return { map, core, dispatch, actions, centres, types, pans, tapped };
 }
 
 export function centeredData(overrides: Partial<CenteredMapData> = {}): CenteredMapData {
