@@ -6,7 +6,7 @@ import { ScreenLayout } from '../ui/ScreenLayout';
 import type { BodyItem } from './alertRecords';
 import { selectAlertsViewData } from './alertsViewData';
 import { BodyAccordion } from './BodyAccordion';
-import { AlertIcon, StarIcon } from './icons';
+import { AlertIcon, StarIcon } from '../ui/icons';
 import { useAccordionScreen } from './useAccordionScreen';
 import './alerts.css';
 
@@ -42,13 +42,23 @@ export function AlertsScreen() {
     <ScreenLayout header={<NavigationHeader title={i18n('alert_title')} />} scrollable loading={isLoading}>
       <div ref={screen} className="accordion-screen">
         <AlertSection
-          icon={<StarIcon />}
+          icon={<StarIcon size={16} />}
           title="alert_favorites_title"
           items={groups.favorites}
           {...shared}
         />
-        <AlertSection icon={<AlertIcon />} title="alert_general_title" items={groups.general} {...shared} />
-        <AlertSection icon={<AlertIcon />} title="alert_others_title" items={groups.others} {...shared} />
+        <AlertSection
+          icon={<AlertIcon size={16} />}
+          title="alert_general_title"
+          items={groups.general}
+          {...shared}
+        />
+        <AlertSection
+          icon={<AlertIcon size={16} />}
+          title="alert_others_title"
+          items={groups.others}
+          {...shared}
+        />
       </div>
     </ScreenLayout>
   );

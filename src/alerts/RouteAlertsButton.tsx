@@ -1,7 +1,7 @@
 import { useAppDispatch, useI18n } from '../core/store/hooks';
 import { ALERTS_POPUP } from '../core/store/transitActions';
 import type { AlertScope } from '../schedule/records';
-import { AlertIcon } from './icons';
+import { AlertIcon } from '../ui/icons';
 import './alerts.css';
 
 /** The route schedule header's way to the notices of the route at its stop; absent when there are none. */
@@ -26,7 +26,7 @@ export function RouteAlertsButton({
       aria-expanded={popupVisible}
       onClick={() => dispatch(ALERTS_POPUP.SHOW())}
     >
-      <AlertIcon />
+      <AlertIcon size={16} />
       <span className="route-alerts-button__text">{i18n('main_notices')}</span>
     </button>
   );

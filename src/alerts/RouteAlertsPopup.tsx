@@ -7,7 +7,7 @@ import type { FrameScheduler } from '../ui/kineticScroller';
 import { Link } from '../ui/Link';
 import { Overlay } from '../ui/Overlay';
 import type { Alert } from './alertRecords';
-import { AlertIcon } from './icons';
+import { AlertIcon } from '../ui/icons';
 import './alerts.css';
 
 function text(value: unknown): string {

@@ -6,7 +6,7 @@ import type { AppDispatch } from '../core/store/createAppStore';
 import { LOAD_SCHEDULED_BUSSES, SHOW_SEARCH_RESULTS } from '../core/store/transitActions';
 import type { NearbyViewData } from './nearbyViewData';
 import { escapeHtml } from '../texts/escapeHtml';
-import { REAL_TIME_ICON_MARKUP } from '../passages/icons';
+import { REAL_TIME_ICON_MARKUP } from '../ui/icons';
 
 const REAL_TIME_MESSAGE_MS = 5000;
 

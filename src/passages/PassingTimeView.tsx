@@ -1,7 +1,7 @@
 import './passages.css';
 import type { PassingTime } from '../schedule/records';
 import type { I18n } from '../texts/i18n';
-import { BusIcon, RealTimeIcon } from './icons';
+import { BusIcon, RealTimeIcon } from '../ui/icons';
 import { passingTimeDisplay, type PassingTimeOptions } from './passingTimeDisplay';
 
 export interface PassingTimeViewProps extends PassingTimeOptions {

@@ -1,6 +1,6 @@
 import type { ScheduledBus } from '../schedule/records';
 import type { I18n } from '../texts/i18n';
-import { AccessibleIcon, AlertIcon, BellIcon, StarIcon } from './icons';
+import { AccessibleIcon, AlertIcon, BellIcon, StarIcon } from '../ui/icons';
 
 export type ScheduledBusInfoRecord = Pick<
   ScheduledBus,

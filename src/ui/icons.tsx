@@ -1,8 +1,13 @@
-// Small vector icons of the transit lists; decorative, so screen readers skip them.
-import { DecorativeSvg, type DecorativeSvgProps } from '../ui/DecorativeSvg';
+// Small vector icons of the lists and headers; decorative, so screen readers skip them.
+import { DecorativeSvg, type DecorativeSvgProps } from './DecorativeSvg';
 
 interface IconProps {
   className?: string;
+}
+
+interface SizedIconProps extends IconProps {
+  /** Width and height in px; the icon's own size by default. */
+  size?: number;
 }
 
 function classes(base: string, extra: string | undefined): string {
@@ -59,9 +64,9 @@ export function AccessibleIcon({ className }: IconProps) {
   );
 }
 
-export function AlertIcon({ className }: IconProps) {
+export function AlertIcon({ className, size = 12 }: SizedIconProps) {
   return (
-    <Svg name="alert-icon" className={className} viewBox="0 0 12 12" width={12} height={12}>
+    <Svg name="alert-icon" className={className} viewBox="0 0 12 12" width={size} height={size}>
       <path fill="currentColor" d="M6 .5 11.8 11H.2L6 .5Zm-.7 4v3.3h1.4V4.5H5.3Zm0 4.3v1.4h1.4V8.8H5.3Z" />
     </Svg>
   );
@@ -78,9 +83,9 @@ export function BellIcon({ className }: IconProps) {
   );
 }
 
-export function StarIcon({ className }: IconProps) {
+export function StarIcon({ className, size = 13 }: SizedIconProps) {
   return (
-    <Svg name="star-icon" className={className} viewBox="0 0 13 13" width={13} height={13}>
+    <Svg name="star-icon" className={className} viewBox="0 0 13 13" width={size} height={size}>
       <path
         fill="currentColor"
         d="m6.5.5 1.8 4 4.2.4-3.2 2.8 1 4.3-3.8-2.3L2.7 12l1-4.3L.5 4.9l4.2-.4 1.8-4Z"
