@@ -1,11 +1,9 @@
 import { combineReducers } from '@reduxjs/toolkit';
-import { EMPTY_FEATURE_COLLECTION } from '../core/selectors/emptyValues';
+import { EMPTY_FEATURE_COLLECTION, EMPTY_RECORD } from '../core/selectors/emptyValues';
 import * as app from '../core/store/appActions';
 import type { FeatureSlices } from '../core/store/appState';
 import { overlaySlice, valueSlice } from '../core/store/slices';
 import type { FeatureCollection } from '../schedule/geojson';
-
-const EMPTY_RECORD: Readonly<Record<string, never>> = Object.freeze({});
 
 // The tree holds plain values only: a call in flight (alarm list, alarm form) is kept by the code
 // that made it, which cancels it.

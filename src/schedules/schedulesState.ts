@@ -1,4 +1,5 @@
 import { combineReducers } from '@reduxjs/toolkit';
+import { EMPTY_RECORD } from '../core/selectors/emptyValues';
 import type { FeatureSlices } from '../core/store/appState';
 import { initialRequestState, requestSlice, type RequestState } from '../core/store/requestState';
 import {
@@ -10,8 +11,6 @@ import {
   type ListRequest,
 } from '../core/store/slices';
 import * as transit from '../core/store/transitActions';
-
-const EMPTY_RECORD: Readonly<Record<string, never>> = Object.freeze({});
 
 export interface ScheduleSubtree {
   routeStops: FeaturesRequest;

@@ -6,6 +6,8 @@ import type { FeatureCollection } from '../../schedule/geojson.ts';
 
 export const EMPTY_LIST: readonly never[] = Object.freeze([]);
 
+export const EMPTY_RECORD: Readonly<Record<string, never>> = Object.freeze({});
+
 export const EMPTY_FEATURE_COLLECTION: FeatureCollection<never> = Object.freeze({
   type: 'FeatureCollection',
   features: EMPTY_LIST,

@@ -1,7 +1,7 @@
 import { combineReducers, type ReducersMapObject } from '@reduxjs/toolkit';
 import { config } from '../../config/config';
 import type { I18n } from '../../texts/i18n';
-import { EMPTY_LIST } from '../selectors/emptyValues';
+import { EMPTY_LIST, EMPTY_RECORD } from '../selectors/emptyValues';
 import { i18nReducer } from '../locale';
 import { flashMessageSlice } from '../messages/flashMessageSlice';
 import { locationSlice } from '../navigation/locationChange';
@@ -12,8 +12,6 @@ import type { ActionSheetAction, HistoryAction, LngLatPair, LocationQuery } from
 import type { Reducer, RequestState } from './requestState';
 import { handlerTable, noneRequest } from './slices';
 import * as transit from './transitActions';
-
-const EMPTY_RECORD: Readonly<Record<string, never>> = Object.freeze({});
 
 export interface FlashMessageState {
   id: number;
