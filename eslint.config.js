@@ -31,7 +31,8 @@ const layers = {
   alerts: feature,
   alarms: feature,
   info: feature,
-  schedules: [...feature, 'passages'],
+  // The route schedule shows the favorite button, the route's notices and the favorite places.
+  schedules: [...feature, 'passages', 'favorites', 'alerts'],
   nearby: [
     ...feature,
     'passages',

@@ -4,6 +4,7 @@ import { AlertsScreen } from '../alerts/AlertsScreen';
 import { NewsScreen } from '../alerts/NewsScreen';
 import { NearbyScreen } from '../nearby/NearbyScreen';
 import { FavoritesScreen } from '../favorites/FavoritesScreen';
+import { RouteScheduleScreen } from '../schedules/RouteScheduleScreen';
 import type { TextKey } from '../texts/catalogue';
 import { Screen } from '../core/navigation/screens';
 import { StartRedirect } from './StartRedirect';
@@ -18,7 +19,7 @@ export const screenViews: Readonly<Record<Screen, ComponentType>> = {
   [Screen.Root]: StartRedirect,
   [Screen.Nearby]: NearbyScreen,
   [Screen.Favorites]: FavoritesScreen,
-  [Screen.ScheduleIndex]: placeholder('topbar_schedule'),
+  [Screen.ScheduleIndex]: RouteScheduleScreen,
   [Screen.StopSchedule]: placeholder('details_horaire_arret_titre'),
   [Screen.ScheduleRouteStops]: placeholder('details_arrets_titre'),
   [Screen.ScheduleTripStops]: placeholder('details_trajet_titre'),

@@ -153,6 +153,8 @@ export const en: Record<TextKey, string> = {
   // Route schedule, stop schedule, route and trip stops.
   details_retirer_favoris: 'Remove from favorites',
   details_ajouter_favoris: 'Add to favorites',
+  details_favori_ajoute: 'Added to favorites',
+  details_favori_retire: 'Removed from favorites',
   details_creer_alarme: 'Create alarm',
   details_modifier_alarme: 'Edit alarm',
   details_arret: 'Stop {no} - {nom}',

@@ -158,6 +158,8 @@ export const fr = {
   // Route schedule, stop schedule, route and trip stops.
   details_retirer_favoris: 'Retirer des favoris',
   details_ajouter_favoris: 'Ajouter aux favoris',
+  details_favori_ajoute: 'Ajouté aux favoris',
+  details_favori_retire: 'Retiré des favoris',
   details_creer_alarme: 'Créer une alarme',
   details_modifier_alarme: 'Modifier mon alarme',
   details_arret: 'Arrêt {no} - {nom}',

@@ -1,0 +1,145 @@
+import { useMemo } from 'react';
+import { RouteAlertsPopup } from '../alerts/RouteAlertsPopup';
+import { useAppServices } from '../core/services/AppServices';
+import { useAppDispatch, useAppSelector } from '../core/store/hooks';
+import { LocateButton, ReorientButton } from '../map/views/MapButtons';
+import { MapChild } from '../map/views/MapContainer';
+import { useMapObjects } from '../map/views/useMapView';
+import { PassingTimeView } from '../passages/PassingTimeView';
+import { busTypeColors } from '../schedule/busType';
+import type { PassingTime } from '../schedule/records';
+import { DecorativeSvg } from '../ui/DecorativeSvg';
+import { Link } from '../ui/Link';
+import { ScreenLayout } from '../ui/ScreenLayout';
+import type { LiveBusForPopup } from './LiveBusPopup';
+import type { LiveBus } from './liveBusSelectors';
+import { ScheduleHeader } from './ScheduleHeader';
+import { ScheduleMapOverlay } from './ScheduleMapOverlay';
+import type { ScheduleMapData } from './scheduleMapCore';
+import { readPlaceMarkers, readRouteStopPoints } from './scheduleMapPoints';
+import { selectRouteScheduleViewData } from './scheduleViewData';
+import { useScheduleMap } from './useScheduleMap';
+import { useScheduleResources } from './useScheduleResources';
+import './schedule.css';
+
+function CalendarIcon() {
+  return (
+    <DecorativeSvg className="icon schedule-bar__calendar" viewBox="0 0 24 24" width={24} height={24}>
+      <rect x="3" y="5" width="18" height="16" rx="2" fill="none" stroke="currentColor" strokeWidth="2" />
+      <path d="M3 10h18M8 3v4M16 3v4" stroke="currentColor" strokeWidth="2" />
+    </DecorativeSvg>
+  );
+}
+
+/** The popup tells the age of the position: a bus without a readable report time gets none. */
+function popupBus(bus: LiveBus | undefined): LiveBusForPopup | null {
+  return bus?.updatedAt === undefined ? null : { ...bus, updatedAt: bus.updatedAt };
+}
+
+/** One direction of one route on the map: its line, stops and live buses, centred on the current stop. */
+export function RouteScheduleScreen() {
+  const { controller } = useMapObjects();
+  const { platform } = useAppServices();
+  const environment = useMemo(() => ({ runsAsApp: platform.isApp }), [platform]);
+  const data = useAppSelector((state) => selectRouteScheduleViewData(state, environment, controller));
+  const dispatch = useAppDispatch();
+  const stopPoints = useMemo(() => readRouteStopPoints(data.stops), [data.stops]);
+  const favoritePlaces = useMemo(() => readPlaceMarkers(data.favoriteLocations), [data.favoriteLocations]);
+
+  const handleCurrentStopChange = useScheduleResources(data, stopPoints, dispatch, controller);
+  const mapData = useMemo<ScheduleMapData>(
+    () => ({
+      stops: data.stops,
+      stopPoints,
+      currentStop: data.currentStop,
+      routeLines: data.currentRouteLinestrings,
+      busType: data.busType,
+      liveBuses: data.routeLiveBusses,
+      closestLiveBus: data.closestLiveBus,
+      liveBusKeyPopup: data.liveBusKeyPopup,
+      favoritePlaces,
+    }),
+    [
+      data.stops,
+      stopPoints,
+      data.currentStop,
+      data.currentRouteLinestrings,
+      data.busType,
+      data.routeLiveBusses,
+      data.closestLiveBus,
+      data.liveBusKeyPopup,
+      favoritePlaces,
+    ],
+  );
+  useScheduleMap(mapData, handleCurrentStopChange);
+
+  const { i18n, routeId, stopId, directionCode, date } = data;
+  const colour = busTypeColors[data.busType];
+  const renderPassingTime = (time: PassingTime) => (
+    <PassingTimeView time={time} i18n={i18n} iconClassName="icon--white" />
+  );
+  const stopQuery = {
+    stopId: stopId ?? '',
+    routeId: routeId ?? '',
+    directionCode: directionCode ?? '',
+  };
+
+  return (
+    <>
+      <ScreenLayout
+        className={`section-schedule ${data.busType} schedule-screen`}
+        loading={data.isLoading}
+        header={
+          <ScheduleHeader
+            routeId={routeId}
+            stopId={stopId}
+            directionCode={directionCode}
+            date={date}
+            stopName={data.currentStop?.properties.nom}
+            scheduledBus={data.scheduledBus}
+            alerts={data.routeStopAlerts}
+            alertsPopupIsVisible={data.alertsPopupIsVisible}
+            direction={data.direction}
+            nextPassingTime={data.nextPassingTime}
+            isFavorite={data.isFavorite}
+            alarmsAvailable={data.alarmsAvailable}
+            busType={data.busType}
+          />
+        }
+      >
+        <div className="schedule-bar" style={{ backgroundColor: colour }}>
+          <div className="schedule-bar__buttons">
+            <ReorientButton />
+            {/* The favorite-places button goes here. */}
+            <LocateButton />
+          </div>
+          {stopId !== undefined ? (
+            <Link to="/schedule/stop" query={{ ...stopQuery, date }} className="schedule-bar__link">
+              <CalendarIcon />
+              <span className="schedule-bar__text">{i18n('details_horaire_complet')}</span>
+              <span className="forward-arrow" aria-hidden="true" />
+            </Link>
+          ) : null}
+        </div>
+        <RouteAlertsPopup alerts={data.routeStopAlerts} visible={data.alertsPopupIsVisible} />
+      </ScreenLayout>
+      <MapChild>
+        <ScheduleMapOverlay
+          map={controller}
+          position={data.position}
+          mapMoving={data.mapMoving}
+          isLoading={data.isLoading}
+          busType={data.busType}
+          query={stopQuery}
+          isToday={date === data.today}
+          liveBusPopup={popupBus(data.liveBusPopup)}
+          scheduledBus={data.scheduledBus}
+          nextPassingTime={data.nextPassingTime}
+          currentStopPoint={data.currentStop?.geometry.coordinates}
+          schedulePopupIsVisible={data.schedulePopupIsVisible}
+          renderPassingTime={renderPassingTime}
+        />
+      </MapChild>
+    </>
+  );
+}
