@@ -20,8 +20,8 @@ export function RouteAlertsButton({
     <button
       type="button"
       className="route-alerts-button"
+      // The name is the visible word (label in name); the title adds the longer wording.
       title={label}
-      aria-label={label}
       aria-haspopup="dialog"
       aria-expanded={popupVisible}
       onClick={() => dispatch(ALERTS_POPUP.SHOW())}

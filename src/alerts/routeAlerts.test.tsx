@@ -43,13 +43,13 @@ describe('route alerts button and popup', () => {
     const { store } = renderWithStore(<Harness alerts={[]} />, 'fr', [popupFlag]);
     act(() => void store.dispatch(ALERTS_POPUP.SHOW()));
     expect(store.getState().schedule.alertsPopup).toBe(true);
-    expect(screen.queryByRole('button', { name: 'Avis en vigueur' })).toBeNull();
+    expect(screen.queryByRole('button', { name: 'Avis' })).toBeNull();
     expect(screen.queryByRole('dialog')).toBeNull();
   });
 
   it('opens on the button, takes the focus, and hands it back when closed by Escape or by its close button', () => {
     const { store, types } = renderWithStore(<Harness alerts={ALERTS} />, 'en', [popupFlag]);
-    const button = screen.getByRole('button', { name: 'Notice for this stop' });
+    const button = screen.getByRole('button', { name: 'Notices' });
     expect(button.textContent).toBe('Notices');
     expect(button.getAttribute('title')).toBe('Notice for this stop');
     expect(button.getAttribute('aria-expanded')).toBe('false');
