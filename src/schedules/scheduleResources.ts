@@ -8,6 +8,8 @@ import {
   LOAD_SCHEDULED_BUS,
   SCHEDULE_POPUP,
 } from '../core/store/transitActions';
+import { historyReplace } from '../core/navigation/navigationActions';
+import type { LocationQuery } from '../core/store/appActions';
 import { nearestOnScreen, type ClientProjection } from '../map/geometry';
 import type { LngLatPair } from '../schedule/lngLat';
 import type { RouteStopPoint } from './scheduleMapPoints';
@@ -65,4 +67,16 @@ export function chooseStartStop(
   if (position && map) return nearestOnScreen(stops, position, map, (stop) => stop.point).item;
   if (positionUnavailable) return stops[0];
   return undefined;
+}
+
+/**
+ * The map came to rest on a stop: the current one shows its popup again, another becomes the
+ * query's stop (the loads then follow the query).
+ */
+export function currentStopChange(
+  location: { readonly pathname: string; readonly query: LocationQuery },
+  stopId: string,
+): Action {
+  if (stopId === location.query.stopId) return SCHEDULE_POPUP.SHOW();
+  return historyReplace(location.pathname, { ...location.query, stopId });
 }

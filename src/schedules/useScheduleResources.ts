@@ -1,12 +1,13 @@
 import { useEffect, useRef } from 'react';
 import { historyReplace } from '../core/navigation/navigationActions';
 import type { AppDispatch } from '../core/store/createAppStore';
-import { LOAD_LIVE_BUSSES, LOAD_SCHEDULED_BUS, SCHEDULE_POPUP } from '../core/store/transitActions';
+import { LOAD_LIVE_BUSSES, LOAD_SCHEDULED_BUS } from '../core/store/transitActions';
 import type { ClientProjection } from '../map/geometry';
 import type { RouteScheduleViewData } from './scheduleViewData';
 import type { RouteStopPoint } from './scheduleMapPoints';
 import {
   chooseStartStop,
+  currentStopChange,
   NOTHING_LOADED,
   scheduleResourceActions,
   type ScheduleResourceInputs,
@@ -58,8 +59,5 @@ export function useScheduleResources(
     [dispatch],
   );
 
-  return (next: string) => {
-    if (next === stopId) dispatch(SCHEDULE_POPUP.SHOW());
-    else dispatch(historyReplace(pathname, queryWithStop(data, next)));
-  };
+  return (next: string) => dispatch(currentStopChange({ pathname, query: data.location.query }, next));
 }
