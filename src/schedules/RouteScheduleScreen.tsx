@@ -88,7 +88,6 @@ export function RouteScheduleScreen() {
     <>
       <ScreenLayout
         className={`section-schedule ${data.busType} schedule-screen`}
-        loading={data.isLoading}
         header={
           <ScheduleHeader
             routeId={routeId}

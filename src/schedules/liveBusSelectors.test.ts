@@ -15,6 +15,8 @@ import {
   selectRouteLiveBusses,
 } from './liveBusSelectors.ts';
 import type { ClientProjection } from '../map/geometry.ts';
+import { LOAD_LIVE_BUSSES } from '../core/store/transitActions.ts';
+import { listRequest } from '../core/store/slices.ts';
 
 const busRow = (id: string, longitude: number, extra: Record<string, unknown> = {}) => ({
   idAutobus: id,
@@ -101,5 +103,28 @@ describe('routeLiveBusses', () => {
     });
     expect(selectClosestLiveBus(atStop, projection)?.key).toBe('2');
     expect(selectClosestLiveBus(atStop, null)).toBeUndefined();
+  });
+});
+
+describe('routeLiveBusses after a failed load', () => {
+  it('lists none, though the last good list is kept: old positions must not pass for live', () => {
+    // The tree's own slice for the live buses.
+    const reducer = listRequest(LOAD_LIVE_BUSSES, () => 0);
+    const params = { routeId: '800', directionCode: '0' };
+    const succeeded = reducer(undefined, {
+      ...LOAD_LIVE_BUSSES.SUCCESS({ response: [busRow('1', -71.3)] }),
+      meta: params,
+    });
+    const failed = reducer(succeeded, LOAD_LIVE_BUSSES.FAILURE({ error: new Error('offline') }));
+    const query = { routeId: '800', directionCode: '0' };
+    expect(
+      selectRouteLiveBusses(
+        withQuery(withState(initialSelectorState, { routeLiveBusses: succeeded }), query),
+      ),
+    ).toHaveLength(1);
+    expect(failed.lastSuccessData).toEqual([busRow('1', -71.3)]);
+    expect(
+      selectRouteLiveBusses(withQuery(withState(initialSelectorState, { routeLiveBusses: failed }), query)),
+    ).toBe(EMPTY_LIST);
   });
 });
