@@ -3,6 +3,7 @@
 import Database from 'better-sqlite3';
 import { groundDistance } from '../src/schedule/lngLat';
 import { DEFAULT_CENTER } from '../src/schedule/serviceArea';
+import { addDays } from '../services/operator/serviceClock';
 import type { AppQueryName, QueryCases } from './databaseQueriesTiming';
 
 /** How many stops the nearby query is asked about, as on a busy nearby screen. */
@@ -147,4 +148,49 @@ export function drawQueryCases(path: string, today: number, perQuery: number): Q
   } finally {
     db.close();
   }
+}
+
+/**
+ * The stop schedule of a full weekday at the route-stop with the most passages that day: of the next
+ * 14 days from `from`, the weekday with the most passages in all, then its busiest route-stop.
+ */
+export function busiestRouteStopCase(path: string, from: number, label: string): QueryCases<AppQueryName> {
+  const db = new Database(path, { readonly: true, fileMustExist: true });
+  try {
+    const passages = 'sum(length(h.horaire)) / 2';
+    const joins = `FROM has_date_horaires_parcours d
+      JOIN has_horaires_parcours hp ON hp.id_horaire_parcours = d.id_horaire_parcours
+      JOIN has_horaires h ON h.id_horaire = hp.id_horaire`;
+    const days = db
+      .prepare(
+        `SELECT d.date_calendrier, ${passages} ${joins} WHERE d.date_calendrier BETWEEN ? AND ? GROUP BY 1`,
+      )
+      .raw()
+      .all(from, addDays(from, 14)) as [number, number][];
+    const weekdays = days.filter(([date]) => ![0, 6].includes(weekdayOf(date)));
+    const [date] = weekdays.sort((a, b) => b[1] - a[1] || a[0] - b[0])[0] ?? [];
+    if (date === undefined) throw new Error(`No weekday runs in the 14 days from ${from} in ${path}`);
+    const [stop, route, direction, count] = db
+      .prepare(
+        `SELECT hp.arret, hp.no_parcours, hp.code_direction, ${passages} AS n ${joins}
+         WHERE d.date_calendrier = ? GROUP BY 1, 2, 3 ORDER BY n DESC, 2, 3, 1 LIMIT 1`,
+      )
+      .raw()
+      .get(date) as [number, string, number, number];
+    return {
+      name: 'fetchRouteStopSchedule',
+      label: `fetchRouteStopSchedule, ${label}: busiest route-stop of weekday ${date} (route ${route}, direction ${direction}, stop ${stop}, ${count} passages)`,
+      params: [
+        { stopId: String(stop), routeId: route, directionCode: String(direction), date: String(date) },
+      ],
+    };
+  } finally {
+    db.close();
+  }
+}
+
+function weekdayOf(date: number): number {
+  return new Date(
+    Date.UTC(Math.floor(date / 10000), (Math.floor(date / 100) % 100) - 1, date % 100),
+  ).getUTCDay();
 }

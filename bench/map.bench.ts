@@ -11,11 +11,25 @@ import { tileXOf, tileYOf } from '../src/map/tileSet';
 import { generateNetwork } from '../tools/network/generateNetwork';
 import { seededRandom } from '../tools/network/random';
 import { writeTiles, type TileId } from '../tools/tiles/tileRenderer';
-import type { MapBenchInput, MapBenchResult } from './mapPage/mapBenchPage';
+import { checkData } from '../services/operator/dataCheck';
+import { LiveTraffic } from '../services/operator/liveTraffic';
+import { OperatorData } from '../services/operator/operatorData';
+import { busTypeColors, busTypeOf } from '../src/schedule/busType';
+import { decodePolyline } from '../src/schedule/decodePolyline';
+import { buildDefaultData } from '../tools/network/buildDefaultData';
+import { BUSIEST_HOUR } from './nearbyQueries';
+import type { MapBenchInput, MapBenchResult, RouteMapBenchInput } from './mapPage/mapBenchPage';
 import type { BenchMeasure } from './run';
 
 const root = resolve(import.meta.dirname, '..');
 const RENDERS = 300;
+const DATA_DIR = join(root, 'var', 'bench', 'default-data');
+const DATA_START_DATE = 20261221;
+/** Two minutes of the route screen's live-bus updates, one every 2 s. */
+const LIVE_UPDATES = 60;
+const UPDATE_MS = 2000;
+/** One display frame at 60 Hz. */
+const FRAME_MS = 1000 / 60;
 const CPU_SLOWDOWN = Number(process.env.ORVO_MAP_BENCH_CPU_SLOWDOWN ?? 4);
 
 function percentile(sorted: number[], p: number): number {
@@ -57,6 +71,66 @@ function serve(pageDir: string, tilesDir: string): Promise<{ server: Server; url
       done({ server, url: `http://127.0.0.1:${port}/` });
     }),
   );
+}
+
+/**
+ * The route schedule's map of the route-direction with the most live buses at the services' clock
+ * (the busiest hour), with those buses at every 2-s update.
+ */
+async function routeMapInput(): Promise<{ input: RouteMapBenchInput; label: string }> {
+  await buildDefaultData({ outDir: DATA_DIR, seed: 'orvo', startDate: DATA_START_DATE });
+  const check = checkData(DATA_DIR);
+  if (check.state !== 'ok') throw new Error(`The bench's default data is ${check.state}`);
+  const data = new OperatorData(DATA_DIR, check.manifest);
+  try {
+    const traffic = new LiveTraffic(data, 'America/Toronto');
+    const at = (update: number) => new Date(BUSIEST_HOUR + update * UPDATE_MS);
+    const routeDirections = data.routes.flatMap((route) =>
+      [route.codeDirectionPrincipale, route.codeDirectionRetour]
+        .filter((direction): direction is number => direction !== null)
+        .map((direction) => ({ route: route.noParcours, direction })),
+    );
+    const counted = routeDirections.map((rd) => ({
+      ...rd,
+      buses: traffic.liveBuses(rd.route, rd.direction, at(0)).length,
+    }));
+    const busiest = counted.sort((a, b) => b.buses - a.buses)[0];
+    if (!busiest) throw new Error('No route in the default data');
+    const stops = data
+      .routeStops(busiest.route, busiest.direction)
+      .map((stop): [number, number] => [stop.longitude, stop.latitude]);
+    const updates = Array.from({ length: LIVE_UPDATES }, (_, update) =>
+      traffic.liveBuses(busiest.route, busiest.direction, at(update)).map((bus) => ({
+        key: String(bus.idAutobus),
+        center: [Number(bus.longitude), Number(bus.latitude)] as [number, number],
+        perturbationCode: String(bus.etatProgression),
+      })),
+    );
+    return {
+      input: {
+        colour: busTypeColors[busTypeOf(busiest.route)],
+        lines: data
+          .polylines(busiest.route, busiest.direction)
+          .map((line) => decodePolyline(line.polyligne) as [number, number][]),
+        stops,
+        centre: stops[Math.floor(stops.length / 2)] ?? [DEFAULT_CENTER[0], DEFAULT_CENTER[1]],
+        updates,
+      },
+      label: `route ${busiest.route} direction ${busiest.direction}, ${busiest.buses} live buses, ${stops.length} stops`,
+    };
+  } finally {
+    data.close();
+  }
+}
+
+/** The zoom-13 tiles around a point, where the route screen shows its route. */
+function tilesAround(point: readonly [number, number], zoom: number, radius: number): TileId[] {
+  const tiles: TileId[] = [];
+  const cx = Math.floor(tileXOf(point[0], zoom));
+  const cy = Math.floor(tileYOf(point[1], zoom));
+  for (let x = cx - radius; x <= cx + radius; x += 1)
+    for (let y = cy - radius; y <= cy + radius; y += 1) tiles.push({ x, y, z: zoom });
+  return tiles;
 }
 
 function tilesAroundCentre(): TileId[] {
@@ -143,7 +217,8 @@ async function mapShareOfBundle(): Promise<{ totalKb: number; mapKb: number; eng
 export default async function mapBench(): Promise<BenchMeasure[]> {
   const pageDir = mkdtempSync(join(tmpdir(), 'orvo-map-bench-'));
   const tilesDir = mkdtempSync(join(tmpdir(), 'orvo-map-bench-tiles-'));
-  writeTiles(tilesDir, tilesAroundCentre());
+  const routeMap = await routeMapInput();
+  writeTiles(tilesDir, [...tilesAroundCentre(), ...tilesAround(routeMap.input.centre, 13, 3)]);
   await build({
     root,
     base: '/',
@@ -207,6 +282,10 @@ export default async function mapBench(): Promise<BenchMeasure[]> {
       RENDERS,
     ] as const)) as MapBenchResult;
     if (process.env.ORVO_MAP_BENCH_TRACE) await browser.stopTracing();
+    const route = await page.evaluate(([data, renders]) => window.runRouteMapBench(data, renders), [
+      routeMap.input,
+      RENDERS,
+    ] as const);
     if (process.env.ORVO_MAP_BENCH_PROFILE) {
       const { profile } = (await cdp.send('Profiler.stop')) as {
         profile: {
@@ -238,6 +317,8 @@ export default async function mapBench(): Promise<BenchMeasure[]> {
         50,
       );
     const bundle = await mapShareOfBundle();
+    const fullFrameMs = median(result.flushedRenderMs);
+    const routeFrameMs = median(route.frameMs);
     return [
       {
         name: `full render (drawing calls), ${input.stops.length} stops twice, 50 buses, 8 places, 40 lots, ${slow}: median`,
@@ -291,6 +372,29 @@ export default async function mapBench(): Promise<BenchMeasure[]> {
         name: `animated pan, ${slow}: frames drawn per second`,
         value: (result.panFrames * 1000) / result.panMs,
         unit: 'fps',
+      },
+      {
+        name: `route schedule map drawn out, ${routeMap.label}, new bus positions each frame, ${slow}: median`,
+        value: routeFrameMs,
+        unit: 'ms',
+      },
+      {
+        name: `route schedule map drawn out, ${slow}: p95`,
+        value: percentile(
+          [...route.frameMs].sort((a, b) => a - b),
+          95,
+        ),
+        unit: 'ms',
+      },
+      {
+        name: 'route schedule map frame / full render drawn out (medians)',
+        value: routeFrameMs / fullFrameMs,
+        unit: 'ratio',
+      },
+      {
+        name: 'route schedule map frame / a 60 Hz frame (median)',
+        value: routeFrameMs / FRAME_MS,
+        unit: 'ratio',
       },
       { name: 'initial JavaScript, gzipped', value: bundle.totalKb, unit: 'KiB' },
       { name: 'map code in it (the engine apart), gzipped', value: bundle.mapKb, unit: 'KiB' },

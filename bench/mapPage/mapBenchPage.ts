@@ -3,7 +3,7 @@ import { createMapObjects } from '../../src/map/createMapObjects';
 import { drawFavoritePlaces } from '../../src/favorites/favoritePlacesLayer';
 import { drawStopDots } from '../../src/map/drawing';
 import { drawGaravoLots } from '../../src/parkandride/parkAndRideLayer';
-import { drawLiveBuses } from '../../src/schedules/routeDrawing';
+import { drawLiveBuses, drawRouteLines } from '../../src/schedules/routeDrawing';
 import { DEFAULT_CENTER } from '../../src/schedule/serviceArea';
 import { type LngLatPair } from '../../src/schedule/lngLat';
 import { MapViewCore } from '../../src/map/views/mapViewCore';
@@ -164,4 +164,53 @@ window.runMapBench = async (input, renders) => {
     panFrames,
     panMs,
   };
+};
+
+/** The route schedule's map: one route-direction's lines and stops, and its live buses at each update. */
+export interface RouteMapBenchInput {
+  colour: string;
+  lines: LngLatPair[][];
+  stops: LngLatPair[];
+  centre: LngLatPair;
+  /** The live buses at each 2-s update, in the order the web API gives them. */
+  updates: { key: string; center: LngLatPair; perturbationCode: string }[][];
+}
+
+declare global {
+  interface Window {
+    runRouteMapBench(input: RouteMapBenchInput, renders: number): Promise<{ frameMs: number[] }>;
+  }
+}
+
+window.runRouteMapBench = async (input, renders) => {
+  const map = controller;
+  const stops = { features: input.stops.map((coordinates) => ({ geometry: { coordinates } })) };
+  let buses = input.updates[0] ?? [];
+  // As the screen draws: lines, stops, then the buses, the first one shaking.
+  const handlers = {
+    onMapRender: (surface: typeof map) => {
+      drawRouteLines(surface, input.lines, input.colour);
+      drawStopDots(surface, stops, input.colour, 1);
+      drawLiveBuses(surface, buses, buses[0]);
+    },
+  };
+  await engineReady;
+  const view = new MapViewCore(handlers);
+  view.attach(map, tileLayer as unknown as Parameters<MapViewCore['attach']>[1]);
+  map.setZoom(13, 0);
+  map.jumpTo(input.centre);
+  await waitForImages();
+  for (let i = 0; i < 60; i += 1) await nextFrame();
+  const frameMs: number[] = [];
+  for (let i = 0; i < renders; i += 1) {
+    // Every frame takes the next update: the worst case, new positions on every frame.
+    buses = input.updates[i % input.updates.length] ?? [];
+    const started = performance.now();
+    map.renderSync();
+    map.context.getImageData(0, 0, 1, 1);
+    frameMs.push(performance.now() - started);
+    if (i % 10 === 0) await nextFrame();
+  }
+  view.detach();
+  return { frameMs };
 };

@@ -193,13 +193,19 @@ export class LiveTraffic {
     });
   }
 
-  /** The stops of a running trip with the times the bus is expected there; none when it is not running. */
-  busSchedule(tripId: string, now: Date): Record<string, unknown>[] {
+  /**
+   * The stops of a running trip with the times its bus is expected there; none once the trip is
+   * over or before it starts. A problem text for a trip that does not exist or a bus that does not
+   * run it.
+   */
+  busSchedule(tripId: string, busId: string, now: Date): Record<string, unknown>[] | { problem: string } {
     const trip = parseTripId(tripId);
     const day = trip && this.patternDay(trip.pattern, trip.date);
-    if (!trip || !day || trip.ordinal >= day.tripCount) return [];
+    if (!trip || !day || trip.ordinal >= day.tripCount) return { problem: `idVoyage: no trip "${tripId}"` };
     const progress = this.progress(day, trip.ordinal, now);
     if (!progress) return [];
+    const bus = this.liveBuses(day.noParcours, day.codeDirection, now).find((b) => b.idVoyage === tripId);
+    if (bus?.idAutobus !== busId) return { problem: `idAutobus: bus ${busId} does not run trip ${tripId}` };
     return day.stops.map(({ stop, typeEmbarquement, times }) => {
       const expected = new Date((times[trip.ordinal] as number) + progress.delay * 1000);
       return {

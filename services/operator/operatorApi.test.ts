@@ -237,8 +237,14 @@ describe('passages', () => {
       [(first as Row).noArret, (first as Row).noParcours, 1],
     ]);
     // A route that does not stop there: no content.
+    const servedBy800 = new Set(
+      (await get('horaire/ListeArret_Parcours', { noParcours: '800', codeDirection: '0' })).map(
+        (s) => s.noArret,
+      ),
+    );
+    const elsewhere = (await stops()).find((s) => !servedBy800.has(s.noArret)) as Row;
     const none = await app.inject(
-      `/api/v3/horaire/BorneVirtuelle_ArretParcours?source=sitemobile&noArret=1&noParcours=800&codeDirection=0&date=${DATE}`,
+      `/api/v3/horaire/BorneVirtuelle_ArretParcours?source=sitemobile&noArret=${String(elsewhere.noArret)}&noParcours=800&codeDirection=0&date=${DATE}`,
     );
     expect([none.statusCode, none.body]).toEqual([204, '']);
   });
@@ -366,6 +372,20 @@ describe('live buses', () => {
       await get('horaire/ListeHoraire_Autobus', { idVoyage: String(evening.idVoyage), idAutobus: '1234' }),
     ).toEqual([]);
   });
+
+  it('refuses a bus that does not run the trip it is asked about', async () => {
+    const [bus, other] = await liveBuses('800', '0');
+    const ask = (idAutobus: unknown) =>
+      app.inject(
+        `/api/v3/horaire/ListeHoraire_Autobus?source=sitemobile&idVoyage=${String(bus?.idVoyage)}&idAutobus=${String(idAutobus)}`,
+      );
+    expect((await ask(bus?.idAutobus)).statusCode).toBe(200);
+    const wrong = await ask(other?.idAutobus);
+    expect([wrong.statusCode, wrong.json<Row>().message]).toEqual([
+      400,
+      `idAutobus: bus ${String(other?.idAutobus)} does not run trip ${String(bus?.idVoyage)}`,
+    ]);
+  });
 });
 
 describe('malformed requests', () => {
@@ -387,6 +407,30 @@ describe('malformed requests', () => {
     [
       'a short date',
       'horaire/BorneVirtuelle_ArretParcours?source=sitemobile&noArret=1&noParcours=1&codeDirection=0&date=2026',
+    ],
+    [
+      'a route that does not exist',
+      'horaire/ListeArret_Parcours?source=sitemobile&noParcours=7777&codeDirection=0',
+    ],
+    [
+      'a direction the route does not have',
+      '/horaire/ListeAutobus_Parcours?source=sitemobile&noParcours=800&codeDirection=7',
+    ],
+    [
+      'a stop that does not exist',
+      'horaire/ListeHoraire_ArretParcours?source=sitemobile&noArret=999999&noParcours=800&codeDirection=0&date=20261222',
+    ],
+    [
+      'a day before today',
+      'horaire/ListeHoraire_ArretParcours?source=sitemobile&noArret=1001&noParcours=800&codeDirection=0&date=20261221',
+    ],
+    [
+      'a day past the 14 days published',
+      'horaire/ListeHoraire_Voyage?source=sitemobile&idVoyage=1-20270106-0&date=20270106',
+    ],
+    [
+      'a trip that does not exist',
+      'horaire/ListeHoraire_Autobus?source=sitemobile&idVoyage=9999-20261222-0&idAutobus=1234',
     ],
     ['a bad trip id', 'horaire/ListeHoraire_Voyage?source=sitemobile&idVoyage=abc&date=20261222'],
     [

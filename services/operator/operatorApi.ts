@@ -3,7 +3,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { LiveTraffic, parseTripId, TRIP_ID_PATTERN } from './liveTraffic';
 import type { AlertRow, OperatorData } from './operatorData';
 import { nearbyRecords, routeStopSchedule, scheduledBusRecord, tripStops } from './passages';
-import { isCalendarDate, serviceDateOf } from './serviceClock';
+import { addDays, isCalendarDate, serviceDateOf } from './serviceClock';
 
 export interface OperatorApiOptions {
   /** Null when no data has been built: every data call then answers 503. */
@@ -28,6 +28,8 @@ const serviceDate = id('^[0-9]{8}$');
 const language = { type: 'string', enum: ['fr', 'en'] } as const;
 const source = { type: 'string', enum: ['sitemobile', 'appmobileandroid', 'appmobileios'] } as const;
 const MAX_STOPS = 200;
+/** Schedules are given from today's service date to this many days after it. */
+const HORIZON_DAYS = 14;
 const MAX_FAVORITES = 100;
 
 /** A query schema: `source` and the given keys, all required unless listed as optional. */
@@ -52,6 +54,29 @@ interface RouteStopDate {
   noParcours: string;
   codeDirection: string;
   date: string;
+}
+
+/** What is wrong with a route, direction and stop that are well formed but may not exist. */
+function unknownRouteStop(
+  data: OperatorData,
+  query: { noParcours: string; codeDirection: string; noArret?: string },
+): string | null {
+  const { noParcours, codeDirection, noArret } = query;
+  if (!data.routes.some((r) => r.noParcours === noParcours)) return `noParcours: no route "${noParcours}"`;
+  if (!data.hasRouteDirection(noParcours, Number(codeDirection)))
+    return `codeDirection: route ${noParcours} has no direction ${codeDirection}`;
+  if (noArret !== undefined && !data.stopById.has(Number(noArret))) return `noArret: no stop ${noArret}`;
+  return null;
+}
+
+/** What is wrong with a service date asked for: not a day, or outside the published days. */
+function dateProblem(text: string, now: Date, timeZone: string): string | null {
+  const date = Number(text);
+  if (!isCalendarDate(date)) return `date: no such day "${text}"`;
+  const today = serviceDateOf(now, timeZone);
+  const last = addDays(today, HORIZON_DAYS);
+  if (date < today || date > last) return `date: schedules are given from ${today} to ${last}`;
+  return null;
 }
 
 function badRequest(reply: FastifyReply, message: string): FastifyReply {
@@ -189,8 +214,9 @@ export async function operatorApi(scope: FastifyInstance, options: OperatorApiOp
       const live = ready(reply);
       if (!live) return reply;
       const q = request.query;
+      const problem = unknownRouteStop(live.data, q) ?? dateProblem(q.date, now(), timeZone);
+      if (problem) return badRequest(reply, problem);
       const date = Number(q.date);
-      if (!isCalendarDate(date)) return badRequest(reply, `date: no such day "${q.date}"`);
       const rows = live.data.timetablesAtRouteStop(
         date,
         Number(q.noArret),
@@ -263,6 +289,8 @@ export async function operatorApi(scope: FastifyInstance, options: OperatorApiOp
     async (request, reply) => {
       const live = ready(reply);
       if (!live) return reply;
+      const problem = unknownRouteStop(live.data, request.query);
+      if (problem) return badRequest(reply, problem);
       return live.data.routeStops(request.query.noParcours, Number(request.query.codeDirection));
     },
   );
@@ -274,8 +302,9 @@ export async function operatorApi(scope: FastifyInstance, options: OperatorApiOp
       const live = ready(reply);
       if (!live) return reply;
       const q = request.query;
+      const problem = unknownRouteStop(live.data, q) ?? dateProblem(q.date, now(), timeZone);
+      if (problem) return badRequest(reply, problem);
       const date = Number(q.date);
-      if (!isCalendarDate(date)) return badRequest(reply, `date: no such day "${q.date}"`);
       const rows = live.data.timetablesAtRouteStop(
         date,
         Number(q.noArret),
@@ -292,6 +321,8 @@ export async function operatorApi(scope: FastifyInstance, options: OperatorApiOp
     async (request, reply) => {
       const live = ready(reply);
       if (!live) return reply;
+      const problem = unknownRouteStop(live.data, request.query);
+      if (problem) return badRequest(reply, problem);
       return live.data.polylines(request.query.noParcours, Number(request.query.codeDirection));
     },
   );
@@ -302,8 +333,10 @@ export async function operatorApi(scope: FastifyInstance, options: OperatorApiOp
     async (request, reply) => {
       const live = ready(reply);
       if (!live) return reply;
+      const problem = dateProblem(request.query.date, now(), timeZone);
+      if (problem) return badRequest(reply, problem);
       const trip = parseTripId(request.query.idVoyage);
-      if (!trip || !isCalendarDate(trip.date) || trip.date !== Number(request.query.date)) {
+      if (!trip || trip.date !== Number(request.query.date)) {
         return badRequest(reply, 'idVoyage: not a trip of that date');
       }
       const stops = tripStops(live.traffic, trip);
@@ -321,6 +354,8 @@ export async function operatorApi(scope: FastifyInstance, options: OperatorApiOp
       async (request, reply) => {
         const live = ready(reply);
         if (!live) return reply;
+        const problem = unknownRouteStop(live.data, request.query);
+        if (problem) return badRequest(reply, problem);
         return live.traffic.liveBuses(request.query.noParcours, Number(request.query.codeDirection), now());
       },
     );
@@ -332,7 +367,8 @@ export async function operatorApi(scope: FastifyInstance, options: OperatorApiOp
     async (request, reply) => {
       const live = ready(reply);
       if (!live) return reply;
-      return live.traffic.busSchedule(request.query.idVoyage, now());
+      const stops = live.traffic.busSchedule(request.query.idVoyage, request.query.idAutobus, now());
+      return Array.isArray(stops) ? stops : badRequest(reply, stops.problem);
     },
   );
 

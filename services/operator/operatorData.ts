@@ -235,6 +235,15 @@ export class OperatorData {
     return rows;
   }
 
+  /** Whether the route has that direction. */
+  hasRouteDirection(route: string, direction: number): boolean {
+    const row = this.routes.find((r) => r.noParcours === route);
+    return (
+      row !== undefined &&
+      (row.codeDirectionPrincipale === direction || row.codeDirectionRetour === direction)
+    );
+  }
+
   timetablesAtRouteStop(date: number, stop: number, route: string, direction: number): TimetableRow[] {
     return this.timetablesAtStop(date, stop).filter(
       (r) => r.noParcours === route && r.codeDirection === direction,
