@@ -37,7 +37,10 @@ export function TripStopsScreen() {
   const live = data.listType === PassingTimeSource.Live;
   const onTap = (stopNumber: string) => {
     dispatch(historyGoBack());
-    setTimeout(() => dispatch(historyReplace('/schedule', scheduleQueryWithStop(query, stopNumber))), REPLACE_AFTER_BACK_MS);
+    setTimeout(
+      () => dispatch(historyReplace('/schedule', scheduleQueryWithStop(query, stopNumber))),
+      REPLACE_AFTER_BACK_MS,
+    );
   };
   const noLiveData = live && !data.isLoading && data.liveTripStops.length === 0;
   return (
@@ -45,7 +48,9 @@ export function TripStopsScreen() {
       className={`section-schedule-trip-stops ${data.busType}`}
       scrollable
       loading={data.isLoading}
-      header={<NavigationHeader title={i18n(live ? 'details_trajet_temps_real_titre' : 'details_trajet_titre')} />}
+      header={
+        <NavigationHeader title={i18n(live ? 'details_trajet_temps_real_titre' : 'details_trajet_titre')} />
+      }
     >
       <div ref={list} className="trip-stops">
         {noLiveData ? (

@@ -75,7 +75,10 @@ export function liveTripStopRows(stops: readonly LiveTripStop[]): TripStopRow[] 
     return {
       ...label,
       key: `${index}:${label.stopNumber}`,
-      boarding: boardingTypeOf({ typeEmbarquement: stop.typeEmbarquement, descenteSeulement: stop.descenteSeulement }),
+      boarding: boardingTypeOf({
+        typeEmbarquement: stop.typeEmbarquement,
+        descenteSeulement: stop.descenteSeulement,
+      }),
       ...(stop.depart !== undefined && { depart: stop.depart }),
       ...(stop.departMinutes !== undefined && { departMinutes: stop.departMinutes }),
       currentStop: stop.currentStop,

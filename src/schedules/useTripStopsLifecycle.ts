@@ -35,7 +35,8 @@ export function useTripStopsLifecycle(
 
   useEffect(() => {
     // Offset 0 is the first passage of a pattern's day: a trip all the same.
-    if (live || (tripStopsQuery.tripId === undefined && tripStopsQuery.passingTimeIndex === undefined)) return;
+    if (live || (tripStopsQuery.tripId === undefined && tripStopsQuery.passingTimeIndex === undefined))
+      return;
     dispatch(LOAD_TRIP_STOPS.TRIGGER(tripStopsQuery));
   }, [live, tripStopsQuery, dispatch]);
 
@@ -45,7 +46,9 @@ export function useTripStopsLifecycle(
   useEffect(() => {
     if (scrolled.current || data.isLoading || !list.current) return;
     const target = list.current.querySelector<HTMLElement>(
-      live ? '.trip-stop-item--current > .trip-stop-item__body' : '.trip-stop-item--selected > .trip-stop-item__body',
+      live
+        ? '.trip-stop-item--current > .trip-stop-item__body'
+        : '.trip-stop-item--selected > .trip-stop-item__body',
     );
     if (!target) return;
     scrolled.current = true;
