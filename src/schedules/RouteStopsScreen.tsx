@@ -1,10 +1,12 @@
 import { useEffect } from 'react';
-import { historyGoBack, historyReplace } from '../core/navigation/navigationActions';
 import { queryText } from '../core/selectors/basicReaders';
+import { useStore } from 'react-redux';
+import type { AppStore } from '../core/store/createAppStore';
 import { useAppDispatch, useAppSelector } from '../core/store/hooks';
 import { LOAD_ROUTE_STOPS } from '../core/store/transitActions';
 import { NavigationHeader } from '../ui/NavigationHeader';
 import { ScreenLayout } from '../ui/ScreenLayout';
+import { backThenReplace } from './backThenReplace';
 import { RouteStopList } from './RouteStopList';
 import { selectRouteStopsViewData } from './scheduleViewData';
 import { useLoadingErrorBanner } from './useLoadingErrorBanner';
@@ -14,6 +16,7 @@ import './stopLists.css';
 export function RouteStopsScreen() {
   const data = useAppSelector(selectRouteStopsViewData);
   const dispatch = useAppDispatch();
+  const store = useStore() as unknown as AppStore;
   const { i18n, query } = data;
 
   const routeId = queryText(query, 'routeId') ?? '';
@@ -26,10 +29,7 @@ export function RouteStopsScreen() {
   useLoadingErrorBanner(data.hasError, dispatch);
 
   // Back to the route schedule first, so that choosing a stop leaves no extra step in the history.
-  const onChoose = (stopId: string) => {
-    dispatch(historyGoBack());
-    setTimeout(() => dispatch(historyReplace('/schedule', { ...query, stopId })), 0);
-  };
+  const onChoose = (stopId: string) => backThenReplace(store, '/schedule', { ...query, stopId }, 0);
   return (
     <ScreenLayout
       className={`section-schedule-route-stops bustype-background ${data.busType}`}

@@ -1,18 +1,20 @@
 import { useRef } from 'react';
-import { historyGoBack, historyReplace } from '../core/navigation/navigationActions';
 import { queryText } from '../core/selectors/basicReaders';
 import type { QueryValues } from '../core/selectors/selectorState';
+import { useStore } from 'react-redux';
+import type { AppStore } from '../core/store/createAppStore';
 import { useAppDispatch, useAppSelector } from '../core/store/hooks';
 import { PassingTimeSource } from '../schedule/records';
 import { NavigationHeader } from '../ui/NavigationHeader';
 import { ScreenLayout } from '../ui/ScreenLayout';
+import { backThenReplace } from './backThenReplace';
 import { selectTripStopsViewData } from './scheduleViewData';
 import { selectLiveScheduleSettled } from './stopRows';
 import { TripStopList } from './TripStopList';
 import { useTripStopsLifecycle } from './useTripStopsLifecycle';
 import './stopLists.css';
 
-/** Long enough for the history to be back on the route schedule before its stop is changed. */
+/** After the step back has landed on the route schedule. */
 const REPLACE_AFTER_BACK_MS = 15;
 
 /** The route schedule's own keys of the query, with the chosen stop. */
@@ -30,18 +32,14 @@ export function TripStopsScreen() {
   const data = useAppSelector(selectTripStopsViewData);
   const liveSettled = useAppSelector(selectLiveScheduleSettled);
   const dispatch = useAppDispatch();
+  const store = useStore() as unknown as AppStore;
   const list = useRef<HTMLDivElement>(null);
   useTripStopsLifecycle(data, liveSettled, dispatch, list);
 
   const { i18n, query } = data;
   const live = data.listType === PassingTimeSource.Live;
-  const onTap = (stopNumber: string) => {
-    dispatch(historyGoBack());
-    setTimeout(
-      () => dispatch(historyReplace('/schedule', scheduleQueryWithStop(query, stopNumber))),
-      REPLACE_AFTER_BACK_MS,
-    );
-  };
+  const onTap = (stopNumber: string) =>
+    backThenReplace(store, '/schedule', scheduleQueryWithStop(query, stopNumber), REPLACE_AFTER_BACK_MS);
   const noLiveData = live && !data.isLoading && data.liveTripStops.length === 0;
   return (
     <ScreenLayout

@@ -6,7 +6,7 @@ import { Provider } from 'react-redux';
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { loadLang } from '../core/locale';
 import { UPDATE_LOCATION, type LocationQuery } from '../core/store/appActions';
-import { createAppStore } from '../core/store/createAppStore';
+import { createAppStore, type AppStore } from '../core/store/createAppStore';
 import { makeTree } from '../core/store/testing';
 import { LOAD_LIVE_BUS_SCHEDULE, LOAD_ROUTE_STOPS } from '../core/store/transitActions';
 import { catalogues } from '../texts/catalogue';
@@ -48,6 +48,13 @@ function showScreen(screen: ReactNode, pathname: string, query: LocationQuery) {
   const view = render(<Provider store={store as unknown as Store}>{screen}</Provider>);
   const ofType = (type: string) => dispatched.filter((a) => a.type === type);
   return { ...view, store, dispatched, ofType };
+}
+
+/** The history has stepped back onto the route schedule. */
+function landBack(store: AppStore) {
+  act(() => {
+    store.dispatch(UPDATE_LOCATION({ pathname: '/schedule', query: {}, action: 'POP' }));
+  });
 }
 
 const liveQuery = {
@@ -131,8 +138,13 @@ describe('the trip stops screen', () => {
     });
     fireEvent.click(container.querySelector('.trip-stop-item:first-child button') as HTMLElement);
     expect(ofType('HISTORY_GOBACK')).toHaveLength(1);
+    // Nothing before the step back has landed: a replacement then would rewrite the entry being left.
+    vi.advanceTimersByTime(100);
     expect(ofType('HISTORY_REPLACE')).toHaveLength(0);
-    vi.advanceTimersByTime(15);
+    landBack(store);
+    vi.advanceTimersByTime(14);
+    expect(ofType('HISTORY_REPLACE')).toHaveLength(0);
+    vi.advanceTimersByTime(1);
     expect(ofType('HISTORY_REPLACE')).toEqual([
       {
         type: 'HISTORY_REPLACE',
@@ -168,6 +180,7 @@ describe('the route stops screen', () => {
     fireEvent.click(links[1] as HTMLElement);
     expect(ofType('HISTORY_GOBACK')).toHaveLength(1);
     expect(ofType('HISTORY_REPLACE')).toHaveLength(0);
+    landBack(store);
     vi.advanceTimersByTime(0);
     expect(ofType('HISTORY_REPLACE')).toEqual([
       { type: 'HISTORY_REPLACE', pathname: '/schedule', query: { ...query, stopId: '3' } },
