@@ -9,7 +9,7 @@ import { NavigationHeader } from '../ui/NavigationHeader';
 import { ScreenLayout } from '../ui/ScreenLayout';
 import { backThenReplace } from './backThenReplace';
 import { selectTripStopsViewData } from './scheduleViewData';
-import { selectLiveScheduleSettled } from './stopRows';
+import { selectLiveScheduleSettled, selectTripStopsAnswerQuery } from './stopRows';
 import { TripStopList } from './TripStopList';
 import { useTripStopsLifecycle } from './useTripStopsLifecycle';
 import './stopLists.css';
@@ -30,11 +30,12 @@ export function scheduleQueryWithStop(query: QueryValues, stopId: string): Recor
 /** The stops of a planned trip, or of a live bus's trip with where it is now. */
 export function TripStopsScreen() {
   const data = useAppSelector(selectTripStopsViewData);
-  const liveSettled = useAppSelector(selectLiveScheduleSettled);
+  const liveAnswers = useAppSelector(selectLiveScheduleSettled);
+  const plannedAnswers = useAppSelector(selectTripStopsAnswerQuery);
   const dispatch = useAppDispatch();
   const store = useStore() as unknown as AppStore;
   const list = useRef<HTMLDivElement>(null);
-  useTripStopsLifecycle(data, liveSettled, dispatch, list);
+  useTripStopsLifecycle(data, { live: liveAnswers, planned: plannedAnswers }, dispatch, list);
 
   const { i18n, query } = data;
   const live = data.listType === PassingTimeSource.Live;

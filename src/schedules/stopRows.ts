@@ -4,7 +4,7 @@ import { hasRequestError } from '../core/selectors/viewReaders.ts';
 import { boardingTypeOf } from '../schedule/recordReaders.ts';
 import { asRows, isRecord, readFlag, readId, readText } from '../schedule/rawFields.ts';
 import { BoardingType, type TripStop } from '../schedule/records.ts';
-import type { LiveTripStop } from './tripSelectors.ts';
+import { selectLiveTripStopsQuery, selectTripStopsQuery, type LiveTripStop } from './tripSelectors.ts';
 
 /** What a row says of its stop. */
 export interface StopLabel {
@@ -99,13 +99,28 @@ export function hasCurrentStop(stops: readonly LiveTripStop[]): boolean {
   return stops.some((stop) => stop.currentStop);
 }
 
+/** The request was made with these values (the list then answers it, not an earlier screen's). */
+export function loadedWith(meta: unknown, wanted: object): boolean {
+  return isRecord(meta) && Object.entries(wanted).every(([key, value]) => meta[key] === value);
+}
+
 /**
- * The live list is an answer of the service for the shown bus: not pending, not failed, not
- * cancelled. Only such a list can tell that the bus has finished its trip.
+ * The live list is the service's answer for the shown bus: not pending, not failed, not cancelled.
+ * Only such a list can tell that the bus has finished its trip.
  */
 export function selectLiveScheduleSettled(state: SelectorState): boolean {
   const request = state.schedule.liveBusSchedule;
-  return !request.isPending && !hasRequestError(request) && request.meta === request.pendingMeta;
+  return (
+    !request.isPending &&
+    !hasRequestError(request) &&
+    request.meta === request.pendingMeta &&
+    loadedWith(request.meta, selectLiveTripStopsQuery(state))
+  );
+}
+
+/** The planned list answers the shown trip (not the trip of an earlier visit). */
+export function selectTripStopsAnswerQuery(state: SelectorState): boolean {
+  return loadedWith(state.schedule.tripStops.meta, selectTripStopsQuery(state));
 }
 
 /** The note of a stop where riders may only board or only get off. */

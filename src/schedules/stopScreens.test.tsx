@@ -57,6 +57,7 @@ function landBack(store: AppStore) {
   });
 }
 
+const liveBus = { busId: '1234', liveTripId: 'T1' };
 const liveQuery = {
   busId: '1234',
   liveTripId: 'T1',
@@ -100,15 +101,23 @@ describe('the trip stops screen', () => {
     ]);
     const answer = (minutes: number[] | null) =>
       act(() => {
-        store.dispatch(LOAD_LIVE_BUS_SCHEDULE.REQUEST());
-        if (minutes) store.dispatch(LOAD_LIVE_BUS_SCHEDULE.SUCCESS({ response: liveAnswer(minutes) }));
-        else store.dispatch(LOAD_LIVE_BUS_SCHEDULE.FAILURE({ error: { message: 'offline' } }));
+        store.dispatch(LOAD_LIVE_BUS_SCHEDULE.REQUEST(liveBus));
+        if (minutes)
+          store.dispatch(LOAD_LIVE_BUS_SCHEDULE.SUCCESS({ response: liveAnswer(minutes) }, liveBus));
+        else store.dispatch(LOAD_LIVE_BUS_SCHEDULE.FAILURE({ error: { message: 'offline' } }, liveBus));
       });
     const warnings = () =>
       ofType('FLASH_MESSAGE').filter(
         (a) => (a.payload as { key?: string }).key === 'details_autobus_termine',
       );
 
+    // A list left by another bus is no place to scroll to.
+    act(() => {
+      store.dispatch(
+        LOAD_LIVE_BUS_SCHEDULE.SUCCESS({ response: liveAnswer([1, 2]) }, { busId: '9', liveTripId: 'T0' }),
+      );
+    });
+    expect(scrollTo).not.toHaveBeenCalled();
     answer([-2, 3, 9]);
     const current = container.querySelector('.trip-stop-item--current > .trip-stop-item__body');
     expect(current).not.toBeNull();
@@ -134,7 +143,7 @@ describe('the trip stops screen', () => {
     vi.useFakeTimers();
     const { store, ofType, container } = showScreen(<TripStopsScreen />, '/schedule/trip_stops', liveQuery);
     act(() => {
-      store.dispatch(LOAD_LIVE_BUS_SCHEDULE.SUCCESS({ response: liveAnswer([1, 5]) }));
+      store.dispatch(LOAD_LIVE_BUS_SCHEDULE.SUCCESS({ response: liveAnswer([1, 5]) }, liveBus));
     });
     fireEvent.click(container.querySelector('.trip-stop-item:first-child button') as HTMLElement);
     expect(ofType('HISTORY_GOBACK')).toHaveLength(1);

@@ -13,11 +13,12 @@ import { useLoadingErrorBanner } from './useLoadingErrorBanner';
  * loading-error banner, one scroll to the rider's stop (the bus's next stop for a live trip), and
  * one warning when the bus has finished its trip.
  *
- * `liveSettled`: the live list is the service's answer for this bus, neither pending nor failed.
+ * `answers`: the shown list is the answer for this trip, not one left by an earlier visit; for a live
+ * trip, neither pending nor failed either.
  */
 export function useTripStopsLifecycle(
   data: TripStopsViewData,
-  liveSettled: boolean,
+  answers: { live: boolean; planned: boolean },
   dispatch: AppDispatch,
   list: RefObject<HTMLElement | null>,
 ): void {
@@ -44,7 +45,8 @@ export function useTripStopsLifecycle(
 
   const scrolled = useRef(false);
   useEffect(() => {
-    if (scrolled.current || data.isLoading || !list.current) return;
+    const answered = live ? answers.live : answers.planned;
+    if (scrolled.current || data.isLoading || !answered || !list.current) return;
     const target = list.current.querySelector<HTMLElement>(
       live
         ? '.trip-stop-item--current > .trip-stop-item__body'
@@ -59,11 +61,11 @@ export function useTripStopsLifecycle(
   const warned = useRef(false);
   const liveHasCurrent = hasCurrentStop(data.liveTripStops);
   useEffect(() => {
-    if (!live || !liveSettled) return;
+    if (!live || !answers.live) return;
     if (hadCurrent.current && !liveHasCurrent && !warned.current) {
       warned.current = true;
       dispatch(flashMessage({ key: 'details_autobus_termine', level: 'warning' }));
     }
     hadCurrent.current = liveHasCurrent;
-  }, [live, liveSettled, liveHasCurrent, dispatch]);
+  }, [live, answers.live, liveHasCurrent, dispatch]);
 }
