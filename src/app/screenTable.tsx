@@ -5,6 +5,9 @@ import { NewsScreen } from '../alerts/NewsScreen';
 import { NearbyScreen } from '../nearby/NearbyScreen';
 import { FavoritesScreen } from '../favorites/FavoritesScreen';
 import { RouteScheduleScreen } from '../schedules/RouteScheduleScreen';
+import { RouteStopsScreen } from '../schedules/RouteStopsScreen';
+import { TripStopsScreen } from '../schedules/TripStopsScreen';
+import { SearchScreen } from '../search/SearchScreen';
 import type { TextKey } from '../texts/catalogue';
 import { Screen } from '../core/navigation/screens';
 import { StartRedirect } from './StartRedirect';
@@ -21,9 +24,9 @@ export const screenViews: Readonly<Record<Screen, ComponentType>> = {
   [Screen.Favorites]: FavoritesScreen,
   [Screen.ScheduleIndex]: RouteScheduleScreen,
   [Screen.StopSchedule]: placeholder('details_horaire_arret_titre'),
-  [Screen.ScheduleRouteStops]: placeholder('details_arrets_titre'),
-  [Screen.ScheduleTripStops]: placeholder('details_trajet_titre'),
-  [Screen.Search]: placeholder('recherche_parcours'),
+  [Screen.ScheduleRouteStops]: RouteStopsScreen,
+  [Screen.ScheduleTripStops]: TripStopsScreen,
+  [Screen.Search]: SearchScreen,
   [Screen.Itinerary]: placeholder('menu_itinéraire'),
   [Screen.Help]: placeholder('menu_aide'),
   [Screen.Pricing]: placeholder('tarifs_titre'),
