@@ -81,7 +81,13 @@ describe('the next bus an alarm warns about', () => {
       at(TUE, hm('08:10')),
       [WED, hm('08:05')],
     ],
-    ['Monday from Saturday for a weekday alarm', plan({}), SAT, at(SAT, hm('07:00')), [NEXT_MON, hm('08:05')]],
+    [
+      'Monday from Saturday for a weekday alarm',
+      plan({}),
+      SAT,
+      at(SAT, hm('07:00')),
+      [NEXT_MON, hm('08:05')],
+    ],
     [
       'Saturday from Monday for a Saturday alarm',
       plan({ days: [false, false, false, false, false, false, true] }),
