@@ -136,6 +136,15 @@ describe('the alarm endpoints', () => {
     expect([answer.statusCode, answer.json<{ Code: number }>().Code]).toEqual([400, 1]);
   });
 
+  it('leaves the clock alone without the test controls', async () => {
+    const move = await app.inject({
+      method: 'POST',
+      url: '/__test__/clock',
+      payload: { at: '2030-01-01T00:00:00Z' },
+    });
+    expect(move.statusCode).toBe(404);
+  });
+
   it(`refuses more than ${MAX_ALARMS_PER_RIDER} alarms with code 10`, async () => {
     const rider = 'rider-with-many-alarms-0123456789abcdefgh';
     for (let n = 0; n < MAX_ALARMS_PER_RIDER; n++)
