@@ -49,11 +49,14 @@ export async function alarmApi(scope: FastifyInstance, options: AlarmApiOptions)
   scope.addHook('onSend', async (_request, reply) => {
     reply.header('Cache-Control', 'no-store');
   });
-  // Bodies that are not JSON, too big or cut short: a 4xx with a code, like every refusal here.
+  // Bodies that are not JSON, too big or cut short: a 4xx with a code, like every refusal here. A
+  // failure of the service itself (its store) is not the rider's fault and says so.
   scope.setErrorHandler((error: FastifyError, _request, reply) => {
-    const status =
-      error.statusCode && error.statusCode >= 400 && error.statusCode < 500 ? error.statusCode : 400;
-    return refuse(reply, status, REQUEST_CODES.malformed, 'The request is not an alarm request');
+    const status = error.statusCode ?? 500;
+    if (status >= 400 && status < 500)
+      return refuse(reply, status, REQUEST_CODES.malformed, 'The request is not an alarm request');
+    console.error('Alarm service:', error.message);
+    return reply.code(503).send({ statusCode: 503, message: 'Alarms are unavailable for a moment' });
   });
 
   /** The store and the rider, or the refusal already sent. */
