@@ -3,10 +3,13 @@ import { FLASH_MESSAGE } from '../core/store/appActions';
 import type { Action } from '../core/store/actions';
 import { createAppStore } from '../core/store/createAppStore';
 import { makeTree } from '../core/store/testing';
-import { HISTORY_GOBACK } from '../core/navigation/navigationActions';
+import type { PolicyCall } from '../core/loaders/sourcePolicies';
+import { HISTORY_GOBACK, HISTORY_REPLACE } from '../core/navigation/navigationActions';
+import { LOAD_ROUTES } from '../core/store/transitActions';
+import type { RouteMap } from '../schedule/records';
 import type { LoadResult } from '../data/operations';
 import type { Alarm } from './alarmRecords';
-import { createAlarmOperations, type AlarmCalls } from './alarmOperations';
+import { createAlarmOperations, routeNumbersOf, type AlarmCalls } from './alarmOperations';
 import { alarmsSlices, initialAlarmForm } from './alarmsState';
 
 const alarm = (noParcours: string, idAlarme: number | string = noParcours): Alarm => ({
@@ -22,7 +25,10 @@ const alarm = (noParcours: string, idAlarme: number | string = noParcours): Alar
 });
 
 /** A store with the alarm slices, recording every action, over a web API whose answers a test sets. */
-function setup(answers: Partial<Record<keyof AlarmCalls, (...args: unknown[]) => Promise<LoadResult>>>) {
+function setup(
+  answers: Partial<Record<keyof AlarmCalls, (...args: unknown[]) => Promise<LoadResult>>>,
+  fetchRouteStops: PolicyCall<'fetchRouteStops'> = async () => ({ error: new Error('no stops') }),
+) {
   const { reducer } = makeTree({}, {}, [alarmsSlices]);
   const actions: Action[] = [];
   const store = createAppStore({
@@ -42,7 +48,7 @@ function setup(answers: Partial<Record<keyof AlarmCalls, (...args: unknown[]) =>
   });
   const flashes = () =>
     actions.filter((a) => a.type === FLASH_MESSAGE).map((a) => (a.payload as { key: string }).key);
-  return { store, actions, calls, flashes, operations: createAlarmOperations(api) };
+  return { store, actions, calls, flashes, operations: createAlarmOperations(api, fetchRouteStops) };
 }
 
 describe('the alarm list', () => {
@@ -170,5 +176,101 @@ describe('sending the alarm form', () => {
     store.dispatch({ type: 'SET_ALARM_FORM', payload: { ...ready, submitting: true } });
     await store.dispatch(operations.submitAlarmForm('id', alarm('7', 0)));
     expect(calls).toEqual([]);
+  });
+});
+
+describe('filling the alarm form', () => {
+  // Route 1A came first from the service; whole numbers still lead, ascending.
+  const routes = {
+    '1A': { '0': { noParcours: '1A' } },
+    '13': { '1': { noParcours: '13' }, '0': { noParcours: '13' } },
+    '7': { '0': { noParcours: '7' } },
+    '9': {},
+  } as unknown as RouteMap;
+  const stopsOf = (routeId: string) => ({ type: 'FeatureCollection' as const, features: [], routeId });
+
+  it('reads the route table whole numbers first, then the others in their order', () => {
+    expect(routeNumbersOf(routes)).toEqual(['7', '9', '13', '1A']);
+  });
+
+  function withRoutes(fetchRouteStops?: PolicyCall<'fetchRouteStops'>) {
+    const context = setup({}, fetchRouteStops);
+    context.store.dispatch(LOAD_ROUTES.SUCCESS({ response: routes }));
+    return context;
+  }
+
+  it.each([
+    [
+      'an empty route: the first route and its first direction',
+      { routeId: '' },
+      { routeId: '7', directionCode: '0' },
+    ],
+    [
+      'a direction the route lacks: its first one',
+      { routeId: '13', directionCode: '5' },
+      { routeId: '13', directionCode: '0' },
+    ],
+    [
+      'a route with no direction: never ready',
+      { routeId: '9' },
+      { routeId: '9', directionCode: '', isReady: false },
+    ],
+    ['a route not in the table: the empty form', { routeId: '99' }, { ...initialAlarmForm }],
+  ])('takes %s', async (_, values, expected) => {
+    const { store, operations } = withRoutes(async ({ routeId }) => ({
+      response: stopsOf(routeId) as never,
+    }));
+    await store.dispatch(operations.replaceAlarmForm(values));
+    expect(store.getState().alarms.form).toMatchObject(expected);
+  });
+
+  it('is ready with the stops of the chosen route, and a late answer for an earlier route is dropped', async () => {
+    const releases = new Map<string, () => void>();
+    const { store, operations } = withRoutes(
+      ({ routeId }) =>
+        new Promise((resolve) =>
+          releases.set(routeId, () => resolve({ response: stopsOf(routeId) as never })),
+        ),
+    );
+    const first = store.dispatch(operations.replaceAlarmForm({ routeId: '7', departureStopId: '12' }));
+    const second = store.dispatch(operations.updateAlarmForm({ routeId: '13' }));
+    releases.get('13')?.();
+    await second;
+    releases.get('7')?.();
+    await first;
+    expect(store.getState().alarms.form).toMatchObject({
+      routeId: '13',
+      departureStopId: '12',
+      isReady: true,
+      canSubmit: true,
+    });
+    expect(store.getState().alarms.form.stops).toMatchObject({ routeId: '13' });
+  });
+
+  it('tells stops that cannot be had and stays not ready', async () => {
+    const { store, flashes, operations } = withRoutes();
+    await store.dispatch(operations.replaceAlarmForm({ routeId: '7' }));
+    expect(store.getState().alarms.form).toMatchObject({ routeId: '7', isReady: false, canSubmit: false });
+    expect(flashes()).toEqual(['alarmes_erreur_inconnue']);
+  });
+
+  it('edits a listed alarm by its id as text, and leads to the list for one that is gone', async () => {
+    const listed = { ...alarm('13', 4), codeDirection: '1', reccurence: false as const, jours: '0010000' };
+    const { store, actions, operations } = withRoutes(async ({ routeId }) => ({
+      response: stopsOf(routeId) as never,
+    }));
+    store.dispatch({
+      type: 'SET_ALARM_LIST',
+      payload: { items: [listed], isPending: false, isSuccessful: true },
+    });
+    await store.dispatch(operations.editAlarm('4'));
+    expect(store.getState().alarms.form).toMatchObject({
+      routeId: '13',
+      directionCode: '1',
+      frequency: 'false',
+      repeats: '0010000',
+    });
+    await store.dispatch(operations.editAlarm('5'));
+    expect(actions.filter((a) => a.type === HISTORY_REPLACE)).toMatchObject([{ pathname: '/alarms' }]);
   });
 });
