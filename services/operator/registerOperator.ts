@@ -1,23 +1,32 @@
-import { createReadStream, statSync } from 'node:fs';
+import { createReadStream, mkdirSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { AddressSearch } from '../geocoder/addressSearch';
+import { alarmApi } from './alarms/alarmApi';
+import { AlarmNetwork } from './alarms/alarmNetwork';
+import { AlarmScheduler } from './alarms/alarmScheduler';
+import { AlarmStore } from './alarms/alarmStore';
 import { byteRange } from './byteRange';
 import { geocoderApi } from '../geocoder/geocoderApi';
 import type { ServiceSettings } from '../settings';
 import { checkData } from './dataCheck';
 import { FaultControl, registerFaultControl } from './faults';
+import { LiveTraffic } from './liveTraffic';
 import { PublishedAlerts, registerAlertPublishing } from './publishedAlerts';
 import { operatorApi } from './operatorApi';
 import { APP_ZIP, OPERATOR_DATABASE, OperatorData } from './operatorData';
+import { registerClockControl, TestClock } from './testClock';
 
 export const OPERATOR_API_PREFIX = '/api/v3';
 export const GEOCODER_PREFIX = '/geocoder';
 export const DATABASE_ZIP_PATH = '/www/orvomobile.zip';
+export const ALARM_DATABASE = 'alarms.sqlite';
 
 export interface OperatorOptions {
   /** Instead of the settings' `dataDir`. */
   dataDir?: string;
+  /** Instead of the settings' `varDir`: where the alarms are kept. */
+  varDir?: string;
   /** Instead of the settings' `testControls`. */
   testControls?: boolean;
   /** The site's public address for the database download; empty for a same-site path. */
@@ -49,7 +58,11 @@ export async function registerOperator(
     dataDir: options.dataDir ?? serviceSettings.dataDir,
     testControls: options.testControls ?? serviceSettings.testControls,
     siteUrl: options.siteUrl ?? siteUrlOf(process.env),
+    varDir: options.varDir ?? serviceSettings.varDir,
   };
+  const timeZone = options.timeZone ?? serviceSettings.timeZone;
+  const clock = new TestClock(options.now ?? (() => new Date()));
+  const now = settings.testControls ? clock.now : (options.now ?? (() => new Date()));
   const check = checkData(settings.dataDir);
   if (check.state === 'missing')
     console.warn(`No default data in ${settings.dataDir}: the operator API answers 503 until it is built`);
@@ -63,28 +76,38 @@ export async function registerOperator(
   const built = manifest !== null;
   const data = manifest ? new OperatorData(settings.dataDir, manifest) : null;
   const addresses = built ? new AddressSearch(join(settings.dataDir, OPERATOR_DATABASE)) : null;
+  const alarms = data ? openAlarms(settings.varDir, data, timeZone, now) : null;
   app.addHook('onClose', async () => {
+    alarms?.scheduler.stop();
+    alarms?.store.close();
     data?.close();
     addresses?.close();
   });
+  alarms?.scheduler.start();
 
   const faults = new FaultControl();
   const published = new PublishedAlerts();
   if (settings.testControls) {
     registerFaultControl(app, faults);
     registerAlertPublishing(app, published);
+    registerClockControl(app, clock);
+    clock.onChange(() => alarms?.scheduler.tickSafely());
   }
   await app.register(
     async (scope) => {
       if (settings.testControls) scope.addHook('onRequest', faults.hook());
       await scope.register(operatorApi, {
         data,
-        now: options.now ?? (() => new Date()),
-        timeZone: options.timeZone ?? serviceSettings.timeZone,
+        now,
+        timeZone,
         databaseUrl: `${settings.siteUrl}${DATABASE_ZIP_PATH}`,
         minimumAppVersion: MINIMUM_APP_VERSION,
         storeUrl: STORE_URL,
         publishedAlerts: settings.testControls ? () => published.list() : undefined,
+      });
+      await scope.register(alarmApi, {
+        alarms,
+        changed: () => alarms?.scheduler.tickSafely(),
       });
     },
     { prefix: OPERATOR_API_PREFIX },
@@ -129,4 +152,21 @@ export async function registerOperator(
       .header('Content-Length', range.end - range.start + 1)
       .send(createReadStream(path, { start: range.start, end: range.end }));
   });
+}
+
+/** The alarm store and its scheduler; none when the store cannot be opened (the alarm API then answers 503). */
+function openAlarms(varDir: string, data: OperatorData, timeZone: string, now: () => Date) {
+  const path = join(varDir, ALARM_DATABASE);
+  try {
+    mkdirSync(varDir, { recursive: true });
+    const store = new AlarmStore(path);
+    const network = new AlarmNetwork(data, new LiveTraffic(data, timeZone));
+    return { store, network, scheduler: new AlarmScheduler(store, network, now) };
+  } catch (error) {
+    console.warn(
+      `The alarm database ${path} cannot be opened (${error instanceof Error ? error.message : String(error)}); ` +
+        'the alarm API answers 503 until it is mended',
+    );
+    return null;
+  }
 }

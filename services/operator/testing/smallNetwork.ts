@@ -1,3 +1,5 @@
+import { mkdtempSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { buildDefaultData } from '../../../tools/network/buildDefaultData';
@@ -28,11 +30,14 @@ export async function operatorServer(options: {
   now?: () => Date;
   dataDir?: string;
   testControls?: boolean;
+  /** Where the alarms are kept; a fresh folder unless given. */
+  varDir?: string;
 }): Promise<FastifyInstance> {
   const app = Fastify({ logger: false });
   await registerOperator(app, readServiceSettings({}), {
     dataDir: options.dataDir ?? (await smallNetworkData()),
     testControls: options.testControls ?? false,
+    varDir: options.varDir ?? mkdtempSync(join(tmpdir(), 'orvo-alarms-')),
     siteUrl: '',
     now: options.now ?? (() => RUSH_HOUR),
   });
