@@ -4,6 +4,7 @@ import { AlertsScreen } from '../alerts/AlertsScreen';
 import { NewsScreen } from '../alerts/NewsScreen';
 import { NearbyScreen } from '../nearby/NearbyScreen';
 import { FavoritesScreen } from '../favorites/FavoritesScreen';
+import { StopScheduleScreen } from '../schedules/StopScheduleScreen';
 import type { TextKey } from '../texts/catalogue';
 import { Screen } from '../core/navigation/screens';
 import { StartRedirect } from './StartRedirect';
@@ -19,7 +20,7 @@ export const screenViews: Readonly<Record<Screen, ComponentType>> = {
   [Screen.Nearby]: NearbyScreen,
   [Screen.Favorites]: FavoritesScreen,
   [Screen.ScheduleIndex]: placeholder('topbar_schedule'),
-  [Screen.StopSchedule]: placeholder('details_horaire_arret_titre'),
+  [Screen.StopSchedule]: StopScheduleScreen,
   [Screen.ScheduleRouteStops]: placeholder('details_arrets_titre'),
   [Screen.ScheduleTripStops]: placeholder('details_trajet_titre'),
   [Screen.Search]: placeholder('recherche_parcours'),
