@@ -28,12 +28,12 @@ afterEach(() => {
 });
 
 /** The list over its own current passage, as the store would hold it, at the clock given. */
-function showList(now: Date) {
+function showList(now: Date, shownWith?: ScheduleEntry) {
   const frames = manualFrames();
   const onOpenTrip = vi.fn<(entry: ScheduleEntry) => void>();
   const shown: { current?: ScheduleEntry } = {};
   function Holder() {
-    const [current, setCurrent] = useState<ScheduleEntry | undefined>(undefined);
+    const [current, setCurrent] = useState<ScheduleEntry | undefined>(shownWith);
     shown.current = current;
     return (
       <SnappingScheduleList
@@ -63,6 +63,13 @@ describe('SnappingScheduleList', () => {
     const { shown } = showList(localTime(2026, 4, 10, 1, 30));
     expect(shown.current).toBe(entries[3]);
     expect(entries[3] && entries[3].depart.getTime()).toBe(localTime(2026, 4, 10, 1, 40).getTime());
+  });
+
+  it('shown again with a current passage, rests on it rather than on the next passage', () => {
+    const { view, shown } = showList(localTime(2026, 4, 10, 1, 30), entries[5]);
+    expect(shown.current).toBe(entries[5]);
+    const rows = view.container.querySelector('.snapping-schedule-list__rows') as HTMLElement;
+    expect(rows.style.transform).toBe('translate3d(0, -240px, 0)');
   });
 
   it('takes the entry resting in the band as current only once the list has been still for 100 ms', () => {

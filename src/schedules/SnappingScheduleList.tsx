@@ -88,10 +88,10 @@ export function SnappingScheduleList({
     else if (entry !== current) onSetCurrent(entry);
   };
 
-  const shown = useRef(false);
+  // A new list never holds the current passage (it counts only within its own day's list), so this
+  // resumes on the current passage when shown again and goes to the next passage for a new list.
   const scrollOnNewEntries = useEffectEvent(() => {
-    const resumed = !shown.current && current ? entries.indexOf(current) : -1;
-    shown.current = true;
+    const resumed = current ? entries.indexOf(current) : -1;
     scrollToEntry(resumed >= 0 ? resumed : nextPassageIndex(entries, clock()), false);
   });
   useEffect(() => scrollOnNewEntries(), [entries]);
