@@ -13,6 +13,9 @@ const EMPTY_DAY = "Il n'y a aucun passage pour la date sélectionnée. Veuillez 
 
 interface ApiEntry {
   depart: string;
+  idParcoursType: number;
+  passingTimeIndex: number;
+  idVoyage: string;
 }
 interface RouteStop {
   stopId: string;
@@ -170,6 +173,23 @@ describe('the stop schedule screen', () => {
     const saturdays = await scheduleOf(busy, nextSaturday);
     await expect.poll(() => shownTimes(page), { timeout: 15_000 }).toEqual(saturdays.map(shownTime));
     await expect.poll(() => bandTime(page)).toBe(saturdays[0] && shownTime(saturdays[0]));
+
+    // Another row comes to the band first; the row in the band opens its trip.
+    const second = saturdays[1] as ApiEntry;
+    await page.locator('.schedule-row').nth(1).click();
+    await expect.poll(() => bandTime(page)).toBe(shownTime(second));
+    expect(new URL(page.url()).pathname).toBe('/schedule/stop');
+    await page.locator('.schedule-row--current').click();
+    await expect.poll(() => new URL(page.url()).pathname).toBe('/schedule/trip_stops');
+    expect(Object.fromEntries(new URL(page.url()).searchParams)).toEqual({
+      routeId: busy.routeId,
+      stopId: busy.stopId,
+      date: nextSaturday,
+      passingTimeIndex: String(second.passingTimeIndex),
+      directionCode: busy.directionCode,
+      routeTypeId: String(second.idParcoursType),
+      tripId: second.idVoyage,
+    });
     await context.close();
   });
 
