@@ -190,6 +190,22 @@ describe('the stop schedule screen', () => {
       routeTypeId: String(second.idParcoursType),
       tripId: second.idVoyage,
     });
+    // Back from the trip, the band holds the passage the rider left from: the day is not loaded
+    // again, which would make a new list and go to the next passage. The next day's load, asked after,
+    // is the first one since.
+    const asked: string[] = [];
+    page.on('request', (request) => {
+      const url = new URL(request.url());
+      if (url.pathname.endsWith('/ListeHoraire_ArretParcours'))
+        asked.push(url.searchParams.get('date') ?? '');
+    });
+    await page.goBack();
+    await expect.poll(() => new URL(page.url()).pathname).toBe('/schedule/stop');
+    await expect.poll(() => bandTime(page), { timeout: 15_000 }).toBe(shownTime(second));
+    await page.locator('.date-bar__next').click();
+    const sunday = dateText(addCalendarDays(todayFields, daysToSaturday + 1));
+    await expect.poll(() => asked).toContain(sunday);
+    expect(asked).toEqual([sunday]);
     await context.close();
   });
 

@@ -12,6 +12,7 @@ const QUERY = { stopId: '1001', routeId: '800', directionCode: '0', date: '20260
 function viewData(changes: Partial<StopScheduleViewData> = {}): StopScheduleViewData {
   return {
     ...QUERY,
+    routeStopSchedule: [],
     today: '20260409',
     calendarPopupIsVisible: false,
     location: { pathname: '/schedule/stop', query: QUERY },
@@ -45,6 +46,13 @@ describe('useStopScheduleLifecycle', () => {
     expect(types()).toHaveLength(2);
     hook.rerender(viewData({ date: '20260411' }));
     expect(types().slice(2)).toEqual(['LOAD_SCHEDULED_BUS_START_SYNC', 'LOAD_ROUTE_STOP_SCHEDULE']);
+  });
+
+  it('keeps the day it holds already, as when the rider comes back from a trip', () => {
+    const { types } = mount(
+      viewData({ routeStopSchedule: [{}] as unknown as StopScheduleViewData['routeStopSchedule'] }),
+    );
+    expect(types()).toEqual(['LOAD_SCHEDULED_BUS_START_SYNC']);
   });
 
   it.each([

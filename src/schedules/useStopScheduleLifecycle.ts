@@ -10,8 +10,8 @@ export const STOP_SCHEDULE_PATH = '/schedule/stop';
 
 /**
  * While the screen shows: the stop's scheduled bus refreshes (its alarms), and the day's schedule
- * loads once per route, direction, stop and date. A date in the address that names no day is
- * replaced by today's rather than asked for.
+ * loads once per route, direction, stop and date (the list in the tree answers these). A date in the
+ * address that names no day is replaced by today's rather than asked for.
  */
 export function useStopScheduleLifecycle(data: StopScheduleViewData, dispatch: AppDispatch): void {
   const { stopId, routeId, directionCode, date } = data;
@@ -24,10 +24,13 @@ export function useStopScheduleLifecycle(data: StopScheduleViewData, dispatch: A
     if (!readable) repairDate();
   }, [readable]);
 
+  // Loaded already when the rider comes back from a trip: a new load would give a new list, which
+  // would lose the current passage the rider left from.
+  const dayIsLoaded = useEffectEvent(() => data.routeStopSchedule.length > 0);
   useEffect(() => {
     if (stopId === undefined || routeId === undefined || directionCode === undefined || !readable) return;
     dispatch(LOAD_SCHEDULED_BUS.START_SYNC({ stopId, routeId, directionCode }));
-    dispatch(LOAD_ROUTE_STOP_SCHEDULE.TRIGGER({ stopId, routeId, directionCode, date }));
+    if (!dayIsLoaded()) dispatch(LOAD_ROUTE_STOP_SCHEDULE.TRIGGER({ stopId, routeId, directionCode, date }));
   }, [dispatch, stopId, routeId, directionCode, date, readable]);
 
   const leave = useEffectEvent(() => {
