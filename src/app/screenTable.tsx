@@ -8,6 +8,7 @@ import { RouteScheduleScreen } from '../schedules/RouteScheduleScreen';
 import { RouteStopsScreen } from '../schedules/RouteStopsScreen';
 import { TripStopsScreen } from '../schedules/TripStopsScreen';
 import { SearchScreen } from '../search/SearchScreen';
+import { StopScheduleScreen } from '../schedules/StopScheduleScreen';
 import type { TextKey } from '../texts/catalogue';
 import { Screen } from '../core/navigation/screens';
 import { StartRedirect } from './StartRedirect';
@@ -23,7 +24,7 @@ export const screenViews: Readonly<Record<Screen, ComponentType>> = {
   [Screen.Nearby]: NearbyScreen,
   [Screen.Favorites]: FavoritesScreen,
   [Screen.ScheduleIndex]: RouteScheduleScreen,
-  [Screen.StopSchedule]: placeholder('details_horaire_arret_titre'),
+  [Screen.StopSchedule]: StopScheduleScreen,
   [Screen.ScheduleRouteStops]: RouteStopsScreen,
   [Screen.ScheduleTripStops]: TripStopsScreen,
   [Screen.Search]: SearchScreen,

@@ -93,3 +93,34 @@ export function StarIcon({ className, size = 13 }: SizedIconProps) {
     </Svg>
   );
 }
+
+/** A calendar page: the date opens a month calendar. */
+export function CalendarIcon({ className, size = 18 }: SizedIconProps) {
+  return (
+    <Svg name="calendar-icon" className={className} viewBox="0 0 16 16" width={size} height={size}>
+      <path
+        fill="currentColor"
+        d="M4 0h2v2h4V0h2v2h2a2 2 0 0 1 2 2v10a2 2 0 0 1-2 2H2a2 2 0 0 1-2-2V4a2 2 0 0 1 2-2h2V0ZM2 6v8h12V6H2Zm2 2h2v2H4V8Zm3 0h2v2H7V8Zm3 0h2v2h-2V8Z"
+      />
+    </Svg>
+  );
+}
+
+/** A clock face: the passage in the band is the one the time is about. */
+export function ClockIcon({ className, size = 18 }: SizedIconProps) {
+  return (
+    <Svg name="clock-icon" className={className} viewBox="0 0 16 16" width={size} height={size}>
+      <circle cx="8" cy="8" r="6.8" fill="none" stroke="currentColor" strokeWidth="1.6" />
+      <path fill="none" stroke="currentColor" strokeWidth="1.6" strokeLinecap="round" d="M8 4v4l2.8 2" />
+    </Svg>
+  );
+}
+
+/** A chevron pointing on: the row leads to another screen. */
+export function ForwardIcon({ className, size = 16 }: SizedIconProps) {
+  return (
+    <Svg name="forward-icon" className={className} viewBox="0 0 16 16" width={size} height={size}>
+      <path fill="none" stroke="currentColor" strokeWidth="2" strokeLinecap="round" d="m6 3 5 5-5 5" />
+    </Svg>
+  );
+}
