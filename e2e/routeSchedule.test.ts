@@ -2,6 +2,7 @@ import type { BrowserContext, Page, Response } from 'playwright-core';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { axeViolations, newMobileContext, withServicesAndBrowser } from './harness';
 import { noonInQuebec } from './nearbyZone';
+import { groundMetres, metresNorth, offsetFrom, tappableBus, type ApiLiveBus, type LngLat } from './routeMap';
 
 // The services run as if it were about noon in Quebec, when the route's buses are on the road.
 const run = withServicesAndBrowser({}, { now: noonInQuebec() });
@@ -9,45 +10,12 @@ const run = withServicesAndBrowser({}, { now: noonInQuebec() });
 const ROUTE = '800';
 const DIRECTION = '0';
 const LIVE_BUSES_API = '/horaire/ListeAutobus_Parcours';
-const ZOOM = 13;
 
-type LngLat = [number, number];
 interface Stop {
   noArret: string;
   nom: string;
   point: LngLat;
 }
-interface ApiLiveBus {
-  idAutobus: string;
-  longitude: number;
-  latitude: number;
-}
-
-// Web Mercator, worked out here rather than taken from the app, to find where a point is shown.
-const EARTH_RADIUS = 6378137;
-function mercator([lng, lat]: LngLat): [number, number] {
-  return [
-    (EARTH_RADIUS * lng * Math.PI) / 180,
-    EARTH_RADIUS * Math.log(Math.tan(Math.PI / 4 + (lat * Math.PI) / 360)),
-  ];
-}
-const METRES_PER_PIXEL = (2 * Math.PI * EARTH_RADIUS) / (256 * 2 ** ZOOM);
-
-function groundMetres(a: LngLat, b: LngLat): number {
-  const rad = Math.PI / 180;
-  const x = (b[0] - a[0]) * rad * Math.cos(((a[1] + b[1]) / 2) * rad);
-  const y = (b[1] - a[1]) * rad;
-  return 6371000 * Math.hypot(x, y);
-}
-const metresNorth = ([lng, lat]: LngLat, m: number): LngLat => [lng, lat + m / 111_195];
-
-/** Offset in CSS pixels of a point from the map's centre, north up. */
-function offsetFrom(center: LngLat, point: LngLat): [number, number] {
-  const [cx, cy] = mercator(center);
-  const [px, py] = mercator(point);
-  return [(px - cx) / METRES_PER_PIXEL, -(py - cy) / METRES_PER_PIXEL];
-}
-
 async function api<T>(path: string): Promise<T> {
   const answer = await fetch(`${run.services.baseURL}/api/v3/${path}`);
   expect(answer.status).toBe(200);
@@ -113,14 +81,6 @@ async function openSchedule(context: BrowserContext): Promise<Page> {
   return page;
 }
 
-/** Where a point is shown, in page pixels, with the map at rest on the target stop. */
-async function shownAt(page: Page, point: LngLat): Promise<[number, number]> {
-  const box = await page.locator('.map-container__map').boundingBox();
-  if (!box) throw new Error('no map');
-  const [dx, dy] = offsetFrom(target.point, point);
-  return [box.x + box.width / 2 + dx, box.y + box.height / 2 + dy];
-}
-
 describe('route schedule', () => {
   it('starts on the stop nearest the rider, follows its live buses every 2 s and opens a bus popup', async () => {
     const context = await riderContext();
@@ -153,26 +113,7 @@ describe('route schedule', () => {
     });
     expect(moved.length).toBeGreaterThan(0);
 
-    // A bus drawn in the open map, clear of the others, the header, the bar and the popups.
-    let tapped: { bus: ApiLiveBus; at: [number, number] } | undefined;
-    for (const bus of last) {
-      const at = await shownAt(page, [bus.longitude, bus.latitude]);
-      const [x, y] = at;
-      if (x < 20 || x > 370 || Math.abs(x - 195) < 70) continue;
-      const clear = await page.evaluate(
-        ([px, py]) =>
-          document.elementFromPoint(px as number, py as number)?.closest('.map-container__map') !== null,
-        at,
-      );
-      if (!clear) continue;
-      const others = await Promise.all(
-        last.filter((b) => b !== bus).map((b) => shownAt(page, [b.longitude, b.latitude])),
-      );
-      if (others.every(([ox, oy]) => Math.hypot(ox - x, oy - y) > 64)) {
-        tapped = { bus, at };
-        break;
-      }
-    }
+    const tapped = await tappableBus(page, target.point, last);
     expect(tapped).toBeDefined();
     const { bus, at } = tapped as { bus: ApiLiveBus; at: [number, number] };
     await page.touchscreen.tap(at[0], at[1]);
