@@ -32,3 +32,23 @@ export function noonInQuebec(start = Date.now()): () => Date {
   const shift = noonInQuebecShift(start);
   return () => new Date(Date.now() + shift);
 }
+
+export interface CalendarDay {
+  year: number;
+  month: number;
+  day: number;
+}
+
+/** The Quebec service day of an instant: it turns at 05:00. */
+export function quebecServiceDay(instant: number): CalendarDay {
+  const { year, month, day } = quebecClock(instant - 5 * HOUR);
+  return { year, month, day };
+}
+
+/** A day as the web API writes dates, YYYYMMDD. */
+export const dateText = (d: CalendarDay): string =>
+  `${d.year}${String(d.month).padStart(2, '0')}${String(d.day).padStart(2, '0')}`;
+
+/** 0 for a Sunday, 6 for a Saturday. */
+export const weekdayOf = (d: CalendarDay): number =>
+  new Date(Date.UTC(d.year, d.month - 1, d.day)).getUTCDay();

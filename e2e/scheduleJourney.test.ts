@@ -2,7 +2,7 @@ import type { BrowserContext, Page, Response } from 'playwright-core';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { addCalendarDays } from '../src/schedule/zonedTime';
 import { newMobileContext, withServicesAndBrowser } from './harness';
-import { noonInQuebec } from './nearbyZone';
+import { dateText, noonInQuebec, quebecServiceDay, weekdayOf } from './nearbyZone';
 import { groundMetres, metresNorth, offsetFrom, tappableBus, type ApiLiveBus, type LngLat } from './routeMap';
 
 // A rider's way through the schedule screens, from a nearby row to a live bus's coming stops and a
@@ -33,22 +33,8 @@ async function api<T>(path: string): Promise<T> {
   return (await answer.json()) as T;
 }
 
-/** The Quebec service day of an instant (it turns at 05:00). */
-function serviceDayOf(instant: number): { year: number; month: number; day: number } {
-  const parts = new Intl.DateTimeFormat('en-CA', {
-    timeZone: 'America/Toronto',
-    year: 'numeric',
-    month: 'numeric',
-    day: 'numeric',
-  }).formatToParts(instant - 5 * 3_600_000);
-  const field = (type: string) => Number(parts.find((part) => part.type === type)?.value);
-  return { year: field('year'), month: field('month'), day: field('day') };
-}
-const dateText = (d: { year: number; month: number; day: number }) =>
-  `${d.year}${String(d.month).padStart(2, '0')}${String(d.day).padStart(2, '0')}`;
-const todayFields = serviceDayOf(Date.now());
-const daysToSaturday =
-  (6 - new Date(Date.UTC(todayFields.year, todayFields.month - 1, todayFields.day)).getUTCDay() + 7) % 7 || 7;
+const todayFields = quebecServiceDay(Date.now());
+const daysToSaturday = (6 - weekdayOf(todayFields) + 7) % 7 || 7;
 const nextSaturday = dateText(addCalendarDays(todayFields, daysToSaturday));
 /** "2026-12-26T06:05:00" → "6:05", as the list writes it. */
 const shownTime = (entry: ApiEntry) => {

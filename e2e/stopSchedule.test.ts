@@ -3,7 +3,7 @@ import { beforeAll, describe, expect, it } from 'vitest';
 import { parseLocalDateTime } from '../src/schedule/dates/readDates';
 import { addCalendarDays } from '../src/schedule/zonedTime';
 import { axeViolations, newMobileContext, withServicesAndBrowser } from './harness';
-import { noonInQuebec } from './nearbyZone';
+import { dateText, noonInQuebec, quebecServiceDay, weekdayOf } from './nearbyZone';
 
 // The services run as if it were about noon in Quebec; the browser keeps the real clock, in the same
 // service day, and counts the next passage from it.
@@ -35,23 +35,7 @@ const scheduleOf = (at: RouteStop, date: string) =>
       `&codeDirection=${at.directionCode}&date=${date}`,
   );
 
-/** The Quebec service day of an instant (it turns at 05:00), as YYYYMMDD fields. */
-function serviceDayOf(instant: number): { year: number; month: number; day: number } {
-  const parts = new Intl.DateTimeFormat('en-CA', {
-    timeZone: 'America/Toronto',
-    year: 'numeric',
-    month: 'numeric',
-    day: 'numeric',
-  }).formatToParts(instant - 5 * 3_600_000);
-  const field = (type: string) => Number(parts.find((part) => part.type === type)?.value);
-  return { year: field('year'), month: field('month'), day: field('day') };
-}
-const dateText = (d: { year: number; month: number; day: number }) =>
-  `${d.year}${String(d.month).padStart(2, '0')}${String(d.day).padStart(2, '0')}`;
-const weekdayOf = (d: { year: number; month: number; day: number }) =>
-  new Date(Date.UTC(d.year, d.month - 1, d.day)).getUTCDay();
-
-const todayFields = serviceDayOf(Date.now());
+const todayFields = quebecServiceDay(Date.now());
 const today = dateText(todayFields);
 const tomorrow = dateText(addCalendarDays(todayFields, 1));
 const daysToSaturday = (6 - weekdayOf(todayFields) + 7) % 7 || 7;
