@@ -8,7 +8,7 @@ import { useMapObjects } from '../map/views/useMapView';
 import { PassingTimeView } from '../passages/PassingTimeView';
 import { busTypeColors } from '../schedule/busType';
 import type { PassingTime } from '../schedule/records';
-import { DecorativeSvg } from '../ui/DecorativeSvg';
+import { CalendarIcon } from '../ui/icons';
 import { Link } from '../ui/Link';
 import { ScreenLayout } from '../ui/ScreenLayout';
 import type { LiveBusForPopup } from './LiveBusPopup';
@@ -21,15 +21,6 @@ import { selectRouteScheduleViewData } from './scheduleViewData';
 import { useScheduleMap } from './useScheduleMap';
 import { useScheduleResources } from './useScheduleResources';
 import './schedule.css';
-
-function CalendarIcon() {
-  return (
-    <DecorativeSvg className="icon schedule-bar__calendar" viewBox="0 0 24 24" width={24} height={24}>
-      <rect x="3" y="5" width="18" height="16" rx="2" fill="none" stroke="currentColor" strokeWidth="2" />
-      <path d="M3 10h18M8 3v4M16 3v4" stroke="currentColor" strokeWidth="2" />
-    </DecorativeSvg>
-  );
-}
 
 /** The popup tells the age of the position: a bus without a readable report time gets none. */
 function popupBus(bus: LiveBus | undefined): LiveBusForPopup | null {
@@ -114,7 +105,7 @@ export function RouteScheduleScreen() {
           </div>
           {stopId !== undefined ? (
             <Link to="/schedule/stop" query={{ ...stopQuery, date }} className="schedule-bar__link">
-              <CalendarIcon />
+              <CalendarIcon className="icon schedule-bar__calendar" size={24} />
               <span className="schedule-bar__text">{i18n('details_horaire_complet')}</span>
               <span className="forward-arrow" aria-hidden="true" />
             </Link>
