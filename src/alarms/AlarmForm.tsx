@@ -168,6 +168,7 @@ export function AlarmForm({ form, alarmId, disabled, registrationId }: AlarmForm
             type="button"
             className="alarm-form__help-button"
             aria-expanded={form.help === true}
+            disabled={disabled}
             onClick={() => dispatch(operations.setAlarmHelp(true))}
           >
             <InfoIcon />
