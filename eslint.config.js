@@ -29,10 +29,12 @@ const layers = {
   favorites: [...feature, 'passages'],
   pointsofsale: feature,
   alerts: feature,
-  alarms: feature,
+  // The alarm list shows the shared scheduled-bus summary.
+  alarms: [...feature, 'passages'],
   info: feature,
-  // The route schedule shows the favorite button, the route's notices and the favorite places.
-  schedules: [...feature, 'passages', 'favorites', 'alerts'],
+  // The route schedule shows the favorite button, the route's notices, the favorite places and the
+  // alarm button.
+  schedules: [...feature, 'passages', 'favorites', 'alerts', 'alarms'],
   nearby: [
     ...feature,
     'passages',

@@ -43,7 +43,7 @@ function directionCodesOf(directions: Readonly<Record<string, unknown>>): string
 }
 
 /** In the service's lists any false value means once. */
-function isOnceOnly(recurrence: unknown): boolean {
+export function isOnceOnly(recurrence: unknown): boolean {
   return !recurrence || recurrence === 'false' || recurrence === '0';
 }
 

@@ -15,6 +15,7 @@ import type { AppStore } from '../core/store/createAppStore';
 import { useAppDispatch, useAppSelector } from '../core/store/hooks';
 import { AppServicesProvider, useAppServices } from '../core/services/AppServices';
 import { MapServicesProvider } from '../map/views/useMapView';
+import { AlarmOperationsProvider } from '../alarms/alarmServices';
 import { screenViews } from './screenTable';
 
 interface ErrorGuardProps {
@@ -118,7 +119,9 @@ export function renderRootView({
         <Provider store={store as unknown as Store}>
           <AppServicesProvider value={services}>
             <MapServicesProvider value={services.map}>
-              <Root onShown={onShown} />
+              <AlarmOperationsProvider value={services.alarms}>
+                <Root onShown={onShown} />
+              </AlarmOperationsProvider>
             </MapServicesProvider>
           </AppServicesProvider>
         </Provider>

@@ -1,5 +1,7 @@
 import type { ComponentType } from 'react';
 import { PlaceholderScreen } from './PlaceholderScreen';
+import { AlarmFormScreen } from '../alarms/AlarmFormScreen';
+import { AlarmsScreen } from '../alarms/AlarmsScreen';
 import { AlertsScreen } from '../alerts/AlertsScreen';
 import { NewsScreen } from '../alerts/NewsScreen';
 import { NearbyScreen } from '../nearby/NearbyScreen';
@@ -34,8 +36,8 @@ export const screenViews: Readonly<Record<Screen, ComponentType>> = {
   [Screen.Alerts]: AlertsScreen,
   [Screen.News]: NewsScreen,
   [Screen.Contact]: placeholder('contact_title'),
-  [Screen.AlarmsIndex]: placeholder('alarmes_titre'),
-  [Screen.AlarmForm]: placeholder('alarmes_ajouter_titre'),
+  [Screen.AlarmsIndex]: AlarmsScreen,
+  [Screen.AlarmForm]: AlarmFormScreen,
   [Screen.PointOfSaleForm]: placeholder('points_de_vente_titre'),
   [Screen.PointOfSale]: placeholder('points_de_vente_resultats_titre'),
   [Screen.Settings]: placeholder('parametre_titre'),

@@ -1,4 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
+import { AlarmButton } from '../alarms/AlarmButton';
 import { RouteAlertsButton } from '../alerts/RouteAlertsButton';
 import { useI18n } from '../core/store/hooks';
 import { FavoriteButton } from '../favorites/FavoriteButton';
@@ -82,8 +83,16 @@ export function ScheduleHeader(props: ScheduleHeaderProps) {
               {...(props.isRepeatedTap && { isRepeated: props.isRepeatedTap })}
             />
           ) : null}
-          {/* The alarm button goes here; it takes alarmsAvailable, the route, stop and direction,
-              nextPassingTime as the passage to watch and the scheduled bus's alarms. */}
+          {stopId !== undefined && routeId !== undefined && directionCode !== undefined ? (
+            <AlarmButton
+              alarmsAvailable={props.alarmsAvailable}
+              routeId={routeId}
+              stopId={stopId}
+              directionCode={directionCode}
+              passage={props.nextPassingTime}
+              alarms={scheduledBus?.alarms}
+            />
+          ) : null}
         </div>
         <span className="visually-hidden" aria-live="polite">
           {announcement ? i18n(announcement) : ''}

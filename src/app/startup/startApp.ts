@@ -7,6 +7,7 @@ import { chooseStartLocale, englishLookup, setLocale, storedLocale } from '../..
 import { createAppPrefs, createWebPrefs, type PrefsStore } from '../../core/prefs/PrefsStore';
 import { RESUME_FROM_BACKGROUND } from '../../core/store/appActions';
 import type { CommunautoAuth } from '../../carsharing/carSharingState';
+import { createAppAlarmOperations, type AlarmOperations } from '../../alarms/alarmServices';
 import { createAppReducer } from '../appTree';
 import { createAppStore, type AppStore } from '../../core/store/createAppStore';
 import { storeFavoritesOnChange } from '../../favorites/favoritesStorage';
@@ -43,9 +44,10 @@ export interface StartEnvironment {
   hooks?: Partial<StartupHooks>;
 }
 
-/** The app's services as the root view hands them out: the core's, and the shared map's. */
+/** The app's services as the root view hands them out: the core's, the shared map's, the alarms'. */
 export interface RootServices extends AppServices {
   map: MapServices;
+  alarms: AlarmOperations;
 }
 
 export interface RunningApp {
@@ -128,6 +130,7 @@ export async function startApp(platform: Platform, env: StartEnvironment): Promi
     scheduleDatabase: data.scheduleDatabase,
     positionWatcher,
     map,
+    alarms: createAppAlarmOperations(data),
   };
 
   // 4. initialize: any exception stops the start, is reported and shown in a plain alert.
