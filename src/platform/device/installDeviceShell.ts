@@ -10,6 +10,8 @@ import { createPackageFolder, packageContentUrl } from './packageFiles';
 import { createProtectedStorage } from './protectedStorage';
 import { mountShellChrome } from './shellChrome';
 import { createShellDialogs } from './shellDialogs';
+import { mountNotificationTray } from './shellNotificationTray';
+import { createShellPush } from './shellPush';
 import { createDeviceSqlEngine } from './sqliteEngine';
 
 export interface ShellOptions {
@@ -53,6 +55,19 @@ export function installDeviceShell(win: Window, options: ShellOptions): DeviceBr
 
   const contentUrl = packageContentUrl(win.location.origin);
   const files = createOpfsFiles(options.platform, createPackageFolder(win.fetch.bind(win), contentUrl));
+  const dialogs = createShellDialogs(doc, options.platform);
+  const protectedStorage = createProtectedStorage(win.indexedDB, win.crypto);
+  const push = createShellPush({
+    origin: win.location.origin,
+    fetch: win.fetch.bind(win),
+    createSocket: (url) => new WebSocket(url),
+    lifecycle,
+    dialogs,
+    tray: mountNotificationTray(doc),
+    protectedStorage,
+    storage: win.localStorage,
+    onOnline: (listener) => win.addEventListener('online', listener),
+  });
   const bridge: DeviceBridge = {
     platform: options.platform,
     contentUrl,
@@ -60,8 +75,8 @@ export function installDeviceShell(win: Window, options: ShellOptions): DeviceBr
     sql: createDeviceSqlEngine(),
     downloader: null,
     unzip: createFflateUnzip(files),
-    push: null,
-    dialogs: createShellDialogs(doc, options.platform),
+    push,
+    dialogs,
     geolocation: 'geolocation' in win.navigator ? browserGeolocation(win.navigator.geolocation) : null,
     lifecycle,
     statusBar: chrome.statusBar,
@@ -69,7 +84,7 @@ export function installDeviceShell(win: Window, options: ShellOptions): DeviceBr
     appLauncher: createAppLauncher(options.installedApps, (target) => chrome.announce(`Opened ${target}`)),
     systemBrowser: newTabOpener(win),
     customUrls,
-    protectedStorage: createProtectedStorage(win.indexedDB, win.crypto),
+    protectedStorage,
     shell: {
       openCustomUrl: (url) => customUrls.deliver(url),
       sendToBackground: () => lifecycle.toBackground(),
