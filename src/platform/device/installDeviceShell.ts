@@ -11,7 +11,7 @@ import { createProtectedStorage } from './protectedStorage';
 import { mountShellChrome } from './shellChrome';
 import { createShellDialogs } from './shellDialogs';
 import { mountNotificationTray } from './shellNotificationTray';
-import { createShellPush } from './shellPush';
+import { createShellPush, type NotificationPermissionSetting } from './shellPush';
 import { createDeviceSqlEngine } from './sqliteEngine';
 
 export interface ShellOptions {
@@ -20,9 +20,17 @@ export interface ShellOptions {
   manualDeviceReady: boolean;
   /** Package ids and URL schemes of the other apps installed on the stand-in phone. */
   installedApps: ReadonlySet<string>;
+  /**
+   * The rider's answer to the notification permission: `ask` shows the phone's prompt (once; the
+   * answer is remembered), `allow` and `deny` answer it beforehand. Denied unless the address says.
+   */
+  notifications: NotificationPermissionSetting;
 }
 
-/** Reads the shell's options from its page address: `?platform=android|ios&deviceready=manual&apps=a,b`. */
+/**
+ * Reads the shell's options from its page address:
+ * `?platform=android|ios&deviceready=manual&apps=a,b&notifications=ask|allow|deny`.
+ */
 export function shellOptionsFrom(search: string): ShellOptions {
   const query = new URLSearchParams(search);
   const requested = query.get('platform')?.toLowerCase();
@@ -37,7 +45,12 @@ export function shellOptionsFrom(search: string): ShellOptions {
     platform: isDevicePlatformId(requested) ? requested : 'android',
     manualDeviceReady: query.get('deviceready') === 'manual',
     installedApps: new Set(apps),
+    notifications: notificationsSettingOf(query.get('notifications')),
   };
+}
+
+function notificationsSettingOf(value: string | null): NotificationPermissionSetting {
+  return value === 'ask' || value === 'allow' ? value : 'deny';
 }
 
 /** Builds the phone's native side and puts its bridge on `window`; the caller fires device-ready. */
@@ -63,6 +76,7 @@ export function installDeviceShell(win: Window, options: ShellOptions): DeviceBr
     createSocket: (url) => new WebSocket(url),
     lifecycle,
     dialogs,
+    permission: options.notifications,
     tray: mountNotificationTray(doc),
     protectedStorage,
     storage: win.localStorage,

@@ -25,7 +25,11 @@ export function retryDelay(failures: number): number {
   return Math.min(LONGEST_RETRY_MS, FIRST_RETRY_MS * 2 ** Math.max(0, failures));
 }
 
+export type NotificationPermissionSetting = 'ask' | 'allow' | 'deny';
+
 export interface ShellPushDependencies {
+  /** `ask`: the prompt, unless the rider answered it before; `allow`, `deny`: answered already. */
+  permission: NotificationPermissionSetting;
   /** Where the push service is: the services that serve the shell. */
   origin: string;
   fetch: typeof fetch;
@@ -81,7 +85,8 @@ export function createShellPush(deps: ShellPushDependencies): PushPort {
   const seen = new Set<string>();
   let options: PushSetupOptions | null = null;
   let registrationId: string | null = null;
-  let permitted = storedPermission(deps.storage);
+  let permitted =
+    deps.permission === 'ask' ? storedPermission(deps.storage) : deps.permission === 'allow';
   let socket: WebSocket | null = null;
   let failures = 0;
   let retryTimer: ReturnType<typeof setTimeout> | null = null;
@@ -223,7 +228,10 @@ export function createShellPush(deps: ShellPushDependencies): PushPort {
     init(setup) {
       if (options) return;
       options = setup;
-      void askPermission().then(register);
+      // Without permission the app gets no id at all: nothing is registered, nothing connects.
+      void askPermission().then(() => {
+        if (permitted) void register();
+      });
     },
     onRegistration(listener) {
       const entry = (id: string): void => listener(id);
