@@ -118,18 +118,22 @@ export function startPushNotifications(setup: PushNotificationsSetup): void {
     );
   };
 
+  // A failed snooze says nothing; either way the notification is finished.
   const handle = async (notification: PushNotification): Promise<void> => {
     try {
       const choice = await choiceFor(notification, setup.platform, store.getState().i18n);
       if (choice === 2) await showSchedule(notification);
       if (choice === 3) await snooze(notification);
-    } finally {
-      await finish(notification);
+    } catch {
+      // Nothing to tell the rider.
     }
+    await finish(notification);
   };
 
   push.setCallback(SNOOZE_CALLBACK, (notification) => {
-    void snooze(notification).finally(() => finish(notification));
+    void snooze(notification)
+      .catch(() => undefined)
+      .then(() => finish(notification));
   });
   push.init(pushSetupOptions(store.getState().i18n));
   push.onRegistration((id) => {

@@ -85,8 +85,7 @@ export function createShellPush(deps: ShellPushDependencies): PushPort {
   const seen = new Set<string>();
   let options: PushSetupOptions | null = null;
   let registrationId: string | null = null;
-  let permitted =
-    deps.permission === 'ask' ? storedPermission(deps.storage) : deps.permission === 'allow';
+  let permitted = deps.permission === 'ask' ? storedPermission(deps.storage) : deps.permission === 'allow';
   let socket: WebSocket | null = null;
   let failures = 0;
   let retryTimer: ReturnType<typeof setTimeout> | null = null;
