@@ -180,7 +180,8 @@ export function createShellPush(deps: ShellPushDependencies): PushPort {
       if (event.code === CLOSE_UNKNOWN_REGISTRATION) {
         // The service forgot this app (its store was reset): the app gets a new id.
         registrationId = null;
-        void deps.protectedStorage.remove(REGISTRATION_KEY).then(register, register);
+        const again = (): void => retryLater(() => void register());
+        void deps.protectedStorage.remove(REGISTRATION_KEY).then(again, again);
         return;
       }
       retryLater(connect);
