@@ -8,7 +8,7 @@ import { addDays, serviceDateOf } from '../services/operator/serviceClock';
 import { buildServer } from '../services/server';
 import { readServiceSettings } from '../services/settings';
 import type { DeviceBridge } from '../src/platform/device/bridge';
-import { launchBrowser, newMobileContext } from './harness';
+import { axeViolations, launchBrowser, newMobileContext } from './harness';
 
 const ZONE = 'America/Toronto';
 const MINUTE = 60_000;
@@ -146,6 +146,8 @@ describe('alarm notifications on the phone', () => {
       const page = await context.newPage();
       await page.goto('/device/?platform=android&notifications=ask');
       const prompt = page.getByRole('alertdialog', { name: 'Allow notifications?' });
+      await prompt.waitFor();
+      expect(await axeViolations(page)).toEqual([]);
       await prompt.getByRole('button', { name: 'Allow', exact: true }).click();
       const bridge = bridgeOf(page);
       await expect.poll(bridge.registrationId, { timeout: 10_000 }).toMatch(/^[A-Za-z0-9_-]{43}$/);
@@ -207,6 +209,7 @@ describe('alarm notifications on the phone', () => {
       const shade = tray.getByRole('article', { name: 'Votre bus arrive' });
       await setServicesClock(choice.nextWeek[0] - 10 * MINUTE);
       await expect.poll(() => shade.count(), { timeout: 20_000 }).toBe(1);
+      expect(await axeViolations(page)).toEqual([]);
       // Its snooze action runs without bringing the app forward.
       await shade.getByRole('button', { name: 'Prochain passage' }).click();
       await expect.poll(() => shade.count()).toBe(0);
