@@ -224,6 +224,18 @@ describe('alarm notifications on the phone', () => {
       await expect.poll(() => new URL(page.url()).hash, { timeout: 10_000 }).toContain('#/schedule?');
       expect(new URLSearchParams(new URL(page.url()).hash.split('?')[1]).get('routeId')).toBe(choice.route);
       expect(await dialog.count()).toBe(0);
+
+      // Restarted, the app keeps its registration and the rider's answer: no new id, no prompt.
+      const registrations: string[] = [];
+      page.on('request', (request) => {
+        if (request.url().includes('/push/registrations')) registrations.push(request.url());
+      });
+      const channel = page.waitForEvent('websocket', (socket) => socket.url().endsWith('/push/channel'));
+      await page.reload();
+      await channel;
+      expect(await bridge.registrationId()).toBe(jeton);
+      expect(registrations).toEqual([]);
+      expect(await prompt.count()).toBe(0);
     } finally {
       await context.close();
     }
