@@ -6,6 +6,8 @@ import { alarmApi } from './alarms/alarmApi';
 import { AlarmNetwork } from './alarms/alarmNetwork';
 import { AlarmScheduler } from './alarms/alarmScheduler';
 import { AlarmStore } from './alarms/alarmStore';
+import { pushChannel } from './alarms/pushChannel';
+import { PushHub } from './alarms/pushHub';
 import { byteRange } from './byteRange';
 import { geocoderApi } from '../geocoder/geocoderApi';
 import type { ServiceSettings } from '../settings';
@@ -21,6 +23,7 @@ export const OPERATOR_API_PREFIX = '/api/v3';
 export const GEOCODER_PREFIX = '/geocoder';
 export const DATABASE_ZIP_PATH = '/www/orvomobile.zip';
 export const ALARM_DATABASE = 'alarms.sqlite';
+export const PUSH_PREFIX = '/push';
 
 export interface OperatorOptions {
   /** Instead of the settings' `dataDir`. */
@@ -77,6 +80,9 @@ export async function registerOperator(
   const data = manifest ? new OperatorData(settings.dataDir, manifest) : null;
   const addresses = built ? new AddressSearch(join(settings.dataDir, OPERATOR_DATABASE)) : null;
   const alarms = data ? openAlarms(settings.varDir, data, timeZone, now) : null;
+  // A fired alarm goes to the rider's phones over the push channel.
+  const hub = alarms ? new PushHub(alarms.store, now) : null;
+  if (alarms && hub) alarms.scheduler.onWarning((notification) => hub.deliver(notification));
   app.addHook('onClose', async () => {
     alarms?.scheduler.stop();
     alarms?.store.close();
@@ -112,6 +118,11 @@ export async function registerOperator(
     },
     { prefix: OPERATOR_API_PREFIX },
   );
+  await app.register(pushChannel, {
+    prefix: PUSH_PREFIX,
+    push: alarms && hub ? { store: alarms.store, hub } : null,
+    now,
+  });
   await app.register(
     async (scope) => {
       if (settings.testControls) scope.addHook('onRequest', faults.hook());

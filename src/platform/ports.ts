@@ -148,12 +148,51 @@ export interface CustomUrlSourcePort {
 export interface PushNotification {
   title: string;
   message: string;
+  /** The service's own fields, and `foreground` (it arrived while the app was in front). */
   additionalData: Record<string, unknown>;
 }
 
+/** A button on a notification; pressing it calls the app-level callback of that name. */
+export interface PushAction {
+  callback: string;
+  title: string;
+  /** Whether pressing it brings the app forward. */
+  foreground: boolean;
+  destructive: boolean;
+}
+
+export interface PushSetupOptions {
+  android: {
+    senderId: string;
+    clearNotifications: boolean;
+    sound: boolean;
+    clearBadge: boolean;
+    icon: string;
+    iconColor: string;
+  };
+  ios: {
+    alert: boolean;
+    sound: boolean;
+    clearBadge: boolean;
+    /** Notification categories by name, each with its actions (`yes`, `no`, `maybe`). */
+    categories: Record<string, Partial<Record<'yes' | 'no' | 'maybe', PushAction>>>;
+  };
+  /** The app's language: the service writes its notifications in it. */
+  language: string;
+}
+
 export interface PushPort {
-  register(options: { senderId: string }): Promise<string>;
+  /** Starts the service: it asks the rider's permission if need be, then registration events follow. */
+  init(options: PushSetupOptions): void;
+  /** Every registration gives the app's registration id; a listener added later gets the last one. */
+  onRegistration(listener: (registrationId: string) => void): () => void;
+  /** Notifications the rider opened or that arrived in the foreground; those before any listener wait. */
   onNotification(listener: (notification: PushNotification) => void): () => void;
+  hasPermission(): Promise<{ isEnabled: boolean }>;
+  /** Tells the service that handling of a notification is over; null where it has no such call. */
+  finish: ((notId: string) => Promise<void>) | null;
+  /** The app-level function that notification actions name (`PushAction.callback`). */
+  setCallback(name: string, callback: (notification: PushNotification) => void): void;
 }
 
 /** Secrets (the car-sharing access token); values never leave the host in the clear. */

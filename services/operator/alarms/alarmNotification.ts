@@ -31,6 +31,8 @@ export function warningText(
 export interface PushPayload {
   title: string;
   message: string;
+  /** The phone draws the actions of this category (the snooze button) on the notification. */
+  category: 'alarm';
   additionalData: { idAlarme: number; notId: number; expires: number };
 }
 
@@ -38,6 +40,7 @@ export function pushPayloadOf(notification: StoredNotification): PushPayload {
   return {
     title: notification.title,
     message: notification.message,
+    category: 'alarm',
     additionalData: {
       idAlarme: notification.idAlarme,
       notId: notification.notId,

@@ -42,7 +42,9 @@ export class AlarmScheduler {
       const target = nextAlarmPassage(planOf(alarm), now.getTime(), passages);
       if (!target || now.getTime() < target.warnAt) continue;
       const expected = new Date(target.expected);
-      const text = warningText(alarm.language, {
+      // The phone's registration knows the app's current language; the alarm only the one it was saved in.
+      const language = this.store.registrationLanguage(alarm.owner) ?? alarm.language;
+      const text = warningText(language, {
         route: alarm.noParcours,
         stop: this.network.stopName(alarm.noArretDepart),
         minutes: minutesFrom(now, expected),

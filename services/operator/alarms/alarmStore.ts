@@ -98,6 +98,12 @@ const SCHEMA = `
     UNIQUE (alarm_id, service_date, minute)
   );
   CREATE INDEX IF NOT EXISTS notification_owner ON notification (owner, delivered);
+  -- The push registrations the service gave out, by digest; only these may open a push channel.
+  CREATE TABLE IF NOT EXISTS registration (
+    owner TEXT PRIMARY KEY,
+    language TEXT NOT NULL,
+    created INTEGER NOT NULL
+  );
 `;
 
 function alarmOf(row: AlarmRow): StoredAlarm {
@@ -202,6 +208,13 @@ export class AlarmStore {
       notifications: d.prepare<[string], NotificationRow>(
         'SELECT * FROM notification WHERE owner = ? ORDER BY id',
       ),
+      register: d.prepare<[string, string, number]>(
+        'INSERT INTO registration (owner, language, created) VALUES (?, ?, ?)',
+      ),
+      registration: d.prepare<[string], { language: string }>(
+        'SELECT language FROM registration WHERE owner = ?',
+      ),
+      setLanguage: d.prepare<[string, string]>('UPDATE registration SET language = ? WHERE owner = ?'),
     };
   }
 
@@ -308,6 +321,23 @@ export class AlarmStore {
 
   notifications(owner: string): StoredNotification[] {
     return this.statements.notifications.all(owner).map(notificationOf);
+  }
+
+  /** Records a registration id the push service gave out. */
+  register(owner: string, language: Language, now: number): void {
+    this.statements.register.run(owner, language, now);
+  }
+
+  /** The language of a registration the push service gave out; null for any other owner. */
+  registrationLanguage(owner: string): Language | null {
+    const row = this.statements.registration.get(owner);
+    if (!row) return null;
+    return row.language === 'en' ? 'en' : 'fr';
+  }
+
+  /** The phone's app now speaks `language`: later warnings are written in it. */
+  setRegistrationLanguage(owner: string, language: Language): void {
+    this.statements.setLanguage.run(language, owner);
   }
 
   close(): void {

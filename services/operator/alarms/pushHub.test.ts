@@ -49,7 +49,7 @@ function warn(alarm: StoredAlarm, minute: number) {
 
 function phone() {
   const received: { additionalData: { notId: number; idAlarme: number } }[] = [];
-  return { received, connection: { send: (text: string) => received.push(JSON.parse(text)) } };
+  return { received, connection: { send: (payload: (typeof received)[number]) => received.push(payload) } };
 }
 
 describe('the push hub', () => {
@@ -72,6 +72,7 @@ describe('the push hub', () => {
       {
         title: 'Votre bus arrive',
         message: 'Le parcours 7',
+        category: 'alarm',
         additionalData: { idAlarme: alarm?.idAlarme, notId: notification.notId, expires: BUS_AT },
       },
     ]);

@@ -1,10 +1,10 @@
 import { randomBytes } from 'node:crypto';
-import { pushPayloadOf } from './alarmNotification';
+import { pushPayloadOf, type PushPayload } from './alarmNotification';
 import { ownerOf, type AlarmStore, type StoredNotification } from './alarmStore';
 
 /** One phone's open push connection, whatever carries it. */
 export interface PushConnection {
-  send(text: string): void;
+  send(payload: PushPayload): void;
 }
 
 /**
@@ -55,7 +55,7 @@ export class PushHub {
 
   private sendTo(connection: PushConnection, notification: StoredNotification): void {
     try {
-      connection.send(JSON.stringify(pushPayloadOf(notification)));
+      connection.send(pushPayloadOf(notification));
     } catch {
       // A connection that broke keeps the warning waiting for the next one.
     }

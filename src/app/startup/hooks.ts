@@ -14,6 +14,8 @@ import type { Platform } from '../../platform/ports';
 import type { PrefsStore } from '../../core/prefs/PrefsStore';
 import type { CommunautoAuth } from '../../carsharing/carSharingState';
 import type { AppStore } from '../../core/store/createAppStore';
+import { startPushNotifications } from '../../alarms/pushNotifications';
+import type { AlarmServices } from './alarmServices';
 
 /**
  * The start steps that belong to other parts of the program. Each has a default that does the
@@ -34,7 +36,8 @@ export interface StartupHooks {
   createRootTask(sources: DataSources, report: (error: unknown) => void): Saga;
   /** Turns the history actions into history operations. */
   createNavigationStage(history: History): Middleware;
-  startPush(store: AppStore, platform: Platform): void;
+  /** Registers for push and handles alarm notifications, where the platform has push. */
+  startPush(store: AppStore, platform: Platform, alarms: AlarmServices): void;
   /** Finishes the car-sharing sign-in from the redirect URL. */
   completeCommunautoSignIn(url: string, store: AppStore): void;
   /** Checks for a newer schedule database (app only). */
@@ -71,7 +74,10 @@ export const defaultStartupHooks: StartupHooks = {
     }),
   createRootTask: createAppRootTask,
   createNavigationStage: navigationStage,
-  startPush: () => notBuiltYet('startPush', undefined),
+  startPush(store, platform, alarms) {
+    if (!platform.push) return;
+    startPushNotifications({ push: platform.push, platform, store, ...alarms });
+  },
   completeCommunautoSignIn: () => notBuiltYet('completeCommunautoSignIn', undefined),
   checkDatabaseUpdate: () => notBuiltYet('checkDatabaseUpdate', undefined),
 };

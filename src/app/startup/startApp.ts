@@ -27,6 +27,7 @@ import {
   installScrollGuard,
   startMarqueeTimer,
 } from './documentHandlers';
+import { createAlarmServices } from './alarmServices';
 import { defaultStartupHooks, type StartupHooks } from './hooks';
 import type { MapServices } from '../../map/views/useMapView';
 import type { LoadingScreen } from './loadingScreen';
@@ -118,6 +119,8 @@ export async function startApp(platform: Platform, env: StartEnvironment): Promi
     onError: report,
   });
   storeFavoritesOnChange(store, prefs);
+  // Alarms: the service's operations and the registration id holder, shared by push and the screens.
+  const alarms = createAlarmServices(data);
   const positionWatcher = new PositionWatcher({
     geolocation: platform.geolocation,
     setGeolocationReady: () => loadingScreen.setGeolocationReady(),
@@ -153,7 +156,7 @@ export async function startApp(platform: Platform, env: StartEnvironment): Promi
       prefs,
       document,
     });
-    hooks.startPush(store, platform);
+    hooks.startPush(store, platform, alarms);
     for (const action of [
       LOAD_STOPS.TRIGGER(),
       LOAD_ROUTES.TRIGGER(),

@@ -10,6 +10,8 @@ import { createPackageFolder, packageContentUrl } from './packageFiles';
 import { createProtectedStorage } from './protectedStorage';
 import { mountShellChrome } from './shellChrome';
 import { createShellDialogs } from './shellDialogs';
+import { mountNotificationTray } from './shellNotificationTray';
+import { createShellPush, type NotificationPermissionSetting } from './shellPush';
 import { createDeviceSqlEngine } from './sqliteEngine';
 
 export interface ShellOptions {
@@ -18,9 +20,17 @@ export interface ShellOptions {
   manualDeviceReady: boolean;
   /** Package ids and URL schemes of the other apps installed on the stand-in phone. */
   installedApps: ReadonlySet<string>;
+  /**
+   * The rider's answer to the notification permission: `ask` shows the phone's prompt (once; the
+   * answer is remembered), `allow` and `deny` answer it beforehand. Denied unless the address says.
+   */
+  notifications: NotificationPermissionSetting;
 }
 
-/** Reads the shell's options from its page address: `?platform=android|ios&deviceready=manual&apps=a,b`. */
+/**
+ * Reads the shell's options from its page address:
+ * `?platform=android|ios&deviceready=manual&apps=a,b&notifications=ask|allow|deny`.
+ */
 export function shellOptionsFrom(search: string): ShellOptions {
   const query = new URLSearchParams(search);
   const requested = query.get('platform')?.toLowerCase();
@@ -35,7 +45,12 @@ export function shellOptionsFrom(search: string): ShellOptions {
     platform: isDevicePlatformId(requested) ? requested : 'android',
     manualDeviceReady: query.get('deviceready') === 'manual',
     installedApps: new Set(apps),
+    notifications: notificationsSettingOf(query.get('notifications')),
   };
+}
+
+function notificationsSettingOf(value: string | null): NotificationPermissionSetting {
+  return value === 'ask' || value === 'allow' ? value : 'deny';
 }
 
 /** Builds the phone's native side and puts its bridge on `window`; the caller fires device-ready. */
@@ -53,6 +68,20 @@ export function installDeviceShell(win: Window, options: ShellOptions): DeviceBr
 
   const contentUrl = packageContentUrl(win.location.origin);
   const files = createOpfsFiles(options.platform, createPackageFolder(win.fetch.bind(win), contentUrl));
+  const dialogs = createShellDialogs(doc, options.platform);
+  const protectedStorage = createProtectedStorage(win.indexedDB, win.crypto);
+  const push = createShellPush({
+    origin: win.location.origin,
+    fetch: win.fetch.bind(win),
+    createSocket: (url) => new WebSocket(url),
+    lifecycle,
+    dialogs,
+    permission: options.notifications,
+    tray: mountNotificationTray(doc),
+    protectedStorage,
+    storage: win.localStorage,
+    onOnline: (listener) => win.addEventListener('online', listener),
+  });
   const bridge: DeviceBridge = {
     platform: options.platform,
     contentUrl,
@@ -60,8 +89,8 @@ export function installDeviceShell(win: Window, options: ShellOptions): DeviceBr
     sql: createDeviceSqlEngine(),
     downloader: null,
     unzip: createFflateUnzip(files),
-    push: null,
-    dialogs: createShellDialogs(doc, options.platform),
+    push,
+    dialogs,
     geolocation: 'geolocation' in win.navigator ? browserGeolocation(win.navigator.geolocation) : null,
     lifecycle,
     statusBar: chrome.statusBar,
@@ -69,7 +98,7 @@ export function installDeviceShell(win: Window, options: ShellOptions): DeviceBr
     appLauncher: createAppLauncher(options.installedApps, (target) => chrome.announce(`Opened ${target}`)),
     systemBrowser: newTabOpener(win),
     customUrls,
-    protectedStorage: createProtectedStorage(win.indexedDB, win.crypto),
+    protectedStorage,
     shell: {
       openCustomUrl: (url) => customUrls.deliver(url),
       sendToBackground: () => lifecycle.toBackground(),

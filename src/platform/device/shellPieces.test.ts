@@ -71,6 +71,16 @@ describe('shell options', () => {
     expect(options.manualDeviceReady).toBe(true);
     expect([...options.installedApps]).toEqual(['orvoticket://', 'itms-apps://']);
   });
+
+  it.each([
+    ['?notifications=ask', 'ask'],
+    ['?notifications=allow', 'allow'],
+    ['?notifications=deny', 'deny'],
+    ['?notifications=yes', 'deny'],
+    ['', 'deny'],
+  ])('reads %s as the notification permission %s', (search, permission) => {
+    expect(shellOptionsFrom(search).notifications).toBe(permission);
+  });
 });
 
 describe('file names', () => {
