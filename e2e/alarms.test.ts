@@ -138,6 +138,24 @@ describe('alarms in the phone app', () => {
     await context.close();
   });
 
+  it('offers an alarm for the passage resting in the stop schedule’s band', async () => {
+    const context = await riderContext();
+    const page = await openApp(context, '/alarms', newRegistrationId());
+    await page.getByText('Vous aimeriez avoir des alarmes?').waitFor({ timeout: 20_000 });
+    await goTo(
+      page,
+      `/schedule/stop?routeId=${ROUTE}&directionCode=${DIRECTION}&stopId=${departure.noArret}`,
+    );
+    const create = page.locator('.schedule-band').getByRole('button', { name: 'Créer une alarme' });
+    await create.waitFor({ timeout: 20_000 });
+    const bandTime = await page.locator('.schedule-row--current .schedule-row__time').textContent();
+    await create.click();
+    await expect.poll(() => fragmentPath(page)).toBe('/alarm');
+    expect(fragmentQuery(page).get('time')).toBe(bandTime);
+    expect(fragmentQuery(page).get('stopId')).toBe(departure.noArret);
+    await context.close();
+  });
+
   it('marks the arrival stop and tells why when the service refuses it', async () => {
     const context = await riderContext();
     const query = `routeId=${ROUTE}&directionCode=${DIRECTION}&stopId=${departure.noArret}&time=8:15&day=2`;

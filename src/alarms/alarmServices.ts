@@ -1,14 +1,7 @@
 import { createContext, useContext } from 'react';
-import { underPolicy } from '../core/loaders/sourcePolicies';
-import type { AppDataSources } from '../data/dataSources';
-import { createAlarmOperations } from './alarmOperations';
+import type { createAlarmOperations } from './alarmOperations';
 
 export type AlarmOperations = ReturnType<typeof createAlarmOperations>;
-
-/** The alarm operations of the running app: over its web API, route stops from the database first. */
-export function createAppAlarmOperations(data: Pick<AppDataSources, 'api' | 'sources'>): AlarmOperations {
-  return createAlarmOperations(data.api, underPolicy('DatabaseFirst', 'fetchRouteStops', data.sources));
-}
 
 const AlarmOperationsContext = createContext<AlarmOperations | null>(null);
 

@@ -1,4 +1,4 @@
-import { useEffect, useEffectEvent, useLayoutEffect, useRef } from 'react';
+import { useEffect, useEffectEvent, useLayoutEffect, useRef, type ReactNode } from 'react';
 import { debounce, type Debounced } from '../core/debounce';
 import type { ScheduleEntry } from '../schedule/records';
 import { wallNow } from '../schedule/serviceDay';
@@ -30,6 +30,8 @@ export interface SnappingScheduleListProps {
   current: ScheduleEntry | undefined;
   onSetCurrent(entry: ScheduleEntry): void;
   onOpenTrip(entry: ScheduleEntry): void;
+  /** The alarm button for the passage in the band; never asked for an exit-only passage. */
+  renderAlarmButton?(entry: ScheduleEntry): ReactNode;
   /** The wall clock the next passage is counted from. */
   clock?: () => Date;
   frames?: FrameScheduler;
@@ -45,6 +47,7 @@ export function SnappingScheduleList({
   current,
   onSetCurrent,
   onOpenTrip,
+  renderAlarmButton,
   clock = wallNow,
   frames,
 }: SnappingScheduleListProps) {
@@ -127,8 +130,9 @@ export function SnappingScheduleList({
       </TouchScrollView>
       <div className="schedule-band" style={{ top: BAND_TOP, height: ROW_HEIGHT }}>
         {current && takesAlarm(current) ? (
-          // The current passage's alarm button goes here once alarms can be set from this screen.
-          <div className="schedule-band__alarm-slot" data-slot="alarm-button" />
+          <div className="schedule-band__alarm-slot" data-slot="alarm-button">
+            {renderAlarmButton?.(current)}
+          </div>
         ) : null}
         <ClockIcon className="schedule-band__clock" />
         <ForwardIcon className="schedule-band__forward" />

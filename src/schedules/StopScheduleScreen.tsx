@@ -10,6 +10,7 @@ import { ScreenLayout } from '../ui/ScreenLayout';
 import { CalendarPopover } from './CalendarPopover';
 import { DateBar } from './DateBar';
 import { selectStopScheduleViewData } from './scheduleViewData';
+import { StopScheduleAlarmButton } from '../alarms/AlarmButton';
 import { SnappingScheduleList } from './SnappingScheduleList';
 import { STOP_SCHEDULE_PATH, useStopScheduleLifecycle } from './useStopScheduleLifecycle';
 import './stopSchedule.css';
@@ -91,6 +92,19 @@ export function StopScheduleScreen() {
           current={data.currentPassingTime}
           onSetCurrent={(entry) => dispatch(SET_CURRENT_PASSING_TIME(entry))}
           onOpenTrip={openTrip}
+          renderAlarmButton={(entry) =>
+            data.routeId !== undefined && data.stopId !== undefined && data.directionCode !== undefined ? (
+              <StopScheduleAlarmButton
+                className="schedule-band__alarm"
+                alarmsAvailable={data.alarmsAvailable}
+                routeId={data.routeId}
+                stopId={data.stopId}
+                directionCode={data.directionCode}
+                passage={entry}
+                scheduledBusAlarms={data.scheduledBus?.alarms}
+              />
+            ) : null
+          }
         />
       ) : data.isLoading ? null : (
         <p className="stop-schedule__empty">{i18n('main_arret_aucunhoraire')}</p>

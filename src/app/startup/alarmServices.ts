@@ -1,4 +1,5 @@
 import { createAlarmOperations } from '../../alarms/alarmOperations';
+import type { AlarmOperations } from '../../alarms/alarmServices';
 import { RegistrationIdHolder } from '../../alarms/registrationIdHolder';
 import { underPolicy } from '../../core/loaders/sourcePolicies';
 import type { AppDataSources } from '../../data/dataSources';
@@ -8,7 +9,7 @@ import type { AppDataSources } from '../../data/dataSources';
  * fills the holder, the alarm screens and the notification handling wait on it.
  */
 export interface AlarmServices {
-  operations: ReturnType<typeof createAlarmOperations>;
+  operations: AlarmOperations;
   registrationIds: RegistrationIdHolder;
   fetchAlarms: AppDataSources['api']['fetchAlarms'];
 }

@@ -7,7 +7,7 @@ import { chooseStartLocale, englishLookup, setLocale, storedLocale } from '../..
 import { createAppPrefs, createWebPrefs, type PrefsStore } from '../../core/prefs/PrefsStore';
 import { RESUME_FROM_BACKGROUND } from '../../core/store/appActions';
 import type { CommunautoAuth } from '../../carsharing/carSharingState';
-import { createAppAlarmOperations, type AlarmOperations } from '../../alarms/alarmServices';
+import type { AlarmOperations } from '../../alarms/alarmServices';
 import { createAppReducer } from '../appTree';
 import { createAppStore, type AppStore } from '../../core/store/createAppStore';
 import { storeFavoritesOnChange } from '../../favorites/favoritesStorage';
@@ -133,7 +133,7 @@ export async function startApp(platform: Platform, env: StartEnvironment): Promi
     scheduleDatabase: data.scheduleDatabase,
     positionWatcher,
     map,
-    alarms: createAppAlarmOperations(data),
+    alarms: alarms.operations,
   };
 
   // 4. initialize: any exception stops the start, is reported and shown in a plain alert.
