@@ -68,10 +68,14 @@ function redirectSchemes(clients: readonly RegisteredClient[]): string[] {
   return [...new Set(clients.flatMap((c) => c.redirectUris.map((uri) => new URL(uri).protocol)))];
 }
 
-/** Where the service says it is, for the identity tokens' issuer. */
-function issuerOf(request: FastifyRequest): string {
-  const path = request.url.replace(/\/connect\/.*$/, '');
-  return `${request.protocol}://${request.host}${path}`;
+/** The issuer's address, as the service is reached (the prefix it is mounted at). */
+function issuerAt(prefix: string): (request: FastifyRequest) => string {
+  return (request) => `${request.protocol}://${request.host}${prefix}`;
+}
+
+function isForm(request: FastifyRequest): boolean {
+  const type = request.headers['content-type']?.split(';')[0]?.trim().toLowerCase();
+  return type === 'application/x-www-form-urlencoded';
 }
 
 /** OAuth error answers (RFC 6749 §5.2): never cached, never a stack. */
@@ -85,6 +89,7 @@ function oauthError(reply: FastifyReply, status: number, error: string, descript
  */
 export async function signInApi(scope: FastifyInstance, options: SignInApiOptions): Promise<void> {
   const { store, clients, now } = options;
+  const issuerOf = issuerAt(scope.prefix);
   const hashing = boundedQueue(options.hashing);
   const clientOf = (id: string | undefined) => clients.find((client) => client.id === id);
   // The app's secret, when the service is given one, is compared in constant time.
@@ -165,6 +170,7 @@ export async function signInApi(scope: FastifyInstance, options: SignInApiOption
         const pending = store.request(handle);
         if (!pending) return html(reply, 400, signInErrorPage('fr', 'expired'));
         const form = { locale: pending.locale, handle, email };
+        // Guesses count; a member who signs in gets the attempt back.
         for (const limit of [perClient, perMember]) {
           const counted = await limit(request);
           if (!counted.isAllowed && counted.isExceeded)
@@ -182,6 +188,7 @@ export async function signInApi(scope: FastifyInstance, options: SignInApiOption
           return html(reply.header('Retry-After', '1'), 503, signInPage({ ...form, problem: 'busy' }));
         if (!member || !checked.value)
           return html(reply, 200, signInPage({ ...form, problem: 'wrongPassword' }));
+        for (const limit of [perClient, perMember]) await limit(request, { refund: true });
         // Spent here, once: a second post of the same form signs nobody in.
         const signIn = store.closeRequest(handle);
         if (!signIn) return html(reply, 400, signInErrorPage(pending.locale, 'expired'));
@@ -213,6 +220,38 @@ export async function signInApi(scope: FastifyInstance, options: SignInApiOption
     );
   });
 
+  // What a client needs to know of the service (OpenID Connect Discovery), and the key of its tokens.
+  scope.get('/.well-known/openid-configuration', async (request) => {
+    const issuer = issuerOf(request);
+    return {
+      issuer,
+      authorization_endpoint: `${issuer}/connect/authorize`,
+      token_endpoint: `${issuer}/connect/token`,
+      revocation_endpoint: `${issuer}/connect/revocation`,
+      jwks_uri: `${issuer}/.well-known/jwks`,
+      scopes_supported: ['openid', 'communautorestapi'],
+      response_types_supported: ['code', 'code id_token'],
+      response_modes_supported: ['fragment'],
+      grant_types_supported: ['authorization_code'],
+      code_challenge_methods_supported: ['S256'],
+      token_endpoint_auth_methods_supported: ['none', 'client_secret_post'],
+      subject_types_supported: ['public'],
+      id_token_signing_alg_values_supported: ['RS256'],
+      ui_locales_supported: ['fr', 'en'],
+      authorization_response_iss_parameter_supported: true,
+    };
+  });
+  scope.get('/.well-known/jwks', async () => ({
+    keys: [
+      {
+        ...options.signingKey.publicKey.export({ format: 'jwk' }),
+        kid: options.signingKey.kid,
+        use: 'sig',
+        alg: 'RS256',
+      },
+    ],
+  }));
+
   await scope.register(async (calls) => {
     // Whatever is wrong with the form itself is the client's error, told the OAuth way.
     calls.setErrorHandler((error: FastifyError, _request, reply) => {
@@ -222,6 +261,14 @@ export async function signInApi(scope: FastifyInstance, options: SignInApiOption
     });
 
     calls.post<{ Body: Form }>('/connect/token', { schema: { body: TOKEN_FORM } }, async (request, reply) => {
+      // RFC 6749 §3.2: the token call is a form, nothing else.
+      if (!isForm(request))
+        return oauthError(
+          reply,
+          400,
+          'invalid_request',
+          'The body must be application/x-www-form-urlencoded',
+        );
       const form = request.body ?? {};
       const client = clientOf(form.client_id);
       if (!client) return oauthError(reply, 401, 'invalid_client', 'Unknown client_id');
