@@ -121,4 +121,13 @@ describe('the car-sharing sign-in page', () => {
       });
     },
   );
+
+  it('links to subscription pages that pass axe', async () => {
+    await withPage(async (page) => {
+      for (const path of ['/communauto/booking/fr/abonnement', '/communauto/booking/en/subscribe']) {
+        expect((await page.goto(path))?.status()).toBe(200);
+        expect(await axeViolations(page)).toEqual([]);
+      }
+    });
+  });
 });

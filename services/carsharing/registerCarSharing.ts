@@ -12,6 +12,7 @@ import { newSigningKey } from './idToken';
 import { restApi } from './restApi';
 import { signInApi } from './signInApi';
 import { signInStore } from './signInStore';
+import { subscribePages } from './subscribePages';
 
 /** Where the app's default settings look for the car-sharing company's three services. */
 export const CAR_SHARING_PREFIXES = {
@@ -98,5 +99,6 @@ export async function registerCarSharing(
     tokenGrant: (token) => members.tokenGrant(token),
     timeZone: settings.timeZone,
   });
+  await app.register(subscribePages, { prefix: CAR_SHARING_PREFIXES.booking });
   await app.register(restApi, { prefix: CAR_SHARING_PREFIXES.rest, fleet, timeZone: settings.timeZone });
 }
