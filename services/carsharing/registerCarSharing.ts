@@ -1,3 +1,4 @@
+import { randomBytes } from 'node:crypto';
 import { mkdirSync } from 'node:fs';
 import type { FastifyInstance } from 'fastify';
 import type { RateLimit } from '../account/accountApi';
@@ -91,7 +92,7 @@ export async function registerCarSharing(
     accountRateLimit: options.accountRateLimit ?? DEFAULT_ACCOUNT_RATE_LIMIT,
     hashing: options.hashing ?? DEFAULT_HASHING,
     verifyPassword,
-    decoyHash: hashPassword(''),
+    decoyHash: hashPassword(randomBytes(32).toString('base64url')),
   });
   await app.register(bookingApi, {
     prefix: CAR_SHARING_PREFIXES.booking,

@@ -235,3 +235,26 @@ describe('a stand-in given a client secret', () => {
     if (status === 401) expect(await answer.json()).toMatchObject({ error: 'invalid_client' });
   });
 });
+
+describe('password guesses', () => {
+  let limited: StandIn;
+  let guest: { email: string; password: string };
+
+  beforeAll(async () => {
+    limited = await startStandIn({}, { accountRateLimit: { max: 3, timeWindowMs: 60_000 } });
+    guest = { email: 'guest@example.com', password: await createMember(limited.varDir, 'guest@example.com') };
+  });
+  afterAll(() => limited.close());
+
+  it('are counted per account: sign-ins cost nothing, the guess past the limit is refused even when right', async () => {
+    for (let i = 0; i < 4; i++) await signIn(limited.base, guest);
+    const { challenge } = pkcePair();
+    const handle = handleOf(await (await authorizePage(limited.base, authorizeQuery(challenge))).text());
+    const attempt = (password: string) =>
+      postSignIn(limited.base, { request: handle, email: guest.email.toUpperCase(), password });
+    for (let i = 0; i < 3; i++) expect((await attempt('guess')).status).toBe(200);
+    const refused = await attempt(guest.password);
+    expect(refused.status).toBe(429);
+    expect(refused.headers.get('location')).toBeNull();
+  });
+});
