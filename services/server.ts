@@ -2,6 +2,7 @@ import fastifyCompress from '@fastify/compress';
 import { constants } from 'node:zlib';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { registerAccount } from './account/registerAccount';
+import { registerCarSharing } from './carsharing/registerCarSharing';
 import { registerOperator } from './operator/registerOperator';
 import { registerSecurityHeaders } from './securityHeaders';
 import { registerSite } from './site';
@@ -33,5 +34,7 @@ export async function buildServer(
   await registerSite(app, settings);
   await registerAccount(app, settings);
   await registerOperator(app, settings, options.now ? { now: options.now } : {});
+  const now = options.now;
+  await registerCarSharing(app, settings, now ? { now: () => now().getTime() } : {});
   return app;
 }

@@ -33,6 +33,11 @@ export interface ServiceSettings {
   connectOrigins: string[];
   /** Origins the pictures of the operator's texts come from (the app's ORVO_CONTENT_IMAGE_ORIGINS). */
   contentImageOrigins: string[];
+  /**
+   * The client secret the car-sharing stand-in asks of the app (the app's ORVO_COMMUNAUTO_SECRET_KEY);
+   * empty: none asked, as for any app a rider downloads.
+   */
+  carSharingClientSecret: string;
 }
 
 // The names the proxy-address matcher knows besides addresses and ranges.
@@ -119,5 +124,6 @@ export function readServiceSettings(env: NodeJS.ProcessEnv = process.env): Servi
     trustProxy: trustProxy(env.ORVO_TRUST_PROXY),
     connectOrigins: connectOrigins(env),
     contentImageOrigins: contentImageOrigins(env.ORVO_CONTENT_IMAGE_ORIGINS),
+    carSharingClientSecret: env.ORVO_COMMUNAUTO_SECRET_KEY ?? '',
   };
 }

@@ -178,7 +178,7 @@ export function openAccountStore(file: string, now: () => number = Date.now): Ac
  * only, and one left open to others (as files were made before) is closed to them. SQLite gives its journal files the
  * same mode as the database.
  */
-function keepPrivate(file: string): void {
+export function keepPrivate(file: string): void {
   try {
     closeSync(openSync(file, 'wx', 0o600));
   } catch (error) {
