@@ -248,12 +248,15 @@ async function setClockBefore(rider: RiderStop, bus: Bus, minutes: number): Prom
   throw new Error(`The expected time of trip ${bus.trip} kept moving`);
 }
 
-/** The bus a warning text is about is within a minute of `expected`: "… dans 9 min (08:14)." */
+/**
+ * The bus a warning text is about is the one expected then: "… dans 9 min (08:14)." The text gives
+ * the minute only, and the delay may have moved a few seconds since it was read.
+ */
 function expectWarningAbout(text: string | null, rider: RiderStop, expected: number): void {
   expect(text).toContain(`Le parcours ${rider.route} passe à l'arrêt ${rider.stopName} dans `);
   const time = /\(([0-9]{2}:[0-9]{2})\)/.exec(text ?? '')?.[1];
   const day = new Intl.DateTimeFormat('en-CA', { timeZone: ZONE }).format(expected);
-  expect(Math.abs(operatorInstant(`${day}T${time}:00`) - expected)).toBeLessThanOrEqual(MINUTE);
+  expect(Math.abs(operatorInstant(`${day}T${time}:00`) - expected)).toBeLessThanOrEqual(2 * MINUTE);
 }
 
 const WEEKDAYS_FR = ['dimanche', 'lundi', 'mardi', 'mercredi', 'jeudi', 'vendredi', 'samedi'];
