@@ -8,6 +8,7 @@ import { addDays, serviceDateOf } from '../services/operator/serviceClock';
 import { buildServer } from '../services/server';
 import { readServiceSettings } from '../services/settings';
 import type { DeviceBridge } from '../src/platform/device/bridge';
+import { fragmentPath, fragmentQuery, goTo, skipFirstVisitScreens } from './appScreens';
 import { axeViolations, launchBrowser, newMobileContext } from './harness';
 
 const ZONE = 'America/Toronto';
@@ -55,6 +56,12 @@ async function setServicesClock(at: number): Promise<void> {
   expect(answer.status).toBe(204);
 }
 
+/** Puts the services' clock back to the real time. */
+async function resetServicesClock(): Promise<void> {
+  const answer = await fetch(`${baseURL}/__test__/clock`, { method: 'DELETE' });
+  expect(answer.status).toBe(204);
+}
+
 /** The instant of a local date-time text of the operator's zone ("2026-12-25T08:03:00"). */
 function operatorInstant(local: string): number {
   const guess = Date.parse(`${local}Z`);
@@ -69,7 +76,14 @@ function operatorInstant(local: string): number {
     second: '2-digit',
   }).formatToParts(guess);
   const field = (type: string) => Number(parts.find((p) => p.type === type)?.value);
-  const shown = Date.UTC(field('year'), field('month') - 1, field('day'), field('hour'), field('minute'));
+  const shown = Date.UTC(
+    field('year'),
+    field('month') - 1,
+    field('day'),
+    field('hour'),
+    field('minute'),
+    field('second'),
+  );
   return guess - (shown - guess);
 }
 
@@ -84,8 +98,13 @@ interface Choice {
   nextWeek: [number, number];
 }
 
-/** The first two buses from 08:00 at the first stop of a route (they leave there on time). */
-async function firstBusesFrom8(route: string, direction: string, stop: string, date: number) {
+interface Bus {
+  trip: string;
+  planned: number;
+}
+
+/** The buses riders can board at a stop on a date from 08:00, by planned time; cancelled trips left out. */
+async function busesFrom8(route: string, direction: string, stop: string, date: number): Promise<Bus[]> {
   const entries = await api<{ depart: string; typeEmbarquement: number; idVoyage: string }[]>(
     `/api/v3/horaire/ListeHoraire_ArretParcours?${new URLSearchParams({
       source: 'appmobileandroid',
@@ -97,17 +116,26 @@ async function firstBusesFrom8(route: string, direction: string, stop: string, d
   );
   return entries
     .filter((e) => e.typeEmbarquement !== 2 && !isCancelled(e.idVoyage) && e.depart.slice(11, 16) >= '08:00')
-    .map((e) => operatorInstant(e.depart))
-    .slice(0, 2);
+    .map((e) => ({ trip: e.idVoyage, planned: operatorInstant(e.depart) }));
 }
 
-async function chooseAlarm(): Promise<Choice> {
-  const today = serviceDateOf(new Date(), ZONE);
-  const tomorrow = addDays(today, 1);
-  const nextWeek = addDays(tomorrow, 7);
+/** The first two buses from 08:00 at the first stop of a route (they leave there on time). */
+async function firstBusesFrom8(route: string, direction: string, stop: string, date: number) {
+  return (await busesFrom8(route, direction, stop, date)).slice(0, 2).map((bus) => bus.planned);
+}
+
+/** Tomorrow's service date and its weekday (0 = Sunday). */
+function tomorrowOf(): { tomorrow: number; weekday: number } {
+  const tomorrow = addDays(serviceDateOf(new Date(), ZONE), 1);
   const weekday = new Date(
     Date.UTC(Math.floor(tomorrow / 10000), (Math.floor(tomorrow / 100) % 100) - 1, tomorrow % 100),
   ).getUTCDay();
+  return { tomorrow, weekday };
+}
+
+async function chooseAlarm(): Promise<Choice> {
+  const { tomorrow, weekday } = tomorrowOf();
+  const nextWeek = addDays(tomorrow, 7);
   const routes = await api<{ noParcours: string; codeDirectionPrincipale: number }[]>(
     '/api/v3/horaire/ListeParcours?source=appmobileandroid',
   );
@@ -127,6 +155,111 @@ async function chooseAlarm(): Promise<Choice> {
   }
   throw new Error('No route with two buses from 08:00 tomorrow and a week later');
 }
+
+interface RiderStop {
+  route: string;
+  direction: string;
+  stop: string;
+  stopName: string;
+  weekday: number;
+  /** Tomorrow's first two buses there from 08:00. */
+  buses: [Bus, Bus];
+}
+
+/** When a trip leaves its first stop, as planned. */
+async function tripStart(bus: Bus, date: number): Promise<number> {
+  const stops = await api<{ depart: string }[]>(
+    `/api/v3/horaire/ListeHoraire_Voyage?${new URLSearchParams({
+      source: 'appmobileandroid',
+      idVoyage: bus.trip,
+      date: String(date),
+    })}`,
+  );
+  return operatorInstant(stops[0]?.depart ?? '');
+}
+
+/**
+ * A stop down the line, which tomorrow's first bus from 08:00 reaches 20 minutes after leaving, so
+ * that it is on its way, late or early, ten minutes before; and a second bus a quarter of an hour
+ * later at least, so that each warning is about one bus.
+ */
+async function chooseRiderStop(): Promise<RiderStop> {
+  const { tomorrow, weekday } = tomorrowOf();
+  const routes = await api<{ noParcours: string; codeDirectionPrincipale: number }[]>(
+    '/api/v3/horaire/ListeParcours?source=appmobileandroid',
+  );
+  for (const route of routes) {
+    const direction = String(route.codeDirectionPrincipale);
+    const stops = await api<{ noArret: number; nom: string }[]>(
+      `/api/v3/horaire/ListeArret_Parcours?source=appmobileandroid&noParcours=${route.noParcours}&codeDirection=${direction}`,
+    );
+    const stop = stops[Math.floor((stops.length * 2) / 3)];
+    if (!stop || stops.length < 6) continue;
+    const [a, b] = await busesFrom8(route.noParcours, direction, String(stop.noArret), tomorrow);
+    if (!a || !b || b.planned - a.planned < 15 * MINUTE) continue;
+    if (a.planned - (await tripStart(a, tomorrow)) < 20 * MINUTE) continue;
+    return {
+      route: route.noParcours,
+      direction,
+      stop: String(stop.noArret),
+      stopName: stop.nom,
+      weekday,
+      buses: [a, b],
+    };
+  }
+  throw new Error('No stop down a route with two buses from 08:00 tomorrow');
+}
+
+/** When a bus is expected at the rider's stop by the services' clock: live once on its way, else as planned. */
+async function expectedAt(rider: RiderStop, bus: Bus): Promise<number> {
+  const running = await api<{ idVoyage: string; idAutobus: string }[]>(
+    `/api/v3/horaire/ListeAutobus_Parcours?${new URLSearchParams({
+      source: 'appmobileandroid',
+      noParcours: rider.route,
+      codeDirection: rider.direction,
+    })}`,
+  );
+  const onItsWay = running.find((b) => b.idVoyage === bus.trip);
+  if (!onItsWay) return bus.planned;
+  const times = await api<{ arret: { noArret: number }; horaire: string }[]>(
+    `/api/v3/horaire/ListeHoraire_Autobus?${new URLSearchParams({
+      source: 'appmobileandroid',
+      idVoyage: bus.trip,
+      idAutobus: onItsWay.idAutobus,
+    })}`,
+  );
+  const here = times.find((t) => String(t.arret.noArret) === rider.stop);
+  return here ? operatorInstant(here.horaire) : bus.planned;
+}
+
+/**
+ * Moves the services' clock to `minutes` before a bus is expected at the rider's stop. Its delay
+ * changes with the clock, so the clock goes on to the expected time read at the last instant set
+ * until the two agree (within a few seconds, as the delay grows slower than the clock).
+ */
+async function setClockBefore(rider: RiderStop, bus: Bus, minutes: number): Promise<number> {
+  let at = bus.planned - minutes * MINUTE;
+  for (let step = 0; step < 40; step++) {
+    await setServicesClock(at);
+    const expected = await expectedAt(rider, bus);
+    if (expected - minutes * MINUTE <= at) return expected;
+    at = expected - minutes * MINUTE + 15_000;
+  }
+  throw new Error(`The expected time of trip ${bus.trip} kept moving`);
+}
+
+/**
+ * The bus a warning text is about is the one expected then: "… dans 9 min (08:14)." The text gives
+ * the minute only, and the delay may have moved a few seconds since it was read.
+ */
+function expectWarningAbout(text: string | null, rider: RiderStop, expected: number): void {
+  expect(text).toContain(`Le parcours ${rider.route} passe à l'arrêt ${rider.stopName} dans `);
+  const time = /\(([0-9]{2}:[0-9]{2})\)/.exec(text ?? '')?.[1];
+  const day = new Intl.DateTimeFormat('en-CA', { timeZone: ZONE }).format(expected);
+  expect(Math.abs(operatorInstant(`${day}T${time}:00`) - expected)).toBeLessThanOrEqual(2 * MINUTE);
+}
+
+const WEEKDAYS_FR = ['dimanche', 'lundi', 'mardi', 'mercredi', 'jeudi', 'vendredi', 'samedi'];
 
 function bridgeOf(page: Page) {
   return {
@@ -236,6 +369,86 @@ describe('alarm notifications on the phone', () => {
       expect(await bridge.registrationId()).toBe(jeton);
       expect(registrations).toEqual([]);
       expect(await prompt.count()).toBe(0);
+    } finally {
+      await context.close();
+    }
+  });
+
+  it('ring for the alarm a rider set on the route schedule, after a services restart, until deleted', async () => {
+    // Today, not wherever an earlier case left the clock: the alarm is for tomorrow.
+    await resetServicesClock();
+    const rider = await chooseRiderStop();
+    const context = await newMobileContext(browser, { baseURL, locale: 'fr-CA' });
+    await skipFirstVisitScreens(context);
+    try {
+      const page = await context.newPage();
+      await page.goto('/device/?platform=android&notifications=allow');
+      const bridge = bridgeOf(page);
+      await expect.poll(bridge.registrationId, { timeout: 20_000 }).toMatch(/^[A-Za-z0-9_-]{43}$/);
+      await goTo(page, '/alarms');
+      await page.getByText('Vous aimeriez avoir des alarmes?').waitFor({ timeout: 20_000 });
+
+      // From the schedule of the route at the rider's stop, through the header's button and the form.
+      const schedulePath = `/schedule?routeId=${rider.route}&directionCode=${rider.direction}&stopId=${rider.stop}`;
+      await goTo(page, schedulePath);
+      await page.getByRole('button', { name: 'Créer une alarme' }).click({ timeout: 20_000 });
+      const send = page.getByRole('button', { name: 'Créer mon alarme' });
+      await send.waitFor({ timeout: 20_000 });
+      expect(await page.getByLabel('Arrêt de départ').inputValue()).toBe(rider.stop);
+      await page.getByLabel('Je veux prendre un bus à partir de').fill('08:00');
+      await page.getByLabel(/^M'avertir/).selectOption('10');
+      await page.getByLabel('Récurrence').selectOption('true');
+      for (const [day, name] of WEEKDAYS_FR.entries())
+        await page.getByRole('checkbox', { name, exact: true }).setChecked(day === rider.weekday);
+      await send.click();
+      await page.getByRole('button', { name: 'Modifier mon alarme' }).waitFor({ timeout: 20_000 });
+      expect(fragmentPath(page)).toBe('/schedule');
+
+      // The services stop and start again on the same store; the alarm is in it.
+      await services?.close();
+      services = null;
+      await startServices();
+
+      // Ten minutes before tomorrow's first bus from 08:00, in the foreground: the app's dialog.
+      const dialog = page.getByRole('alertdialog', { name: 'Votre bus arrive' });
+      const first = await setClockBefore(rider, rider.buses[0], 10);
+      await dialog.waitFor({ timeout: 20_000 });
+      expectWarningAbout(await dialog.textContent(), rider, first);
+      await dialog.getByRole('button', { name: 'Prochain passage' }).click();
+      await dialog.waitFor({ state: 'hidden' });
+
+      // In the background, the snooze's next bus rings in the shell's tray.
+      await goTo(page, '/nearby');
+      await page.evaluate(() => (window.orvoDeviceBridge as DeviceBridge).shell.sendToBackground());
+      const shade = page
+        .getByRole('region', { name: 'Notifications' })
+        .getByRole('article', { name: 'Votre bus arrive' });
+      const second = await setClockBefore(rider, rider.buses[1], 10);
+      await expect.poll(() => shade.count(), { timeout: 20_000 }).toBe(1);
+      expectWarningAbout(await shade.textContent(), rider, second);
+      // Opened, it shows the schedule of the alarm's route at the rider's stop.
+      await shade.getByRole('button', { name: /Votre bus arrive/ }).click();
+      await expect.poll(bridge.inBackground).toBe(false);
+      await expect.poll(() => fragmentPath(page), { timeout: 20_000 }).toBe('/schedule');
+      const query = fragmentQuery(page);
+      expect([query.get('routeId'), query.get('directionCode'), query.get('stopId')]).toEqual([
+        rider.route,
+        rider.direction,
+        rider.stop,
+      ]);
+
+      // Deleted from the list after asking, for good: none is left once the app starts again.
+      await goTo(page, '/alarms');
+      const row = page.locator('.alarm-row');
+      await expect.poll(() => row.count(), { timeout: 20_000 }).toBe(1);
+      await row.getByRole('button', { name: 'Supprimer une alarme' }).click();
+      const confirm = page.getByRole('alertdialog', { name: 'Supprimer une alarme' });
+      await confirm.getByRole('button', { name: 'Supprimer' }).click();
+      const empty = page.getByText('Vous aimeriez avoir des alarmes?');
+      await empty.waitFor({ timeout: 20_000 });
+      await page.reload();
+      await empty.waitFor({ timeout: 20_000 });
+      expect(await row.count()).toBe(0);
     } finally {
       await context.close();
     }

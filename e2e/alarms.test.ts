@@ -2,6 +2,7 @@ import { randomBytes } from 'node:crypto';
 import type { BrowserContext, Page } from 'playwright-core';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { installStoreSeam, setRegistrationId } from './appStore';
+import { fragmentPath, fragmentQuery, goTo, skipFirstVisitScreens } from './appScreens';
 import { axeViolations, newMobileContext, withServicesAndBrowser } from './harness';
 import { noonInQuebec } from './nearbyZone';
 
@@ -34,10 +35,7 @@ const newRegistrationId = () => `e2e-${randomBytes(20).toString('hex')}`;
 
 async function riderContext(locale = 'fr-CA'): Promise<BrowserContext> {
   const context = await newMobileContext(run.browser, { baseURL: run.services.baseURL, locale });
-  await context.addInitScript(() => {
-    localStorage.setItem('orvo-news-version', '1.17.2');
-    localStorage.setItem('orvo-help', 'visited');
-  });
+  await skipFirstVisitScreens(context);
   await installStoreSeam(context);
   return context;
 }
@@ -50,16 +48,6 @@ async function openApp(context: BrowserContext, path: string, registrationId: st
   await setRegistrationId(page, registrationId);
   return page;
 }
-
-/** Moves within the app, as a link would: the fragment holds the app's path. */
-async function goTo(page: Page, path: string): Promise<void> {
-  await page.evaluate((hash) => {
-    window.location.hash = hash;
-  }, path);
-}
-
-const fragmentQuery = (page: Page) => new URLSearchParams(new URL(page.url()).hash.split('?')[1] ?? '');
-const fragmentPath = (page: Page) => new URL(page.url()).hash.slice(1).split('?')[0];
 
 async function createAlarmOnService(registrationId: string): Promise<void> {
   const answer = await fetch(
