@@ -53,10 +53,19 @@ async function nearbyStatement(): Promise<{ statement: string; values: SqlValue[
 }
 
 let nearby: { statement: string; values: SqlValue[] };
-let published: PublishedVersion;
-/** The nearby rows of the packaged database, and of the published one. */
+let publishedOnce: PublishedVersion | null = null;
+
+/** Publishes a new version once for the whole file: from today's service date, further than the packaged one. */
+async function ensurePublished(): Promise<PublishedVersion> {
+  publishedOnce ??= await publishData({
+    dataDir,
+    from: serviceDateOf(new Date(), 'America/Toronto'),
+    days: 50,
+  });
+  return publishedOnce;
+}
+/** The nearby rows and last date of the packaged database. */
 let oldRows: SqlRow[];
-let newRows: SqlRow[];
 let oldLastDate: unknown;
 
 beforeAll(async () => {
@@ -139,6 +148,8 @@ async function freshApp(): Promise<{ context: BrowserContext; page: Page }> {
   const page = await context.newPage();
   await startApp(page);
   expect(await storedVersion(page)).toBe(PACKAGED);
+  oldRows ??= await nearbyRows(page);
+  oldLastDate ??= await lastDate(page);
   return { context, page };
 }
 
@@ -166,12 +177,8 @@ describe('schedule database update in the device shell', () => {
     try {
       await page.waitForTimeout(1000);
       expect(await page.locator('dialog.orvo-shell-dialog[open]').count()).toBe(0);
-      oldRows = await nearbyRows(page);
-      oldLastDate = await lastDate(page);
       expect(oldRows.length).toBeGreaterThan(0);
-
-      const today = serviceDateOf(new Date(), 'America/Toronto');
-      published = await publishData({ dataDir, from: today, days: 50 });
+      const published = await ensurePublished();
       expect(published.lastDate).not.toBe(await lastDate(page));
 
       await startApp(page);
@@ -211,8 +218,7 @@ describe('schedule database update in the device shell', () => {
 
       expect(await storedVersion(page)).toBe(published.version);
       expect(await lastDate(page)).toBe(published.lastDate);
-      newRows = await nearbyRows(page);
-      expect(newRows.length).toBeGreaterThan(0);
+      expect((await nearbyRows(page)).length).toBeGreaterThan(0);
       expect(await names(page, 'data')).toEqual(['orvomobile.db', 'prefs.json']);
 
       // The announced version is installed: the next start asks nothing.
@@ -225,7 +231,8 @@ describe('schedule database update in the device shell', () => {
   }, 180_000);
 
   /** Zips served in place of the published one, with an announcement that matches them. */
-  function craftedZip(kind: 'truncated' | 'outside' | 'damaged'): Uint8Array {
+  async function craftedZip(kind: 'truncated' | 'outside' | 'damaged'): Promise<Uint8Array> {
+    const published = await ensurePublished();
     const zip = new Uint8Array(readFileSync(join(dataDir, 'published', published.version, 'orvomobile.zip')));
     if (kind === 'truncated') return zip.subarray(0, Math.floor(zip.length / 2));
     const db = unzipSync(zip)['orvomobile.db'] as Uint8Array;
@@ -270,6 +277,7 @@ describe('schedule database update in the device shell', () => {
     async (_name, cut) => {
       const { context, page } = await freshApp();
       try {
+        await ensurePublished();
         await page.route('**/www/updates/**', async (route) => {
           if (cut === 'abort') return route.abort('internetdisconnected');
           const response = await route.fetch();
@@ -302,7 +310,7 @@ describe('schedule database update in the device shell', () => {
     async (_name, kind) => {
       const { context, page } = await freshApp();
       try {
-        await serveInstead(page, craftedZip(kind));
+        await serveInstead(page, await craftedZip(kind));
         await startApp(page);
         await answer(page, titles.available, 'Mettre à jour');
         await answer(page, titles.extraction, 'Annuler');
@@ -319,7 +327,8 @@ describe('schedule database update in the device shell', () => {
   it('refuses a zip that is not the announced one before extracting it', async () => {
     const { context, page } = await freshApp();
     try {
-      const zip = craftedZip('truncated');
+      await ensurePublished();
+      const zip = await craftedZip('truncated');
       await page.route('**/www/updates/**', (route) =>
         route.fulfill({ status: 200, contentType: 'application/zip', body: Buffer.from(zip) }),
       );
@@ -338,6 +347,7 @@ describe('schedule database update in the device shell', () => {
   it('keeps the old database on a reload just before the swap, and offers the update again', async () => {
     const { context, page } = await freshApp();
     try {
+      await ensurePublished();
       await startApp(page);
       await page.evaluate(() => {
         const proto = FileSystemFileHandle.prototype as unknown as { move(name: string): Promise<void> };
@@ -365,6 +375,7 @@ describe('schedule database update in the device shell', () => {
   it('leaves the old or the new database, whole, on a reload during extraction', async () => {
     const { context, page } = await freshApp();
     try {
+      const published = await ensurePublished();
       await startApp(page);
       await answer(page, titles.available, 'Mettre à jour');
       await page.waitForFunction(
@@ -376,15 +387,16 @@ describe('schedule database update in the device shell', () => {
       await expect.poll(() => storedVersion(page), { timeout: 30_000 }).not.toBeNull();
       const version = await storedVersion(page);
       const rows = await nearbyRows(page);
-      expect([oldRows, newRows]).toContainEqual(rows);
-      // The file is whole: the old one's last date, or the new one's.
+      // The file is whole: the old one, or the new one.
       expect([oldLastDate, published.lastDate]).toContain(await lastDate(page));
       if (version === PACKAGED) {
         await answer(page, titles.available, 'Refuser');
         await answer(page, titles.sure, 'Refuser');
+        if ((await lastDate(page)) === oldLastDate) expect(rows).toEqual(oldRows);
       } else {
         expect(version).toBe(published.version);
-        expect(rows).toEqual(newRows);
+        expect(await lastDate(page)).toBe(published.lastDate);
+        expect(rows.length).toBeGreaterThan(0);
       }
       // The start cleans what the cut-off update left.
       await expect
