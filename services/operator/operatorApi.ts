@@ -124,13 +124,11 @@ export async function operatorApi(scope: FastifyInstance, options: OperatorApiOp
         appVersion !== undefined && compareVersions(appVersion, options.minimumAppVersion) < 0;
       const database = options.announcement();
       if (!database)
-        return reply
-          .code(503)
-          .send({
-            statusCode: 503,
-            error: 'Service Unavailable',
-            message: 'No schedule database to announce',
-          });
+        return reply.code(503).send({
+          statusCode: 503,
+          error: 'Service Unavailable',
+          message: 'No schedule database to announce',
+        });
       return {
         forceUpdate,
         forceUpdateUrl: forceUpdate ? options.storeUrl : '',
