@@ -47,14 +47,15 @@ describe('the device downloader', () => {
     const files = new MemoryFiles();
     const progress: { loaded: number; total: number }[] = [];
     await createFetchDownloader(fetch, files).download(`${base}/whole.zip`, target, {
-      headers: { Accept: '*/*', 'X-Test': 'yes' },
+      headers: { Accept: '*/*', 'User-Agent': 'OrvoSillon/1.17.2 (appmobileandroid)' },
       onProgress: (p) => progress.push(p),
     });
     const file = await (
       await (await files.folder('temporary')).getDirectory('download')
     ).getFile('orvomobile.db.zip');
     expect(await file.readBytes()).toEqual(body);
-    expect(lastHeaders['x-test']).toBe('yes');
+    expect(lastHeaders['user-agent']).toBe('OrvoSillon/1.17.2 (appmobileandroid)');
+    expect(lastHeaders.accept).toBe('*/*');
     expect(progress[0]).toEqual({ loaded: 0, total: body.length });
     expect(progress.at(-1)).toEqual({ loaded: body.length, total: body.length });
     expect(progress.length).toBeGreaterThan(2);
