@@ -303,7 +303,7 @@ export class DatabaseUpdate {
       await database.replaceWith(() =>
         database.installZip(version, {
           deleteZip: true,
-          requireCurrentDates: true,
+          verify: true,
           onProgress: (fraction) => loadingScreen.setProgress(fraction),
         }),
       );

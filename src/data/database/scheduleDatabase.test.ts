@@ -187,9 +187,7 @@ describe('replacing the database with a downloaded zip', () => {
   }
 
   const replace = (database: ScheduleDatabase) =>
-    database.replaceWith(() =>
-      database.installZip('20240201000000', { deleteZip: true, requireCurrentDates: true }),
-    );
+    database.replaceWith(() => database.installZip('20240201000000', { deleteZip: true, verify: true }));
 
   it('puts a whole, sound database in place by rename, answers waiting queries from it and records its version', async () => {
     const { database, versions, roots } = installedWithDownload(zipSync({ 'orvomobile.db': newerBytes() }));

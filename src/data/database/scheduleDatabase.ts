@@ -208,7 +208,12 @@ export class ScheduleDatabase {
    */
   async installZip(
     version: string,
-    options: { deleteZip: boolean; onProgress?: (fraction: number) => void; requireCurrentDates?: boolean },
+    options: {
+      deleteZip: boolean;
+      onProgress?: (fraction: number) => void;
+      /** Checks the database before it goes in, with dates from today on (a download). */
+      verify?: boolean;
+    },
   ) {
     const { files, unzip, databaseName } = this.options;
     const download = await this.downloadFolder();
@@ -233,7 +238,7 @@ export class ScheduleDatabase {
     try {
       await (await data.getFile(staged, { create: true })).write(await extracted.readBytes());
       await update.remove(databaseName);
-      await this.verify(staged, options.requireCurrentDates ?? false);
+      if (options.verify) await this.verify(staged);
       await data.rename(staged, databaseName);
     } catch (error) {
       await data.remove(staged).catch(() => undefined);
@@ -249,14 +254,16 @@ export class ScheduleDatabase {
 
   /**
    * Opens a database file of the data folder and checks that the app can live on it: SQLite finds
-   * its pages sound, it has every table the queries read and, for a download, dates from today on.
+   * its pages sound, it has every table the queries read and dates from today on. The packaged
+   * database is not checked so: it comes with the app, and on the first run there is no old file
+   * to keep.
    */
-  private async verify(name: string, requireCurrentDates: boolean): Promise<void> {
+  private async verify(name: string): Promise<void> {
     const db = await this.options.sql.open('data', name).catch((error: unknown) => {
       throw new Error(damagedDatabase, { cause: error });
     });
     try {
-      const problem = await databaseProblem(db, requireCurrentDates ? this.todayServiceDate() : null);
+      const problem = await databaseProblem(db, this.todayServiceDate());
       if (problem) throw new Error(damagedDatabase, { cause: new Error(problem) });
     } catch (error) {
       throw error instanceof Error && error.message === damagedDatabase
