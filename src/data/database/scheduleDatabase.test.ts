@@ -1,4 +1,4 @@
-import { existsSync, mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { zipSync } from 'fflate';
 import { afterEach, describe, expect, it } from 'vitest';
@@ -255,5 +255,22 @@ describe('replacing the database with a downloaded zip', () => {
     expect(readdirSync(join(roots.temporary, 'download'))).toEqual([]);
     expect(readdirSync(join(roots.temporary, 'update'))).toEqual([]);
     expect(await database.execute(countStops)).toEqual([{ n: 4 }]);
+  });
+
+  it.each([
+    [
+      'a sound staged file takes the place of a missing database',
+      () => newerBytes(),
+      ['orvomobile.db'],
+      [{ n: 2 }],
+    ],
+    ['a damaged one does not', () => damagedPages(), [], null],
+  ])('after a swap cut off with the database gone: %s', async (_name, staged, left, rows) => {
+    const { database, roots } = installedWithDownload(new Uint8Array([1, 2, 3]));
+    rmSync(join(roots.data, 'orvomobile.db'));
+    writeFileSync(join(roots.data, 'orvomobile.db.new'), staged());
+    await database.cleanLeftovers();
+    expect(readdirSync(roots.data)).toEqual(left);
+    if (rows) expect(await database.execute(countStops)).toEqual(rows);
   });
 });

@@ -258,12 +258,12 @@ export class ScheduleDatabase {
    * database is not checked so: it comes with the app, and on the first run there is no old file
    * to keep.
    */
-  private async verify(name: string): Promise<void> {
+  private async verify(name: string, requireCurrentDates = true): Promise<void> {
     const db = await this.options.sql.open('data', name).catch((error: unknown) => {
       throw new Error(damagedDatabase, { cause: error });
     });
     try {
-      const problem = await databaseProblem(db, this.todayServiceDate());
+      const problem = await databaseProblem(db, requireCurrentDates ? this.todayServiceDate() : null);
       if (problem) throw new Error(damagedDatabase, { cause: new Error(problem) });
     } catch (error) {
       throw error instanceof Error && error.message === damagedDatabase
@@ -287,23 +287,38 @@ export class ScheduleDatabase {
    * queries waiting on the chain are answered; the failure is then passed on.
    */
   async replaceWith(install: () => Promise<void>): Promise<void> {
-    let failure: { error: unknown } | null = null;
+    let failed = false;
+    let failure: unknown;
     await this.reopen(async () => {
       try {
         await install();
       } catch (error) {
-        failure = { error: errorOf(error) };
+        failed = true;
+        failure = errorOf(error);
       }
       return this.openFile();
     });
-    if (failure) throw (failure as { error: unknown }).error;
+    if (failed) throw failure;
   }
 
-  /** Removes what an update cut off by a reload or a crash can leave behind; the database is not touched. */
+  /**
+   * Removes what an update cut off by a reload or a crash can leave behind; the database is not
+   * touched. Should the database itself be missing (a host whose rename removes the old file
+   * first, cut off in between), a sound staged file takes its place rather than being dropped.
+   */
   async cleanLeftovers(): Promise<void> {
     const { files, databaseName } = this.options;
     const quietly = (work: Promise<void>) => work.catch(() => undefined);
-    await quietly((await files.folder('data')).remove(this.stagedName));
+    const data = await files.folder('data');
+    const names = await data.list().catch(() => [] as string[]);
+    if (names.includes(this.stagedName) && !names.includes(databaseName)) {
+      const sound = await this.verify(this.stagedName, false).then(
+        () => true,
+        () => false,
+      );
+      if (sound) await quietly(data.rename(this.stagedName, databaseName));
+    }
+    await quietly(data.remove(this.stagedName));
     const download = await this.downloadFolder();
     await quietly(download.directory.remove(this.zipName));
     await quietly(download.directory.remove(`${this.zipName}.part`));
