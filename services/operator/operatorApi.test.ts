@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto';
 import { decodePolyline } from '../../src/schedule/decodePolyline';
 import { readFile } from 'node:fs/promises';
 import { join } from 'node:path';
@@ -83,15 +84,16 @@ describe('reference lists', () => {
   });
 
   it('announces the served database and its zip, and forces an update on an old app', async () => {
-    const manifest = JSON.parse(await readFile(join(dataDir, 'orvomobile.json'), 'utf8')) as Row;
     const zip = await readFile(join(dataDir, 'orvomobile.zip'));
     const config = await get<Row>('app/AppConfig', { appVersion: '1.17.2' });
+    // Nothing published: the packaged database, which apps have already.
     expect(config).toEqual({
       forceUpdate: false,
       forceUpdateUrl: '',
-      DBVersion: manifest.version,
+      DBVersion: '20191119083318',
       DBDownloadSize: zip.length,
       DBDownloadUrl: '/www/orvomobile.zip',
+      DBSha256: createHash('sha256').update(zip).digest('hex'),
     });
     expect((await get<Row>('app/AppConfig', { appVersion: '1.2' })).forceUpdate).toBe(true);
     const download = await app.inject('/www/orvomobile.zip');

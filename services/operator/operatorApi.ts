@@ -11,8 +11,8 @@ export interface OperatorApiOptions {
   now: () => Date;
   /** The operator's time zone: passage times and service dates are on its clock. */
   timeZone: string;
-  /** Where the app downloads the database zip. */
-  databaseUrl: string;
+  /** The schedule database to announce, with the address of its zip; null when none can be. */
+  announcement: () => { version: string; zipBytes: number; sha256: string; url: string } | null;
   /** Apps older than this must be updated from the store. */
   minimumAppVersion: string;
   storeUrl: string;
@@ -122,12 +122,20 @@ export async function operatorApi(scope: FastifyInstance, options: OperatorApiOp
       const { appVersion } = request.query;
       const forceUpdate =
         appVersion !== undefined && compareVersions(appVersion, options.minimumAppVersion) < 0;
+      const database = options.announcement();
+      if (!database)
+        return reply.code(503).send({
+          statusCode: 503,
+          error: 'Service Unavailable',
+          message: 'No schedule database to announce',
+        });
       return {
         forceUpdate,
         forceUpdateUrl: forceUpdate ? options.storeUrl : '',
-        DBVersion: live.data.manifest.version,
-        DBDownloadSize: live.data.manifest.zipBytes,
-        DBDownloadUrl: options.databaseUrl,
+        DBVersion: database.version,
+        DBDownloadSize: database.zipBytes,
+        DBDownloadUrl: database.url,
+        DBSha256: database.sha256,
       };
     },
   );

@@ -1,6 +1,6 @@
-import { createReadStream, mkdirSync, statSync } from 'node:fs';
+import { createReadStream, existsSync, mkdirSync, statSync } from 'node:fs';
 import { join } from 'node:path';
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { AddressSearch } from '../geocoder/addressSearch';
 import { alarmApi } from './alarms/alarmApi';
 import { AlarmNetwork } from './alarms/alarmNetwork';
@@ -16,6 +16,7 @@ import { FaultControl, registerFaultControl } from './faults';
 import { LiveTraffic } from './liveTraffic';
 import { PublishedAlerts, registerAlertPublishing } from './publishedAlerts';
 import { operatorApi } from './operatorApi';
+import { AnnouncementReader, publishedZipFile, PUBLISHED_ZIP_PREFIX } from './databaseAnnouncement';
 import { APP_ZIP, OPERATOR_DATABASE, OperatorData } from './operatorData';
 import { registerClockControl, TestClock } from './testClock';
 
@@ -78,6 +79,9 @@ export async function registerOperator(
   const manifest = check.state === 'ok' ? check.manifest : null;
   const built = manifest !== null;
   const data = manifest ? new OperatorData(settings.dataDir, manifest) : null;
+  const announcements = manifest
+    ? new AnnouncementReader(settings.dataDir, manifest, DATABASE_ZIP_PATH)
+    : null;
   const addresses = built ? new AddressSearch(join(settings.dataDir, OPERATOR_DATABASE)) : null;
   const alarms = data ? openAlarms(settings.varDir, data, timeZone, now) : null;
   // A fired alarm goes to the rider's phones over the push channel.
@@ -106,7 +110,10 @@ export async function registerOperator(
         data,
         now,
         timeZone,
-        databaseUrl: `${settings.siteUrl}${DATABASE_ZIP_PATH}`,
+        announcement: () => {
+          const current = announcements?.current();
+          return current ? { ...current, url: `${settings.siteUrl}${current.path}` } : null;
+        },
         minimumAppVersion: MINIMUM_APP_VERSION,
         storeUrl: STORE_URL,
         publishedAlerts: settings.testControls ? () => published.list() : undefined,
@@ -132,37 +139,50 @@ export async function registerOperator(
   );
 
   // The app's package folder holds the database zip: it is the built one, not a copy in dist/.
-  // A download cut short resumes where it stopped (Range), unless the zip changed meanwhile (If-Range).
   app.get(DATABASE_ZIP_PATH, async (request, reply) => {
-    const path = join(settings.dataDir, APP_ZIP);
     if (!built)
       return reply.code(404).send({ statusCode: 404, error: 'Not Found', message: 'No database built' });
-    const { size, mtime } = statSync(path);
-    const etag = `"${size.toString(16)}-${mtime.getTime().toString(16)}"`;
-    const lastModified = mtime.toUTCString();
-    reply
-      .type('application/zip')
-      .header('Accept-Ranges', 'bytes')
-      .header('ETag', etag)
-      .header('Last-Modified', lastModified)
-      .header('Cache-Control', 'no-cache');
-    const ifRange = request.headers['if-range'];
-    const current = ifRange === undefined || ifRange === etag || ifRange === lastModified;
-    const range = current ? byteRange(request.headers.range, size) : null;
-    if (range === 'unsatisfiable') {
-      return reply
-        .code(416)
-        .type('application/json')
-        .header('Content-Range', `bytes */${size}`)
-        .send({ statusCode: 416, error: 'Range Not Satisfiable', message: `The zip has ${size} bytes` });
-    }
-    if (range === null) return reply.header('Content-Length', size).send(createReadStream(path));
-    return reply
-      .code(206)
-      .header('Content-Range', `bytes ${range.start}-${range.end}/${size}`)
-      .header('Content-Length', range.end - range.start + 1)
-      .send(createReadStream(path, { start: range.start, end: range.end }));
+    return sendZip(request, reply, join(settings.dataDir, APP_ZIP));
   });
+  // Published databases, by version; the path is built only from a well-formed version.
+  app.get<{ Params: { version: string } }>(
+    `${PUBLISHED_ZIP_PREFIX}:version/${APP_ZIP}`,
+    async (request, reply) => {
+      const path = publishedZipFile(settings.dataDir, request.params.version);
+      if (!path || !existsSync(path))
+        return reply.code(404).send({ statusCode: 404, error: 'Not Found', message: 'No such version' });
+      return sendZip(request, reply, path);
+    },
+  );
+}
+
+/** Sends a zip; a download cut short resumes where it stopped (Range), unless the zip changed meanwhile (If-Range). */
+function sendZip(request: FastifyRequest, reply: FastifyReply, path: string) {
+  const { size, mtime } = statSync(path);
+  const etag = `"${size.toString(16)}-${mtime.getTime().toString(16)}"`;
+  const lastModified = mtime.toUTCString();
+  reply
+    .type('application/zip')
+    .header('Accept-Ranges', 'bytes')
+    .header('ETag', etag)
+    .header('Last-Modified', lastModified)
+    .header('Cache-Control', 'no-cache');
+  const ifRange = request.headers['if-range'];
+  const current = ifRange === undefined || ifRange === etag || ifRange === lastModified;
+  const range = current ? byteRange(request.headers.range, size) : null;
+  if (range === 'unsatisfiable') {
+    return reply
+      .code(416)
+      .type('application/json')
+      .header('Content-Range', `bytes */${size}`)
+      .send({ statusCode: 416, error: 'Range Not Satisfiable', message: `The zip has ${size} bytes` });
+  }
+  if (range === null) return reply.header('Content-Length', size).send(createReadStream(path));
+  return reply
+    .code(206)
+    .header('Content-Range', `bytes ${range.start}-${range.end}/${size}`)
+    .header('Content-Length', range.end - range.start + 1)
+    .send(createReadStream(path, { start: range.start, end: range.end }));
 }
 
 /** The alarm store and its scheduler; none when the store cannot be opened (the alarm API then answers 503). */

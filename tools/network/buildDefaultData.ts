@@ -130,24 +130,12 @@ async function buildUnlocked(
   await rm(scratch, { recursive: true, force: true });
   await mkdir(scratch, { recursive: true });
   try {
-    const generated = generateNetwork({
+    const { generated, imported, content } = await buildAppDatabase(scratch, {
       seed: options.seed,
       startDate: options.startDate,
-      size: options.size,
-    });
-    const feed = join(scratch, 'gtfs');
-    await writeFeedFolder(generated.files, feed);
-    const imported = await importGtfs({
-      feed,
-      outDir: scratch,
-      from: options.startDate,
       days: options.days ?? DEFAULT_DAYS,
+      ...(options.size && { size: options.size }),
     });
-    const content = buildContent(seededRandom(`${options.seed}:content`), generated);
-    fillAppTables(join(scratch, APP_DATABASE), content);
-    // The importer's zip predates the added tables.
-    await rm(join(scratch, APP_ZIP), { force: true });
-    await zipOneFile(join(scratch, APP_DATABASE), APP_DATABASE, join(scratch, APP_ZIP));
     writeOperatorDatabase(join(scratch, OPERATOR_DATABASE), content);
     const manifest: DataManifest = {
       version: imported.version,
@@ -170,6 +158,26 @@ async function buildUnlocked(
   } finally {
     await rm(scratch, { recursive: true, force: true });
   }
+}
+
+/**
+ * Generates the default network from `startDate` on, imports it into `scratch` with the GTFS
+ * importer, adds the app's other tables and zips the app database there.
+ */
+export async function buildAppDatabase(
+  scratch: string,
+  options: { seed: string; startDate: number; days: number; size?: NetworkSize },
+) {
+  const generated = generateNetwork({ seed: options.seed, startDate: options.startDate, size: options.size });
+  const feed = join(scratch, 'gtfs');
+  await writeFeedFolder(generated.files, feed);
+  const imported = await importGtfs({ feed, outDir: scratch, from: options.startDate, days: options.days });
+  const content = buildContent(seededRandom(`${options.seed}:content`), generated);
+  fillAppTables(join(scratch, APP_DATABASE), content);
+  // The importer's zip predates the added tables.
+  await rm(join(scratch, APP_ZIP), { force: true });
+  await zipOneFile(join(scratch, APP_DATABASE), APP_DATABASE, join(scratch, APP_ZIP));
+  return { generated, imported, content };
 }
 
 /** Where the services find the built data: `ORVO_DATA_DIR`, else `var/data`. */

@@ -16,6 +16,7 @@ import type { CommunautoAuth } from '../../carsharing/carSharingState';
 import type { AppStore } from '../../core/store/createAppStore';
 import { startPushNotifications } from '../../alarms/pushNotifications';
 import type { AlarmServices } from './alarmServices';
+import { type DatabaseUpdateContext, startDatabaseUpdateCheck } from './databaseUpdateStart';
 
 /**
  * The start steps that belong to other parts of the program. Each has a default that does the
@@ -41,7 +42,7 @@ export interface StartupHooks {
   /** Finishes the car-sharing sign-in from the redirect URL. */
   completeCommunautoSignIn(url: string, store: AppStore): void;
   /** Checks for a newer schedule database (app only). */
-  checkDatabaseUpdate(store: AppStore, i18n: I18n): void;
+  checkDatabaseUpdate(store: AppStore, i18n: I18n, context: DatabaseUpdateContext): void;
 }
 
 /** A start step whose part of the program has not landed says so, rather than do nothing silently. */
@@ -79,5 +80,5 @@ export const defaultStartupHooks: StartupHooks = {
     startPushNotifications({ push: platform.push, platform, store, ...alarms });
   },
   completeCommunautoSignIn: () => notBuiltYet('completeCommunautoSignIn', undefined),
-  checkDatabaseUpdate: () => notBuiltYet('checkDatabaseUpdate', undefined),
+  checkDatabaseUpdate: (_store, i18n, context) => startDatabaseUpdateCheck(i18n, context),
 };

@@ -174,7 +174,9 @@ export async function startApp(platform: Platform, env: StartEnvironment): Promi
     hooks.startMapEngine(store, map);
     platform.splashScreen?.hide();
     positionWatcher.init(store);
-    if (platform.isApp) hooks.checkDatabaseUpdate(store, store.getState().i18n);
+    if (platform.isApp) {
+      hooks.checkDatabaseUpdate(store, store.getState().i18n, { services, api: data.api, loadingScreen });
+    }
   } catch (error) {
     report(error);
     platform.browserDialogs.alert(error instanceof Error ? error.message : String(error));

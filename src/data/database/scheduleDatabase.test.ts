@@ -1,8 +1,9 @@
-import { existsSync, mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { zipSync } from 'fflate';
 import { afterEach, describe, expect, it } from 'vitest';
-import { decompressFailure } from './scheduleDatabase';
+import Database from 'better-sqlite3';
+import { decompressFailure, type ScheduleDatabase } from './scheduleDatabase';
 import { writeFixtureDatabase } from './testing/fixtureDatabase';
 import { nodeScheduleDatabase } from './testing/nodeDatabase';
 
@@ -138,5 +139,138 @@ describe('running', () => {
     );
     expect(database.isOpened).toBe(false);
     expect(await database.execute(countStops)).toEqual([{ n: 4 }]);
+  });
+});
+
+describe('replacing the database with a downloaded zip', () => {
+  const stopsCount = (bytes: Uint8Array, remove: boolean) => {
+    const scratch = nodeScheduleDatabase(now, () => undefined);
+    const path = join(scratch.roots.data, 'x.db');
+    writeFileSync(path, bytes);
+    const db = new Database(path);
+    if (remove) db.prepare('DELETE FROM has_arret WHERE arret > 1002').run();
+    db.exec('VACUUM');
+    db.close();
+    const out = new Uint8Array(readFileSync(path));
+    scratch.remove();
+    return out;
+  };
+  /** The fixture with two stops left: the "new" schedules. */
+  const newerBytes = () => stopsCount(fixtureBytes(), true);
+  const withTable = (sql: string) => {
+    const scratch = nodeScheduleDatabase(now, () => undefined);
+    const path = join(scratch.roots.data, 'x.db');
+    writeFileSync(path, newerBytes());
+    const db = new Database(path);
+    db.exec(sql);
+    db.close();
+    const out = new Uint8Array(readFileSync(path));
+    scratch.remove();
+    return out;
+  };
+  /** Damages the pages after the schema, inside an otherwise whole zip. */
+  const damagedPages = () => {
+    const bytes = newerBytes();
+    const pageSize = new DataView(bytes.buffer).getUint16(16);
+    for (let i = pageSize * 2; i < bytes.length; i += 97) bytes[i] = 0xa5;
+    return bytes;
+  };
+
+  function installedWithDownload(zip: Uint8Array, clock = now) {
+    const setup = nodeScheduleDatabase(clock, (roots) => {
+      writeFixtureDatabase(join(roots.data, 'orvomobile.db'));
+      mkdirSync(join(roots.temporary, 'download'));
+      writeFileSync(join(roots.temporary, 'download', 'orvomobile.db.zip'), zip);
+    });
+    cleanups.push(() => void setup.database.close().finally(setup.remove));
+    return setup;
+  }
+
+  const replace = (database: ScheduleDatabase) =>
+    database.replaceWith(() => database.installZip('20240201000000', { deleteZip: true, verify: true }));
+
+  it('puts a whole, sound database in place by rename, answers waiting queries from it and records its version', async () => {
+    const { database, versions, roots } = installedWithDownload(zipSync({ 'orvomobile.db': newerBytes() }));
+    expect(await database.execute(countStops)).toEqual([{ n: 4 }]);
+    const replaced = replace(database);
+    const during = database.execute(countStops);
+    await replaced;
+    expect(await during).toEqual([{ n: 2 }]);
+    expect(versions).toEqual(['20240201000000']);
+    expect(readdirSync(roots.data)).toEqual(['orvomobile.db']);
+    expect(readdirSync(join(roots.temporary, 'download'))).toEqual([]);
+  });
+
+  it.each([
+    ['a truncated zip', () => zipSync({ 'orvomobile.db': newerBytes() }).subarray(0, 700), now],
+    ['a zip with a "../" entry', () => zipSync({ '../orvomobile.db': newerBytes() }), now],
+    ['a zip without the database', () => zipSync({ 'other.db': newerBytes() }), now],
+    ['a database that fails the integrity check', () => zipSync({ 'orvomobile.db': damagedPages() }), now],
+    [
+      'a database without a table the queries read',
+      () => zipSync({ 'orvomobile.db': withTable('DROP TABLE garavo') }),
+      now,
+    ],
+    [
+      'a database with no service date',
+      () => zipSync({ 'orvomobile.db': withTable('DELETE FROM has_date_horaires_parcours') }),
+      now,
+    ],
+    [
+      'a database whose dates are all past',
+      () => zipSync({ 'orvomobile.db': newerBytes() }),
+      () => new Date(2024, 1, 1, 12, 0),
+    ],
+    [
+      'bytes that are no database',
+      () => zipSync({ 'orvomobile.db': new TextEncoder().encode('x'.repeat(5000)) }),
+      now,
+    ],
+  ])(
+    'refuses %s: the old file stays as it was and answers, the version is kept',
+    async (_name, zip, clock) => {
+      const { database, versions, roots } = installedWithDownload(zip(), clock);
+      const before = readFileSync(join(roots.data, 'orvomobile.db'));
+      expect(await database.execute(countStops)).toEqual([{ n: 4 }]);
+      const replaced = replace(database);
+      const during = database.execute(countStops);
+      await expect(replaced).rejects.toThrow(/decompress|damaged/);
+      expect(await during).toEqual([{ n: 4 }]);
+      expect(database.isOpened).toBe(true);
+      expect(readFileSync(join(roots.data, 'orvomobile.db')).equals(before)).toBe(true);
+      expect(readdirSync(roots.data)).toEqual(['orvomobile.db']);
+      expect(versions).toEqual([]);
+      expect(readdirSync(roots.temporary).sort()).toEqual(['download', 'update']);
+    },
+  );
+
+  it('cleans what a cut-off update left, and nothing else', async () => {
+    const { database, roots } = installedWithDownload(new Uint8Array([1, 2, 3]));
+    writeFileSync(join(roots.data, 'orvomobile.db.new'), 'half');
+    writeFileSync(join(roots.temporary, 'download', 'orvomobile.db.zip.part'), 'half');
+    mkdirSync(join(roots.temporary, 'update'));
+    writeFileSync(join(roots.temporary, 'update', 'orvomobile.db'), 'half');
+    await database.cleanLeftovers();
+    expect(readdirSync(roots.data)).toEqual(['orvomobile.db']);
+    expect(readdirSync(join(roots.temporary, 'download'))).toEqual([]);
+    expect(readdirSync(join(roots.temporary, 'update'))).toEqual([]);
+    expect(await database.execute(countStops)).toEqual([{ n: 4 }]);
+  });
+
+  it.each([
+    [
+      'a sound staged file takes the place of a missing database',
+      () => newerBytes(),
+      ['orvomobile.db'],
+      [{ n: 2 }],
+    ],
+    ['a damaged one does not', () => damagedPages(), [], null],
+  ])('after a swap cut off with the database gone: %s', async (_name, staged, left, rows) => {
+    const { database, roots } = installedWithDownload(new Uint8Array([1, 2, 3]));
+    rmSync(join(roots.data, 'orvomobile.db'));
+    writeFileSync(join(roots.data, 'orvomobile.db.new'), staged());
+    await database.cleanLeftovers();
+    expect(readdirSync(roots.data)).toEqual(left);
+    if (rows) expect(await database.execute(countStops)).toEqual(rows);
   });
 });

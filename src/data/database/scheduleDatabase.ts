@@ -13,8 +13,10 @@ import { config } from '../../config/config';
 import { serviceNow, type WallClock, wallNow } from '../../schedule';
 import { toServiceDate } from '../../schedule/dates';
 import { addCalendarDays, wallTimeOf, zonedMidnight } from '../../schedule/zonedTime';
+import { databaseProblem } from './databaseCheck';
 
 export const decompressFailure = 'Failed to decompress the new database.';
+export const damagedDatabase = 'The new database is damaged or incomplete.';
 export const lastCalendarDateStatement =
   'SELECT MAX(date_calendrier) AS maxDate FROM has_date_horaires_parcours';
 
@@ -199,12 +201,19 @@ export class ScheduleDatabase {
   }
 
   /**
-   * Extracts the zip of the download folder, moves its database over the data folder's one and
-   * records its version. The version is written only once the new file is in place.
+   * Extracts the zip of the download folder, checks the database it holds and only then puts it in
+   * place of the data folder's one, by rename in one step, and records its version. The old file
+   * is never touched before the new one is verified; the version is written once it is in place.
+   * The zip is deleted only after a success, so that a retry can use it again.
    */
   async installZip(
     version: string,
-    options: { deleteZip: boolean; onProgress?: (fraction: number) => void },
+    options: {
+      deleteZip: boolean;
+      onProgress?: (fraction: number) => void;
+      /** Checks the database before it goes in, with dates from today on (a download). */
+      verify?: boolean;
+    },
   ) {
     const { files, unzip, databaseName } = this.options;
     const download = await this.downloadFolder();
@@ -220,11 +229,100 @@ export class ScheduleDatabase {
     } catch (error) {
       throw new Error(decompressFailure, { cause: error });
     }
-    if (options.deleteZip) await download.directory.remove(this.zipName);
-    const extracted = await update.getFile(databaseName);
+    const extracted = await update.getFile(databaseName).catch((error: unknown) => {
+      throw new Error(decompressFailure, { cause: error });
+    });
     const data = await files.folder('data');
-    await (await data.getFile(databaseName, { create: true })).write(await extracted.readBytes());
-    await update.remove(databaseName);
+    const staged = this.stagedName;
+    await data.remove(staged);
+    try {
+      await (await data.getFile(staged, { create: true })).write(await extracted.readBytes());
+      await update.remove(databaseName);
+      if (options.verify) await this.verify(staged);
+      await data.rename(staged, databaseName);
+    } catch (error) {
+      await data.remove(staged).catch(() => undefined);
+      throw error;
+    }
     this.options.setDatabaseVersion(version);
+    if (options.deleteZip) await download.directory.remove(this.zipName).catch(() => undefined);
+  }
+
+  private get stagedName(): string {
+    return `${this.options.databaseName}.new`;
+  }
+
+  /**
+   * Opens a database file of the data folder and checks that the app can live on it: SQLite finds
+   * its pages sound, it has every table the queries read and dates from today on. The packaged
+   * database is not checked so: it comes with the app, and on the first run there is no old file
+   * to keep.
+   */
+  private async verify(name: string, requireCurrentDates = true): Promise<void> {
+    const db = await this.options.sql.open('data', name).catch((error: unknown) => {
+      throw new Error(damagedDatabase, { cause: error });
+    });
+    try {
+      const problem = await databaseProblem(db, requireCurrentDates ? this.todayServiceDate() : null);
+      if (problem) throw new Error(damagedDatabase, { cause: new Error(problem) });
+    } catch (error) {
+      throw error instanceof Error && error.message === damagedDatabase
+        ? error
+        : new Error(damagedDatabase, { cause: error });
+    } finally {
+      await db.close().catch(() => undefined);
+    }
+  }
+
+  private todayServiceDate(): number {
+    const zone = config.timeZone;
+    const now = serviceNow((this.options.now ?? wallNow)(), zone);
+    const today = wallTimeOf(now, zone);
+    return Number(toServiceDate(zonedMidnight(today.year, today.month, today.day, zone), zone));
+  }
+
+  /**
+   * Replaces the database through `reopen`: `install` puts the new file in place, then the file is
+   * opened. When `install` fails, the old file, which it left as it was, is opened again, so the
+   * queries waiting on the chain are answered; the failure is then passed on.
+   */
+  async replaceWith(install: () => Promise<void>): Promise<void> {
+    let failed = false;
+    let failure: unknown;
+    await this.reopen(async () => {
+      try {
+        await install();
+      } catch (error) {
+        failed = true;
+        failure = errorOf(error);
+      }
+      return this.openFile();
+    });
+    if (failed) throw failure;
+  }
+
+  /**
+   * Removes what an update cut off by a reload or a crash can leave behind; the database is not
+   * touched. Should the database itself be missing (a host whose rename removes the old file
+   * first, cut off in between), a sound staged file takes its place rather than being dropped.
+   */
+  async cleanLeftovers(): Promise<void> {
+    const { files, databaseName } = this.options;
+    const quietly = (work: Promise<void>) => work.catch(() => undefined);
+    const data = await files.folder('data');
+    const names = await data.list().catch(() => [] as string[]);
+    if (names.includes(this.stagedName) && !names.includes(databaseName)) {
+      const sound = await this.verify(this.stagedName, false).then(
+        () => true,
+        () => false,
+      );
+      if (sound) await quietly(data.rename(this.stagedName, databaseName));
+    }
+    await quietly(data.remove(this.stagedName));
+    const download = await this.downloadFolder();
+    await quietly(download.directory.remove(this.zipName));
+    await quietly(download.directory.remove(`${this.zipName}.part`));
+    const update = await (await this.scratchFolder()).root.getDirectory('update', { create: true });
+    await quietly(update.remove(databaseName));
   }
 }

@@ -5,6 +5,7 @@ import { createFflateUnzip } from '../shared/fflateUnzip';
 import { createAppLauncher } from './appLauncher';
 import { type DeviceBridge, type DevicePlatformId, isDevicePlatformId } from './bridge';
 import { createDeviceLifecycle } from './deviceLifecycle';
+import { createFetchDownloader } from './fetchDownloader';
 import { createOpfsFiles } from './opfsFiles';
 import { createPackageFolder, packageContentUrl } from './packageFiles';
 import { createProtectedStorage } from './protectedStorage';
@@ -87,7 +88,7 @@ export function installDeviceShell(win: Window, options: ShellOptions): DeviceBr
     contentUrl,
     files,
     sql: createDeviceSqlEngine(),
-    downloader: null,
+    downloader: createFetchDownloader(win.fetch.bind(win), files),
     unzip: createFflateUnzip(files),
     push,
     dialogs,
