@@ -39,8 +39,13 @@ const schedule = (route: string, stop: number, direction: number, date: number) 
   all(appQueries.routeStopSchedule, route, stop, direction, date);
 
 describe('importing a hand-written feed', () => {
-  it('writes the database, a zip holding just that file, and a manifest, and nothing else', async () => {
-    expect((await readdir(outDir)).sort()).toEqual(['orvomobile.db', 'orvomobile.json', 'orvomobile.zip']);
+  it('writes the database, a zip holding just that file, a manifest and the report, and nothing else', async () => {
+    expect((await readdir(outDir)).sort()).toEqual([
+      'import-report.txt',
+      'orvomobile.db',
+      'orvomobile.json',
+      'orvomobile.zip',
+    ]);
     const dbBytes = await readFile(join(outDir, 'orvomobile.db'));
     const zipped = unzipSync(await readFile(join(outDir, 'orvomobile.zip')));
     expect(Object.keys(zipped)).toEqual(['orvomobile.db']);

@@ -5,6 +5,7 @@ import { writeSchedule, type ScheduleCounts } from './buildSchedule';
 import { openFeed } from './feedSource';
 import { expandFrequencies } from './frequencies';
 import { FeedError } from './feedError';
+import { FeedReport } from './feedReport';
 import { buildPatterns, type Pattern } from './patterns';
 import { readFeed, type FeedTrip } from './readFeed';
 import { ScheduleDbWriter } from './scheduleDb';
@@ -17,6 +18,7 @@ import { zipOneFile } from './zipFile';
 export const DATABASE_NAME = 'orvomobile.db';
 export const ZIP_NAME = 'orvomobile.zip';
 export const MANIFEST_NAME = 'orvomobile.json';
+export const REPORT_NAME = 'import-report.txt';
 
 export interface ImportOptions {
   feed: string;
@@ -26,6 +28,8 @@ export interface ImportOptions {
   days: number;
   /** Build time; gives the version text. */
   now?: Date;
+  /** Refuse the feed on its first problem instead of leaving out or mending what is not sound. */
+  strict?: boolean;
 }
 
 export interface ImportResult extends ScheduleCounts {
@@ -38,11 +42,15 @@ export interface ImportResult extends ScheduleCounts {
   stopTimesInFile: number;
   databaseBytes: number;
   zipBytes: number;
+  /** What the report file says about the feed's problems, one line per kind; empty when none. */
+  problems: string[];
+  notes: string[];
 }
 
 /**
- * Turns a GTFS feed into the schedule database and its zip. Both are built under temporary names
- * in the output folder and renamed into place only when complete, so a failure leaves no part.
+ * Turns a GTFS feed into the schedule database and its zip, with a report of the feed's problems
+ * and what was done about them. All are built under temporary names in the output folder and
+ * renamed into place only when complete, so a failure leaves no part.
  */
 export async function importGtfs(options: ImportOptions): Promise<ImportResult> {
   const window = windowDates(options.from, options.days);
@@ -51,13 +59,15 @@ export async function importGtfs(options: ImportOptions): Promise<ImportResult> 
   const tempDb = join(options.outDir, `.${DATABASE_NAME}.${tag}.tmp`);
   const tempZip = join(options.outDir, `.${ZIP_NAME}.${tag}.tmp`);
   const tempManifest = join(options.outDir, `.${MANIFEST_NAME}.${tag}.tmp`);
+  const tempReport = join(options.outDir, `.${REPORT_NAME}.${tag}.tmp`);
+  const report = new FeedReport(options.strict ?? false);
   let writer: ScheduleDbWriter | undefined;
   try {
     const source = await openFeed(options.feed);
-    const feed = await readFeed(source, window);
+    const feed = await readFeed(source, window, report);
     const { trips, tripStops } = expandFrequencies(
       feed.trips,
-      buildTripStops(feed.stopTimes, feed.trips.length),
+      buildTripStops(feed.stopTimes, feed.trips.length, report),
       feed.headways,
     );
     const patterns = buildPatterns(trips, tripStops, feed.headsigns);
@@ -71,7 +81,7 @@ export async function importGtfs(options: ImportOptions): Promise<ImportResult> 
       );
     }
     const { patternShapes, wanted } = shapesOfPatterns(patterns, trips);
-    const shapeLines = await readShapeLines(source, wanted);
+    const shapeLines = await readShapeLines(source, wanted, report);
     const numbering = numberStops(feed.stops);
 
     writer = new ScheduleDbWriter(tempDb);
@@ -102,15 +112,20 @@ export async function importGtfs(options: ImportOptions): Promise<ImportResult> 
       stopTimesInFile: feed.stopTimes.rowsInFile,
       databaseBytes: (await stat(tempDb)).size,
       zipBytes: (await stat(tempZip)).size,
+      problems: report.lines(),
+      notes: report.notes,
     };
     await writeFile(tempManifest, JSON.stringify(manifestOf(result), null, 2) + '\n');
+    await writeFile(tempReport, report.text());
     await rename(tempDb, join(options.outDir, DATABASE_NAME));
     await rename(tempZip, join(options.outDir, ZIP_NAME));
     await rename(tempManifest, join(options.outDir, MANIFEST_NAME));
+    await rename(tempReport, join(options.outDir, REPORT_NAME));
     return result;
   } finally {
     writer?.abandon();
-    await Promise.all([tempDb, tempZip, tempManifest].map((path) => rm(path, { force: true })));
+    const temporary = [tempDb, tempZip, tempManifest, tempReport];
+    await Promise.all(temporary.map((path) => rm(path, { force: true })));
   }
 }
 
