@@ -2,7 +2,7 @@ import { CsvParser } from './csv';
 import { FeedError } from './feedError';
 import type { FeedReport } from './feedReport';
 import type { FeedSource } from './feedSource';
-import { detectEncoding } from './textEncoding';
+import { decodeFeedText } from './textEncoding';
 
 /** One data row of a feed file, read by column name. */
 export class CsvRow {
@@ -58,7 +58,6 @@ export async function readCsvTable(
   onRow: (row: CsvRow) => void,
   report: FeedReport,
 ): Promise<void> {
-  const encoding = await detectEncoding(source.read(file));
   let row: CsvRow | undefined;
   const parser = new CsvParser(
     (fields, line) => {
@@ -86,9 +85,7 @@ export async function readCsvTable(
       throw new FeedError(file, line, undefined, 'unclosed quote');
     },
   );
-  const decoder = new TextDecoder(encoding);
-  for await (const chunk of source.read(file)) parser.push(decoder.decode(chunk, { stream: true }));
-  parser.push(decoder.decode());
+  for await (const text of decodeFeedText(() => source.read(file))) parser.push(text);
   parser.end();
   if (row === undefined) throw new FeedError(file, 1, undefined, 'empty file (no header)');
 }
