@@ -1,7 +1,10 @@
 import { randomBytes } from 'node:crypto';
 import { mkdir, rename, rm, stat, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
+import { readServiceSettings } from '../../services/settings';
+import { readAgencyZone } from './agencyZone';
 import { writeSchedule, type ScheduleCounts } from './buildSchedule';
+import { clockChangeDates, dayClock, sameOffsets } from './dayClocks';
 import { openFeed } from './feedSource';
 import { expandFrequencies } from './frequencies';
 import { FeedError } from './feedError';
@@ -30,6 +33,8 @@ export interface ImportOptions {
   now?: Date;
   /** Refuse the feed on its first problem instead of leaving out or mending what is not sound. */
   strict?: boolean;
+  /** The zone riders' clocks are in; by default the services' ORVO_TIME_ZONE setting. */
+  timeZone?: string;
 }
 
 export interface ImportResult extends ScheduleCounts {
@@ -64,7 +69,10 @@ export async function importGtfs(options: ImportOptions): Promise<ImportResult> 
   let writer: ScheduleDbWriter | undefined;
   try {
     const source = await openFeed(options.feed);
+    const operatorZone = options.timeZone ?? readServiceSettings().timeZone;
+    const feedZone = await readAgencyZone(source, operatorZone, report);
     const feed = await readFeed(source, window, report);
+    noteZones(report, window, feedZone, operatorZone, feed.stopZones);
     const { trips, tripStops } = expandFrequencies(
       feed.trips,
       buildTripStops(feed.stopTimes, feed.trips.length, report),
@@ -95,6 +103,7 @@ export async function importGtfs(options: ImportOptions): Promise<ImportResult> 
         patternShapes,
         shapeLines,
         window,
+        clocks: window.map((date) => dayClock(date, feedZone, operatorZone)),
       },
       writer,
     );
@@ -126,6 +135,37 @@ export async function importGtfs(options: ImportOptions): Promise<ImportResult> 
     writer?.abandon();
     const temporary = [tempDb, tempZip, tempManifest, tempReport];
     await Promise.all(temporary.map((path) => rm(path, { force: true })));
+  }
+}
+
+/** Says in the report which zone the times were read in and whether they were converted. */
+function noteZones(
+  report: FeedReport,
+  window: readonly number[],
+  feedZone: string,
+  operatorZone: string,
+  stopZones: ReadonlySet<string>,
+): void {
+  if (feedZone === operatorZone) {
+    report.notes.push(`times in ${feedZone}, the operator's zone: no conversion`);
+  } else if (sameOffsets(window, feedZone, operatorZone)) {
+    report.notes.push(
+      `times in ${feedZone}, with the same offsets as the operator's zone ${operatorZone} over these dates: no conversion`,
+    );
+  } else {
+    report.notes.push(`times in ${feedZone}, converted to the operator's zone ${operatorZone}`);
+  }
+  const changes = clockChangeDates(window, feedZone);
+  if (changes.length > 0) {
+    report.notes.push(
+      `clocks change on ${changes.join(', ')}: times of those days as the clocks then show them`,
+    );
+  }
+  const others = [...stopZones].filter((zone) => zone !== feedZone);
+  if (others.length > 0) {
+    report.notes.push(
+      `stops.txt: stop_timezone ${others.join(', ')} seen; stop times stay in the agency's zone, as GTFS defines them`,
+    );
   }
 }
 

@@ -5,6 +5,7 @@ import type { FeedReport } from './feedReport';
 import { readFrequencies, type Headway } from './frequencies';
 import type { FeedSource } from './feedSource';
 import { parseGtfsTime } from './gtfsTime';
+import { isTimeZone } from '../../src/schedule/zonedTime';
 import { parseGtfsDate, weekdayIndex } from './serviceDates';
 
 export interface FeedStop {
@@ -65,6 +66,8 @@ export interface Feed {
   stopTimes: StopTimeColumns;
   headsigns: string[];
   headways: Map<number, Headway[]>;
+  /** The zones stops give in `stop_timezone`. */
+  stopZones: Set<string>;
 }
 
 const STOP_TIMES = 'stop_times.txt';
@@ -86,7 +89,7 @@ export async function readFeed(
   const headsigns: string[] = [];
   const headways = await readFrequencies(source, tripIndex, report);
   const stopTimes = await readStopTimes(source, places, tripIndex, headsigns, report);
-  return { stops: places.stops, trips, stopTimes, headsigns, headways };
+  return { stops: places.stops, trips, stopTimes, headsigns, headways, stopZones: places.stopZones };
 }
 
 function requireFile(source: FeedSource, file: string): void {
@@ -118,6 +121,7 @@ interface Places {
   otherPlaces: Set<string>;
   /** The stop to use for a station named where a stop is expected: its only stop, when it has one. */
   stationStop: Map<string, number>;
+  stopZones: Set<string>;
 }
 
 async function readStops(source: FeedSource, report: FeedReport): Promise<Places> {
@@ -125,6 +129,7 @@ async function readStops(source: FeedSource, report: FeedReport): Promise<Places
   const stopIndex = new Map<string, number>();
   const seen = new Set<string>();
   const otherPlaces = new Set<string>();
+  const stopZones = new Set<string>();
   const stationWheelchair = new Map<string, number>();
   const parentOf: string[] = [];
   const wheelchairOf: number[] = [];
@@ -139,6 +144,10 @@ async function readStops(source: FeedSource, report: FeedReport): Promise<Places
       seen.add(id);
       const locationType = readCode(row, 'location_type', 4);
       const wheelchair = readCode(row, 'wheelchair_boarding', 2);
+      const zone = row.get('stop_timezone');
+      if (zone !== '' && !isTimeZone(zone))
+        row.mend('stop_timezone', `unknown time zone "${zone}"`, 'read as empty');
+      else if (zone !== '') stopZones.add(zone);
       if (locationType === 1) stationWheelchair.set(id, wheelchair);
       // Only places where a bus stops go into the stop table (not stations, entrances or nodes).
       if (locationType !== 0) {
@@ -175,7 +184,7 @@ async function readStops(source: FeedSource, report: FeedReport): Promise<Places
     const wheelchair = own === 0 ? (stationWheelchair.get(parentOf[i] ?? '') ?? 0) : own;
     stop.accessible = wheelchair === 1;
   });
-  return { stops, stopIndex, otherPlaces, stationStop };
+  return { stops, stopIndex, otherPlaces, stationStop, stopZones };
 }
 
 async function readRoutes(source: FeedSource, report: FeedReport): Promise<Map<string, FeedRoute>> {
