@@ -173,6 +173,7 @@ async function readStops(source: FeedSource, report: FeedReport): Promise<Places
   const childCount = new Map<string, number>();
   const stationStop = new Map<string, number>();
   parentOf.forEach((parent, i) => {
+    // Every station (location_type 1) has an entry there.
     if (!parent || !stationWheelchair.has(parent)) return;
     childCount.set(parent, (childCount.get(parent) ?? 0) + 1);
     stationStop.set(parent, i);
