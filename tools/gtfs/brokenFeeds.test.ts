@@ -184,7 +184,13 @@ describe('a broken feed', () => {
   it('leaves the previous output untouched and no temporary file behind', async () => {
     const outDir = await tempDir();
     await importInto(outDir, await writeFeedFolder(smallCity));
-    const outputs = ['import-report.txt', 'orvomobile.db', 'orvomobile.json', 'orvomobile.zip'];
+    const outputs = [
+      'import-report.txt',
+      'orvomobile-trips.json',
+      'orvomobile.db',
+      'orvomobile.json',
+      'orvomobile.zip',
+    ];
     const before = await Promise.all(outputs.map((f) => readFile(join(outDir, f))));
     const broken: FeedFiles = withFiles(
       smallCity,
@@ -193,7 +199,7 @@ describe('a broken feed', () => {
     await expect(importInto(outDir, await writeFeedFolder(broken), true)).rejects.toThrow('unknown stop');
     expect((await readdir(outDir)).sort()).toEqual(outputs);
     const after = await Promise.all(outputs.map((f) => readFile(join(outDir, f))));
-    expect(after.map((b, i) => b.equals(before[i] as Buffer))).toEqual([true, true, true, true]);
+    expect(after.map((b, i) => b.equals(before[i] as Buffer))).toEqual([true, true, true, true, true]);
   });
 
   it('that is not a zip, or a damaged zip, is reported by file name', async () => {

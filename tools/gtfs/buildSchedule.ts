@@ -20,6 +20,8 @@ export interface ScheduleInput {
   window: readonly number[];
   /** How each window day's times read on the operator's clocks. */
   clocks: readonly DayClock[];
+  /** Told, for each pattern and set of days, the feed's trip ids in passage order. */
+  onTrips?: (pattern: number, dates: readonly number[], tripIds: string[]) => void;
 }
 
 export interface ScheduleCounts {
@@ -143,6 +145,11 @@ function writePattern(
     return context.signs.idOf(sign, (id) => db.addSign(id, sign));
   });
   for (const { tripsOfDay, dates, clock } of timetablesOf(pattern, input)) {
+    input.onTrips?.(
+      patternId,
+      dates,
+      tripsOfDay.map((t) => input.trips[t]?.id ?? ''),
+    );
     for (let k = 0; k < pattern.stops.length; k++) {
       const packed = packPassingTimes(
         tripsOfDay.map((t) => clockMinute(input.tripStops[t] as TripStops, k, clock)),

@@ -35,6 +35,7 @@ describe('import-gtfs command', () => {
     expect(stdout).toContain('no problems found in the feed');
     expect((await readdir(out)).sort()).toEqual([
       'import-report.txt',
+      'orvomobile-trips.json',
       'orvomobile.db',
       'orvomobile.json',
       'orvomobile.zip',

@@ -22,6 +22,7 @@ export const DATABASE_NAME = 'orvomobile.db';
 export const ZIP_NAME = 'orvomobile.zip';
 export const MANIFEST_NAME = 'orvomobile.json';
 export const REPORT_NAME = 'import-report.txt';
+export const TRIPS_NAME = 'orvomobile-trips.json';
 
 export interface ImportOptions {
   feed: string;
@@ -65,6 +66,8 @@ export async function importGtfs(options: ImportOptions): Promise<ImportResult> 
   const tempZip = join(options.outDir, `.${ZIP_NAME}.${tag}.tmp`);
   const tempManifest = join(options.outDir, `.${MANIFEST_NAME}.${tag}.tmp`);
   const tempReport = join(options.outDir, `.${REPORT_NAME}.${tag}.tmp`);
+  const tempTrips = join(options.outDir, `.${TRIPS_NAME}.${tag}.tmp`);
+  const tripOrder: TripOrder[] = [];
   const report = new FeedReport(options.strict ?? false);
   let writer: ScheduleDbWriter | undefined;
   try {
@@ -104,6 +107,7 @@ export async function importGtfs(options: ImportOptions): Promise<ImportResult> 
         shapeLines,
         window,
         clocks: window.map((date) => dayClock(date, feedZone, operatorZone)),
+        onTrips: (pattern, dates, trips) => tripOrder.push({ pattern, dates: [...dates], trips }),
       },
       writer,
     );
@@ -126,16 +130,29 @@ export async function importGtfs(options: ImportOptions): Promise<ImportResult> 
     };
     await writeFile(tempManifest, JSON.stringify(manifestOf(result), null, 2) + '\n');
     await writeFile(tempReport, report.text());
+    await writeFile(tempTrips, JSON.stringify(tripOrder) + '\n');
     await rename(tempDb, join(options.outDir, DATABASE_NAME));
     await rename(tempZip, join(options.outDir, ZIP_NAME));
     await rename(tempManifest, join(options.outDir, MANIFEST_NAME));
     await rename(tempReport, join(options.outDir, REPORT_NAME));
+    await rename(tempTrips, join(options.outDir, TRIPS_NAME));
     return result;
   } finally {
     writer?.abandon();
-    const temporary = [tempDb, tempZip, tempManifest, tempReport];
+    const temporary = [tempDb, tempZip, tempManifest, tempReport, tempTrips];
     await Promise.all(temporary.map((path) => rm(path, { force: true })));
   }
+}
+
+/**
+ * Which feed trip is which passage: on `dates`, the n-th passage of pattern `pattern` at each of
+ * its stops is trip `trips[n]` (frequency trips as "id#k", the k-th departure). Lets live data that
+ * names the feed's trips find them in the database.
+ */
+export interface TripOrder {
+  pattern: number;
+  dates: number[];
+  trips: string[];
 }
 
 /** Says in the report which zone the times were read in and whether they were converted. */
