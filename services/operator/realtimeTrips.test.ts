@@ -10,14 +10,20 @@ const trips = new RealtimeTrips([
 const TODAY = [20261224, 20261223];
 
 describe('finding the trips a realtime feed names', () => {
+  const afterMidnight = [20261225, 20261224];
   it.each([
-    ['a trip on its start date', 'T2', '20261226', '4-20261226-0'],
-    ['a trip without a start date: today', 'T2', undefined, '4-20261224-1'],
-    ['a trip without a start date not running today: yesterday', 'N1', undefined, '9-20261224-0'],
-    ['a trip not running on its start date', 'T1', '20261226', null],
-    ['a trip not in the feed', 'X', undefined, null],
-  ])('%s', (name, id, startDate, expected) => {
-    const dates = name.endsWith('yesterday') ? [20261225, 20261224] : TODAY;
+    ['a trip on its start date', 'T2', '20261226', TODAY, '4-20261226-0'],
+    ['a trip without a start date: today', 'T2', undefined, TODAY, '4-20261224-1'],
+    [
+      'a trip without a start date not running today: yesterday',
+      'N1',
+      undefined,
+      afterMidnight,
+      '9-20261224-0',
+    ],
+    ['a trip not running on its start date', 'T1', '20261226', TODAY, null],
+    ['a trip not in the feed', 'X', undefined, TODAY, null],
+  ])('%s', (_, id, startDate, dates, expected) => {
     expect(trips.serviceTripId(id, startDate, dates)).toBe(expected);
   });
 
