@@ -8,7 +8,10 @@ import { smallCity } from './testing/smallCity';
 const appendRow = (file: string, row: string) => ({ [file]: (smallCity[file] as string) + row + '\n' });
 const lineCount = (file: string) => (smallCity[file] as string).split('\n').length - 1;
 
-const cases: [string, Record<string, string | undefined>, string][] = [
+const appended = (file: string) => `${file}:${lineCount(file) + 1}`;
+
+/** Problems that cannot be mended: the feed is refused with or without --strict. */
+const unreadable: [string, Record<string, string | undefined>, string][] = [
   ['a missing file', { 'trips.txt': undefined }, 'trips.txt: missing file'],
   [
     'no calendar at all',
@@ -21,47 +24,9 @@ const cases: [string, Record<string, string | undefined>, string][] = [
     'stops.txt:1: stop_lat: missing column',
   ],
   [
-    'a bad time',
-    appendRow('stop_times.txt', 'T7,07:20:00,7:61:00,1003,4,,,'),
-    `stop_times.txt:${lineCount('stop_times.txt') + 1}: departure_time: bad time "7:61:00"`,
-  ],
-  [
-    'a time that goes back',
-    appendRow('stop_times.txt', 'T7,07:10:00,07:10:00,1003,4,,,'),
-    `stop_times.txt:${lineCount('stop_times.txt') + 1}: departure_time: earlier than the previous stop's`,
-  ],
-  [
-    'an unknown stop',
-    appendRow('stop_times.txt', 'T7,07:20:00,07:20:00,9999,4,,,'),
-    `stop_times.txt:${lineCount('stop_times.txt') + 1}: stop_id: unknown stop "9999"`,
-  ],
-  [
-    'a station where a stop is expected',
-    appendRow('stop_times.txt', 'T7,07:20:00,07:20:00,STA,4,,,'),
-    `stop_times.txt:${lineCount('stop_times.txt') + 1}: stop_id: "STA" is a station or entrance, not a stop`,
-  ],
-  [
-    'an unknown trip',
-    appendRow('stop_times.txt', 'T99,07:20:00,07:20:00,1003,4,,,'),
-    `stop_times.txt:${lineCount('stop_times.txt') + 1}: trip_id: unknown trip "T99"`,
-  ],
-  [
-    'an unknown route',
-    appendRow('trips.txt', 'R999,WK,T8,,0,,'),
-    `trips.txt:${lineCount('trips.txt') + 1}: route_id: unknown route "R999"`,
-  ],
-  [
-    'an unknown service',
-    appendRow('trips.txt', 'R800,NONE,T8,,0,,'),
-    `trips.txt:${lineCount('trips.txt') + 1}: service_id: unknown service "NONE" (not in calendar.txt or calendar_dates.txt)`,
-  ],
-  [
-    'an unknown shape',
-    {
-      ...appendRow('trips.txt', 'R13,WK,T8,,1,S99,'),
-      ...appendRow('stop_times.txt', 'T8,09:00:00,09:00:00,1001,1,,,'),
-    },
-    `trips.txt:${lineCount('trips.txt') + 1}: shape_id: unknown shape "S99"`,
+    'no stops',
+    { 'stops.txt': csv('stop_id,stop_lat,stop_lon,location_type', 'STA,46.8,-71.2,1') },
+    'stops.txt: no stops',
   ],
   [
     'no service in the window',
@@ -77,62 +42,164 @@ const cases: [string, Record<string, string | undefined>, string][] = [
     'trips.txt: no trip runs from 20260305 to 20260310 (see --from and --days)',
   ],
   [
-    'a bad date',
-    appendRow('calendar_dates.txt', 'WK,20260230,1'),
-    `calendar_dates.txt:${lineCount('calendar_dates.txt') + 1}: date: bad date "20260230"`,
-  ],
-  [
-    'a bad coordinate',
-    appendRow('stops.txt', '1005,,Nowhere,,north,-71.2,0,,'),
-    `stops.txt:${lineCount('stops.txt') + 1}: stop_lat: bad number "north"`,
-  ],
-  [
     'an unclosed quote',
     appendRow('routes.txt', 'R14,ORVO,14,"Express,3'),
-    `routes.txt:${lineCount('routes.txt') + 1}: unclosed quote`,
+    `${appended('routes.txt')}: unclosed quote`,
+  ],
+];
+
+/**
+ * Problems of a row: imported without it (or mended) with one report line, refused under --strict
+ * with the place. Each is [case, changes, the --strict message, the report line].
+ */
+const mendable: [string, Record<string, string | undefined>, string, string][] = [
+  [
+    'a bad time',
+    appendRow('stop_times.txt', 'T7,07:20:00,7:61:00,1003,4,,,'),
+    `${appended('stop_times.txt')}: departure_time: bad time "7:61:00"`,
+    `stop_times.txt: departure_time: bad time "…" — 1 × read as no time (${appended('stop_times.txt')} "7:61:00")`,
+  ],
+  [
+    'a time that goes back',
+    appendRow('stop_times.txt', 'T7,07:10:00,07:10:00,1003,4,,,'),
+    `${appended('stop_times.txt')}: departure_time: earlier than the previous stop's`,
+    `stop_times.txt: departure_time: earlier than the previous stop's — 1 × row left out (${appended('stop_times.txt')})`,
+  ],
+  [
+    'a repeated stop sequence',
+    appendRow('stop_times.txt', 'T7,07:20:00,07:20:00,1003,3,,,'),
+    `${appended('stop_times.txt')}: stop_sequence: repeated in the same trip`,
+    `stop_times.txt: stop_sequence: repeated in the same trip — 1 × row left out (${appended('stop_times.txt')})`,
   ],
   [
     'a first stop without a time',
     appendRow('stop_times.txt', 'T2,,,1003,0,,,'),
-    `stop_times.txt:${lineCount('stop_times.txt') + 1}: departure_time: first and last stops of a trip need a time`,
+    `${appended('stop_times.txt')}: departure_time: first and last stops of a trip need a time`,
+    `stop_times.txt: departure_time: first and last stops of a trip need a time — 1 × row left out (${appended('stop_times.txt')})`,
+  ],
+  [
+    'an unknown stop',
+    appendRow('stop_times.txt', 'T7,07:20:00,07:20:00,9999,4,,,'),
+    `${appended('stop_times.txt')}: stop_id: unknown stop "9999"`,
+    `stop_times.txt: stop_id: unknown stop "…" — 1 × row left out (${appended('stop_times.txt')} "9999")`,
+  ],
+  [
+    'a station with one stop where a stop is expected',
+    appendRow('stop_times.txt', 'T7,07:20:00,07:20:00,STA,4,,,'),
+    `${appended('stop_times.txt')}: stop_id: "STA" is a station or entrance, not a stop`,
+    `stop_times.txt: stop_id: "…" is a station or entrance, not a stop — 1 × read as the station's only stop (${appended('stop_times.txt')} "STA")`,
+  ],
+  [
+    'a station with two stops where a stop is expected',
+    {
+      ...appendRow('stops.txt', '1005,,Gare Centrale quai B,,46.8002,-71.2002,0,STA,0'),
+      ...appendRow('stop_times.txt', 'T7,07:20:00,07:20:00,STA,4,,,'),
+    },
+    `${appended('stop_times.txt')}: stop_id: "STA" is a station or entrance, not a stop`,
+    `stop_times.txt: stop_id: "…" is a station or entrance, not a stop — 1 × row left out (${appended('stop_times.txt')} "STA")`,
+  ],
+  [
+    'an unknown trip',
+    appendRow('stop_times.txt', 'T99,07:20:00,07:20:00,1003,4,,,'),
+    `${appended('stop_times.txt')}: trip_id: unknown trip "T99"`,
+    `stop_times.txt: trip_id: unknown trip "…" — 1 × row left out (${appended('stop_times.txt')} "T99")`,
+  ],
+  [
+    'an unknown route',
+    appendRow('trips.txt', 'R999,WK,T8,,0,,'),
+    `${appended('trips.txt')}: route_id: unknown route "R999"`,
+    `trips.txt: route_id: unknown route "…" — 1 × row left out (${appended('trips.txt')} "R999")`,
+  ],
+  [
+    'a service with no calendar',
+    appendRow('trips.txt', 'R800,NONE,T8,,0,,'),
+    `${appended('trips.txt')}: service_id: unknown service "NONE" (not in calendar.txt or calendar_dates.txt)`,
+    `trips.txt: service_id: unknown service "…" (not in calendar.txt or calendar_dates.txt) — 1 × row left out (${appended('trips.txt')} "NONE")`,
+  ],
+  [
+    'an unknown shape',
+    {
+      ...appendRow('trips.txt', 'R13,WK,T8,,1,S99,'),
+      ...appendRow('stop_times.txt', 'T8,09:00:00,09:00:00,1001,1,,,'),
+    },
+    `${appended('trips.txt')}: shape_id: unknown shape "S99"`,
+    `trips.txt: shape_id: unknown shape "…" — 1 × drawn through its stops (${appended('trips.txt')} "S99")`,
+  ],
+  [
+    'a repeated stop',
+    appendRow('stops.txt', '1004,,Terminus bis,,46.9,-71.3,0,,'),
+    `${appended('stops.txt')}: stop_id: repeated stop "1004"`,
+    `stops.txt: stop_id: repeated stop "…" — 1 × row left out (${appended('stops.txt')} "1004")`,
+  ],
+  [
+    'a repeated trip',
+    appendRow('trips.txt', 'R800,SA,T1,Ailleurs,1,,'),
+    `${appended('trips.txt')}: trip_id: repeated trip "T1"`,
+    `trips.txt: trip_id: repeated trip "…" — 1 × row left out (${appended('trips.txt')} "T1")`,
+  ],
+  [
+    'an unknown code',
+    appendRow('stop_times.txt', 'T7,07:20:00,07:20:00,1003,4,7,,'),
+    `${appended('stop_times.txt')}: pickup_type: bad value "7"`,
+    `stop_times.txt: pickup_type: bad value "…" — 1 × read as empty (${appended('stop_times.txt')} "7")`,
+  ],
+  [
+    'a bad date',
+    appendRow('calendar_dates.txt', 'WK,20260230,1'),
+    `${appended('calendar_dates.txt')}: date: bad date "20260230"`,
+    `calendar_dates.txt: date: bad date "…" — 1 × row left out (${appended('calendar_dates.txt')} "20260230")`,
+  ],
+  [
+    'a bad coordinate',
+    appendRow('stops.txt', '1005,,Nowhere,,north,-71.2,0,,'),
+    `${appended('stops.txt')}: stop_lat: bad number "north"`,
+    `stops.txt: stop_lat: bad number "…" — 1 × row left out (${appended('stops.txt')} "north")`,
   ],
 ];
 
-async function importInto(outDir: string, feed: string) {
-  return importGtfs({ feed, outDir, from: 20260305, days: 6 });
+async function importInto(outDir: string, feed: string, strict = false) {
+  return importGtfs({ feed, outDir, from: 20260305, days: 6, strict });
 }
 
 describe('a broken feed', () => {
-  it.each(cases)('with %s fails naming the file, line and field', async (_, changes, message) => {
+  it.each(unreadable)('with %s fails, strict or not, naming the place', async (_, changes, message) => {
     const feed = await writeFeedFolder(withFiles(smallCity, changes));
     await expect(importInto(await tempDir(), feed)).rejects.toThrow(message);
+    await expect(importInto(await tempDir(), feed, true)).rejects.toThrow(message);
   });
 
-  it('fails on a repeated stop sequence with the field named', async () => {
-    const feed = await writeFeedFolder(
-      withFiles(smallCity, appendRow('stop_times.txt', 'T7,07:20:00,07:20:00,1003,3,,,')),
-    );
-    await expect(importInto(await tempDir(), feed)).rejects.toThrow(
-      /^stop_times\.txt:\d+: stop_sequence: repeated in the same trip$/,
-    );
-  });
+  it.each(mendable)(
+    'with %s is refused under --strict, else imported with a report line',
+    async (_, changes, message, line) => {
+      const feed = await writeFeedFolder(withFiles(smallCity, changes));
+      await expect(importInto(await tempDir(), feed, true)).rejects.toThrow(message);
+      const outDir = await tempDir();
+      const result = await importInto(outDir, feed);
+      expect(result.problems).toEqual([line]);
+      expect(result.patterns).toBeGreaterThanOrEqual(5);
+      expect(await readFile(join(outDir, 'import-report.txt'), 'utf8')).toContain(`${line}\n`);
+    },
+  );
 
   it('leaves the previous output untouched and no temporary file behind', async () => {
     const outDir = await tempDir();
     await importInto(outDir, await writeFeedFolder(smallCity));
-    const before = await Promise.all(
-      ['orvomobile.db', 'orvomobile.zip', 'orvomobile.json'].map((f) => readFile(join(outDir, f))),
-    );
+    const outputs = [
+      'import-report.txt',
+      'orvomobile-trips.json',
+      'orvomobile.db',
+      'orvomobile.json',
+      'orvomobile.zip',
+    ];
+    const before = await Promise.all(outputs.map((f) => readFile(join(outDir, f))));
     const broken: FeedFiles = withFiles(
       smallCity,
       appendRow('stop_times.txt', 'T7,07:20:00,07:20:00,9999,4,,,'),
     );
-    await expect(importInto(outDir, await writeFeedFolder(broken))).rejects.toThrow('unknown stop');
-    expect((await readdir(outDir)).sort()).toEqual(['orvomobile.db', 'orvomobile.json', 'orvomobile.zip']);
-    const after = await Promise.all(
-      ['orvomobile.db', 'orvomobile.zip', 'orvomobile.json'].map((f) => readFile(join(outDir, f))),
-    );
-    expect(after.map((b, i) => b.equals(before[i] as Buffer))).toEqual([true, true, true]);
+    await expect(importInto(outDir, await writeFeedFolder(broken), true)).rejects.toThrow('unknown stop');
+    expect((await readdir(outDir)).sort()).toEqual(outputs);
+    const after = await Promise.all(outputs.map((f) => readFile(join(outDir, f))));
+    expect(after.map((b, i) => b.equals(before[i] as Buffer))).toEqual([true, true, true, true, true]);
   });
 
   it('that is not a zip, or a damaged zip, is reported by file name', async () => {

@@ -1,3 +1,4 @@
+import type { DayClock } from './dayClocks';
 import { packPassingTimes } from './packedTimes';
 import type { Pattern } from './patterns';
 import { encodePolyline, type Point } from './polyline';
@@ -17,6 +18,10 @@ export interface ScheduleInput {
   /** Encoded lines by shape id. */
   shapeLines: ReadonlyMap<string, string>;
   window: readonly number[];
+  /** How each window day's times read on the operator's clocks. */
+  clocks: readonly DayClock[];
+  /** Told, for each pattern and set of days, the feed's trip ids in passage order. */
+  onTrips?: (pattern: number, dates: readonly number[], tripIds: string[]) => void;
 }
 
 export interface ScheduleCounts {
@@ -139,10 +144,15 @@ function writePattern(
     const sign = text || lastStop?.name || '';
     return context.signs.idOf(sign, (id) => db.addSign(id, sign));
   });
-  for (const { tripsOfDay, dates } of timetablesOf(pattern, input.trips, input.window)) {
+  for (const { tripsOfDay, dates, clock } of timetablesOf(pattern, input)) {
+    input.onTrips?.(
+      patternId,
+      dates,
+      tripsOfDay.map((t) => input.trips[t]?.id ?? ''),
+    );
     for (let k = 0; k < pattern.stops.length; k++) {
       const packed = packPassingTimes(
-        tripsOfDay.map((t) => (input.tripStops[t] as TripStops).minutes[k] as number),
+        tripsOfDay.map((t) => clockMinute(input.tripStops[t] as TripStops, k, clock)),
       );
       const idHoraire = context.blobs.idOf(Buffer.from(packed).toString('latin1'), (id) =>
         db.addPassingTimes(id, packed),
@@ -187,20 +197,30 @@ function patternOrder(patterns: readonly Pattern[], tripStops: readonly TripStop
     );
 }
 
-/** The days of the window grouped by the set of the pattern's trips that run on them. */
-function timetablesOf(
-  pattern: Pattern,
-  trips: readonly FeedTrip[],
-  window: readonly number[],
-): { tripsOfDay: number[]; dates: number[] }[] {
-  const groups = new Map<string, { tripsOfDay: number[]; dates: number[] }>();
+/** The minute a trip passes its k-th stop on the operator's clocks, kept within what the app stores. */
+function clockMinute(trip: TripStops, k: number, clock: DayClock): number {
+  if (clock.key === '') return trip.minutes[k] as number;
+  const minute = Math.floor(clock.toClock(trip.seconds[k] as number) / 60);
+  return Math.min(Math.max(minute, 0), 256 * 60 - 1);
+}
+
+interface Timetable {
+  tripsOfDay: number[];
+  dates: number[];
+  clock: DayClock;
+}
+
+/** The days of the window grouped by the set of the pattern's trips that run on them and how their times read. */
+function timetablesOf(pattern: Pattern, { trips, window, clocks }: ScheduleInput): Timetable[] {
+  const groups = new Map<string, Timetable>();
   window.forEach((date, day) => {
     const tripsOfDay = pattern.trips.filter((t) => trips[t]?.days[day] === 1);
     if (tripsOfDay.length === 0) return;
-    const key = tripsOfDay.join(',');
+    const clock = clocks[day] as DayClock;
+    const key = `${tripsOfDay.join(',')}|${clock.key}`;
     const group = groups.get(key);
     if (group) group.dates.push(date);
-    else groups.set(key, { tripsOfDay, dates: [date] });
+    else groups.set(key, { tripsOfDay, dates: [date], clock });
   });
   return [...groups.values()];
 }

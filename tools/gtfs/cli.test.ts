@@ -32,16 +32,38 @@ describe('import-gtfs command', () => {
     );
     expect(code).toBe(0);
     expect(stdout).toContain('4 stops, 3 routes, 5 patterns');
-    expect((await readdir(out)).sort()).toEqual(['orvomobile.db', 'orvomobile.json', 'orvomobile.zip']);
+    expect(stdout).toContain('no problems found in the feed');
+    expect((await readdir(out)).sort()).toEqual([
+      'import-report.txt',
+      'orvomobile-trips.json',
+      'orvomobile.db',
+      'orvomobile.json',
+      'orvomobile.zip',
+    ]);
   });
 
-  it('exits with 1 and the place of the fault for a broken feed, writing nothing', async () => {
+  it('imports a feed with errors, printing what it left out and where', async () => {
+    const out = await tempDir();
+    const appendedLine = (smallCity['stop_times.txt'] as string).split('\n').length;
+    const broken = withFiles(smallCity, {
+      'stop_times.txt': `${smallCity['stop_times.txt']}T7,07:20:00,07:20:00,9999,4,,,\nT7,07:30:00,07:30:00,9998,5,,,\n`,
+    });
+    const { code, stdout } = await run(await writeFeedFolder(broken), '--out', out, '--from', '20260305');
+    expect(code).toBe(0);
+    expect(stdout).toContain(
+      `stop_times.txt: stop_id: unknown stop "…" — 2 × row left out (stop_times.txt:${appendedLine} "9999", stop_times.txt:${appendedLine + 1} "9998")`,
+    );
+    expect(stdout).toContain(`report in ${out}/import-report.txt`);
+  });
+
+  it('under --strict, exits with 1 and the place of the fault for a broken feed, writing nothing', async () => {
     const out = await tempDir();
     const appendedLine = (smallCity['stop_times.txt'] as string).split('\n').length;
     const broken = withFiles(smallCity, {
       'stop_times.txt': `${smallCity['stop_times.txt']}T7,07:20:00,7h20,1003,4,,,\n`,
     });
-    const { code, stderr } = await run(await writeFeedFolder(broken), '--out', out, '--from', '20260305');
+    const feed = await writeFeedFolder(broken);
+    const { code, stderr } = await run(feed, '--out', out, '--from', '20260305', '--strict');
     expect({ code, stderr }).toEqual({
       code: 1,
       stderr: `import-gtfs: stop_times.txt:${appendedLine}: departure_time: bad time "7h20"\n`,

@@ -1,9 +1,11 @@
 import { parseArgs } from 'node:util';
 import { FeedError } from './feedError';
-import { importGtfs, type ImportResult } from './importGtfs';
+import { join } from 'node:path';
+import { importGtfs, REPORT_NAME, type ImportResult } from './importGtfs';
 import { parseGtfsDate, todayServiceDate } from './serviceDates';
 
-const USAGE = 'usage: npm run import-gtfs -- <feed.zip|folder> --out <dir> [--from YYYYMMDD] [--days N]';
+const USAGE =
+  'usage: npm run import-gtfs -- <feed.zip|folder> --out <dir> [--from YYYYMMDD] [--days N] [--strict]';
 const DEFAULT_DAYS = 45;
 const MAX_DAYS = 366;
 
@@ -13,7 +15,12 @@ function parseCommandLine(argv: string[]) {
   const { values, positionals } = parseArgs({
     args: argv,
     allowPositionals: true,
-    options: { out: { type: 'string' }, from: { type: 'string' }, days: { type: 'string' } },
+    options: {
+      out: { type: 'string' },
+      from: { type: 'string' },
+      days: { type: 'string' },
+      strict: { type: 'boolean' },
+    },
   });
   if (positionals.length !== 1) throw new UsageError('give exactly one feed');
   if (!values.out) throw new UsageError('--out is required');
@@ -23,10 +30,10 @@ function parseCommandLine(argv: string[]) {
   if (!Number.isInteger(days) || days < 1 || days > MAX_DAYS) {
     throw new UsageError(`--days: give a whole number from 1 to ${MAX_DAYS}`);
   }
-  return { feed: positionals[0] as string, outDir: values.out, from, days };
+  return { feed: positionals[0] as string, outDir: values.out, from, days, strict: values.strict ?? false };
 }
 
-function report(result: ImportResult, seconds: number): string {
+function report(result: ImportResult, outDir: string, seconds: number): string {
   const lines = [
     `dates ${result.firstDate}–${result.lastDate}, version ${result.version}`,
     `${result.stops} stops, ${result.routes} routes, ${result.patterns} patterns, ${result.stopTimes} of ${result.stopTimesInFile} stop times in the window`,
@@ -43,6 +50,9 @@ function report(result: ImportResult, seconds: number): string {
       'stops.txt: neither stop_id nor stop_code is numeric for every stop; stop numbers made from stop_id',
     );
   }
+  lines.push(...result.notes);
+  const left = result.problems.length === 0 ? 'no problems found in the feed' : 'problems in the feed:';
+  lines.push(left, ...result.problems.map((line) => `  ${line}`), `report in ${join(outDir, REPORT_NAME)}`);
   return lines.join('\n');
 }
 
@@ -60,7 +70,7 @@ async function main(): Promise<number> {
   const started = performance.now();
   try {
     const result = await importGtfs(options);
-    console.log(report(result, (performance.now() - started) / 1000));
+    console.log(report(result, options.outDir, (performance.now() - started) / 1000));
     return 0;
   } catch (error) {
     if (error instanceof FeedError) {

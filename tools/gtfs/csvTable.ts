@@ -1,5 +1,8 @@
 import { CsvParser } from './csv';
 import { FeedError } from './feedError';
+import type { FeedReport } from './feedReport';
+import type { FeedSource } from './feedSource';
+import { decodeFeedText } from './textEncoding';
 
 /** One data row of a feed file, read by column name. */
 export class CsvRow {
@@ -9,6 +12,7 @@ export class CsvRow {
   constructor(
     readonly file: string,
     private readonly columns: ReadonlyMap<string, number>,
+    private readonly report: FeedReport,
   ) {}
 
   /** The trimmed value, or '' when the column is absent or the row is short. */
@@ -30,20 +34,29 @@ export class CsvRow {
     return value;
   }
 
+  /** A bad value: the whole row is left out (or, under strict, the feed refused). */
   fail(column: string, problem: string): never {
     throw new FeedError(this.file, this.line, column, problem);
+  }
+
+  /** A bad value the row can do without: reported with what is done instead, and reading goes on. */
+  mend(column: string, problem: string, action: string): void {
+    this.report.note(new FeedError(this.file, this.line, column, problem), action);
   }
 }
 
 /**
- * Reads a CSV file given as a stream of bytes, checks that the required columns are in its header,
- * and hands each data row to `onRow`. The same row object is reused from row to row.
+ * Reads a CSV file of the feed, checks that the required columns are in its header, and hands each
+ * data row to `onRow`. The same row object is reused from row to row. A row whose handler fails
+ * with a FeedError is left out and reported (refused under strict); a file that cannot be read as
+ * CSV at all fails.
  */
 export async function readCsvTable(
+  source: FeedSource,
   file: string,
-  bytes: AsyncIterable<Uint8Array>,
   requiredColumns: readonly string[],
   onRow: (row: CsvRow) => void,
+  report: FeedReport,
 ): Promise<void> {
   let row: CsvRow | undefined;
   const parser = new CsvParser(
@@ -57,20 +70,22 @@ export async function readCsvTable(
         for (const column of requiredColumns) {
           if (!columns.has(column)) throw new FeedError(file, line, column, 'missing column');
         }
-        row = new CsvRow(file, columns);
+        row = new CsvRow(file, columns, report);
         return;
       }
       row.fields = fields;
       row.line = line;
-      onRow(row);
+      try {
+        onRow(row);
+      } catch (error) {
+        report.leaveOut(error);
+      }
     },
     (line) => {
       throw new FeedError(file, line, undefined, 'unclosed quote');
     },
   );
-  const decoder = new TextDecoder('utf-8');
-  for await (const chunk of bytes) parser.push(decoder.decode(chunk, { stream: true }));
-  parser.push(decoder.decode());
+  for await (const text of decodeFeedText(() => source.read(file))) parser.push(text);
   parser.end();
   if (row === undefined) throw new FeedError(file, 1, undefined, 'empty file (no header)');
 }

@@ -1,5 +1,6 @@
 import { readCsvTable, type CsvRow } from './csvTable';
 import { FeedError } from './feedError';
+import type { FeedReport } from './feedReport';
 import type { FeedSource } from './feedSource';
 import { parseGtfsTime } from './gtfsTime';
 import type { FeedTrip } from './readFeed';
@@ -19,6 +20,7 @@ export interface Headway {
 export async function readFrequencies(
   source: FeedSource,
   tripIndex: ReadonlyMap<string, number>,
+  report: FeedReport,
 ): Promise<Map<number, Headway[]>> {
   const byTrip = new Map<number, Headway[]>();
   if (!source.has(FILE)) return byTrip;
@@ -28,7 +30,7 @@ export async function readFrequencies(
     return seconds;
   };
   const columns = ['trip_id', 'start_time', 'end_time', 'headway_secs'];
-  await readCsvTable(FILE, source.read(FILE), columns, (row: CsvRow) => {
+  const onRow = (row: CsvRow) => {
     const tripId = row.required('trip_id');
     const t = tripIndex.get(tripId);
     if (t === undefined) row.fail('trip_id', `unknown trip "${tripId}"`);
@@ -42,7 +44,8 @@ export async function readFrequencies(
     let list = byTrip.get(t);
     if (!list) byTrip.set(t, (list = []));
     list.push({ start, end, every, line: row.line });
-  });
+  };
+  await readCsvTable(source, FILE, columns, onRow, report);
   return byTrip;
 }
 

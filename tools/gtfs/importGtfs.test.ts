@@ -5,7 +5,7 @@ import { unzipSync } from 'fflate';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { decodeRouteStopSchedule, decodeTripStops } from '../../src/schedule/decoders';
 import { dayAndTime } from '../../src/schedule/testing/builders';
-import { importGtfs, type ImportResult } from './importGtfs';
+import { importGtfs, type ImportResult, type TripOrder } from './importGtfs';
 import { encodePolyline } from './polyline';
 import { appQueries } from './testing/appQueries';
 import { tempDir, writeFeedFolder, writeFeedZip } from './testing/feedFiles';
@@ -39,8 +39,14 @@ const schedule = (route: string, stop: number, direction: number, date: number) 
   all(appQueries.routeStopSchedule, route, stop, direction, date);
 
 describe('importing a hand-written feed', () => {
-  it('writes the database, a zip holding just that file, and a manifest, and nothing else', async () => {
-    expect((await readdir(outDir)).sort()).toEqual(['orvomobile.db', 'orvomobile.json', 'orvomobile.zip']);
+  it('writes the database, a zip holding just that file, a manifest and the report, and nothing else', async () => {
+    expect((await readdir(outDir)).sort()).toEqual([
+      'import-report.txt',
+      'orvomobile-trips.json',
+      'orvomobile.db',
+      'orvomobile.json',
+      'orvomobile.zip',
+    ]);
     const dbBytes = await readFile(join(outDir, 'orvomobile.db'));
     const zipped = unzipSync(await readFile(join(outDir, 'orvomobile.zip')));
     expect(Object.keys(zipped)).toEqual(['orvomobile.db']);
@@ -154,6 +160,15 @@ describe('importing a hand-written feed', () => {
       ['1003', '08:35', 0],
       ['1004', '08:45', 2],
     ]);
+  });
+
+  it('names the feed trip behind each passage, for live data that names feed trips', async () => {
+    const order = JSON.parse(await readFile(join(outDir, 'orvomobile-trips.json'), 'utf8')) as TripOrder[];
+    const [slow] = schedule('800', 1001, 0, 20260305).filter((r) => r.horaire === '0800080F');
+    const onThursday = order.filter((o) => o.dates.includes(20260305));
+    expect(onThursday.find((o) => o.pattern === slow?.idParcoursType)?.trips).toEqual(['T1', 'T2']);
+    // Every trip running that day, once.
+    expect(onThursday.flatMap((o) => o.trips).sort()).toEqual(['T1', 'T2', 'T3', 'T7']);
   });
 
   it('applies calendar exceptions and leaves days without service empty', () => {

@@ -1,9 +1,11 @@
 import { float64Column, int32Column, uint8Column } from './columns';
 import { readCsvTable, type CsvRow } from './csvTable';
 import { FeedError } from './feedError';
+import type { FeedReport } from './feedReport';
 import { readFrequencies, type Headway } from './frequencies';
 import type { FeedSource } from './feedSource';
 import { parseGtfsTime } from './gtfsTime';
+import { isTimeZone } from '../../src/schedule/zonedTime';
 import { parseGtfsDate, weekdayIndex } from './serviceDates';
 
 export interface FeedStop {
@@ -64,25 +66,34 @@ export interface Feed {
   stopTimes: StopTimeColumns;
   headsigns: string[];
   headways: Map<number, Headway[]>;
+  /** The zones stops give in `stop_timezone`. */
+  stopZones: Set<string>;
 }
 
 const STOP_TIMES = 'stop_times.txt';
 
-/** Reads the feed files needed for the window; shapes are read later, only those in use. */
-export async function readFeed(source: FeedSource, window: readonly number[]): Promise<Feed> {
-  const { stops, stopIndex, otherPlaces } = await readStops(source);
-  const routes = await readRoutes(source);
-  const serviceDays = await readCalendars(source, window);
-  const { trips, tripIndex } = await readTrips(source, routes, serviceDays);
+/**
+ * Reads the feed files needed for the window; shapes are read later, only those in use. Rows with
+ * problems are left out or mended and noted in the report (which refuses them under strict).
+ */
+export async function readFeed(
+  source: FeedSource,
+  window: readonly number[],
+  report: FeedReport,
+): Promise<Feed> {
+  const places = await readStops(source, report);
+  if (places.stops.length === 0) throw new FeedError('stops.txt', undefined, undefined, 'no stops');
+  const routes = await readRoutes(source, report);
+  const serviceDays = await readCalendars(source, window, report);
+  const { trips, tripIndex } = await readTrips(source, routes, serviceDays, report);
   const headsigns: string[] = [];
-  const headways = await readFrequencies(source, tripIndex);
-  const stopTimes = await readStopTimes(source, stopIndex, otherPlaces, tripIndex, headsigns);
-  return { stops, trips, stopTimes, headsigns, headways };
+  const headways = await readFrequencies(source, tripIndex, report);
+  const stopTimes = await readStopTimes(source, places, tripIndex, headsigns, report);
+  return { stops: places.stops, trips, stopTimes, headsigns, headways, stopZones: places.stopZones };
 }
 
-function requireFile(source: FeedSource, file: string): AsyncIterable<Uint8Array> {
+function requireFile(source: FeedSource, file: string): void {
   if (!source.has(file)) throw new FeedError(file, undefined, undefined, 'missing file');
-  return source.read(file);
 }
 
 function readNumber(row: CsvRow, column: string, min: number, max: number): number {
@@ -92,27 +103,40 @@ function readNumber(row: CsvRow, column: string, min: number, max: number): numb
   return value;
 }
 
-/** An optional small enumeration such as `pickup_type`: empty gives the default. */
+/** An optional small enumeration such as `pickup_type`: empty gives the default, and so does a value out of range. */
 function readCode(row: CsvRow, column: string, max: number): number {
   const text = row.get(column);
   if (text === '') return 0;
-  if (!/^\d$/.test(text) || Number(text) > max) row.fail(column, `bad value "${text}"`);
+  if (!/^\d$/.test(text) || Number(text) > max) {
+    row.mend(column, `bad value "${text}"`, 'read as empty');
+    return 0;
+  }
   return Number(text);
 }
 
-async function readStops(
-  source: FeedSource,
-): Promise<{ stops: FeedStop[]; stopIndex: Map<string, number>; otherPlaces: Set<string> }> {
+interface Places {
+  stops: FeedStop[];
+  stopIndex: Map<string, number>;
+  /** Stations, entrances and nodes: places a bus does not stop at. */
+  otherPlaces: Set<string>;
+  /** The stop to use for a station named where a stop is expected: its only stop, when it has one. */
+  stationStop: Map<string, number>;
+  stopZones: Set<string>;
+}
+
+async function readStops(source: FeedSource, report: FeedReport): Promise<Places> {
   const stops: FeedStop[] = [];
   const stopIndex = new Map<string, number>();
   const seen = new Set<string>();
   const otherPlaces = new Set<string>();
+  const stopZones = new Set<string>();
   const stationWheelchair = new Map<string, number>();
   const parentOf: string[] = [];
   const wheelchairOf: number[] = [];
+  requireFile(source, 'stops.txt');
   await readCsvTable(
+    source,
     'stops.txt',
-    requireFile(source, 'stops.txt'),
     ['stop_id', 'stop_lat', 'stop_lon'],
     (row: CsvRow) => {
       const id = row.required('stop_id');
@@ -120,16 +144,17 @@ async function readStops(
       seen.add(id);
       const locationType = readCode(row, 'location_type', 4);
       const wheelchair = readCode(row, 'wheelchair_boarding', 2);
+      const zone = row.get('stop_timezone');
+      if (zone !== '' && !isTimeZone(zone))
+        row.mend('stop_timezone', `unknown time zone "${zone}"`, 'read as empty');
+      else if (zone !== '') stopZones.add(zone);
       if (locationType === 1) stationWheelchair.set(id, wheelchair);
       // Only places where a bus stops go into the stop table (not stations, entrances or nodes).
       if (locationType !== 0) {
         otherPlaces.add(id);
         return;
       }
-      stopIndex.set(id, stops.length);
-      parentOf.push(row.get('parent_station'));
-      wheelchairOf.push(wheelchair);
-      stops.push({
+      const stop: FeedStop = {
         id,
         code: row.get('stop_code'),
         name: row.get('stop_name'),
@@ -137,25 +162,41 @@ async function readStops(
         latitude: readNumber(row, 'stop_lat', -90, 90),
         longitude: readNumber(row, 'stop_lon', -180, 180),
         accessible: false,
-      });
+      };
+      stopIndex.set(id, stops.length);
+      parentOf.push(row.get('parent_station'));
+      wheelchairOf.push(wheelchair);
+      stops.push(stop);
     },
+    report,
   );
+  const childCount = new Map<string, number>();
+  const stationStop = new Map<string, number>();
+  parentOf.forEach((parent, i) => {
+    // Every station (location_type 1) has an entry there.
+    if (!parent || !stationWheelchair.has(parent)) return;
+    childCount.set(parent, (childCount.get(parent) ?? 0) + 1);
+    stationStop.set(parent, i);
+  });
+  for (const [station, count] of childCount) if (count > 1) stationStop.delete(station);
   stops.forEach((stop, i) => {
     // 0 means "ask the parent station".
     const own = wheelchairOf[i] ?? 0;
     const wheelchair = own === 0 ? (stationWheelchair.get(parentOf[i] ?? '') ?? 0) : own;
     stop.accessible = wheelchair === 1;
   });
-  return { stops, stopIndex, otherPlaces };
+  return { stops, stopIndex, otherPlaces, stationStop, stopZones };
 }
 
-async function readRoutes(source: FeedSource): Promise<Map<string, FeedRoute>> {
+async function readRoutes(source: FeedSource, report: FeedReport): Promise<Map<string, FeedRoute>> {
   const routes = new Map<string, FeedRoute>();
-  await readCsvTable('routes.txt', requireFile(source, 'routes.txt'), ['route_id'], (row: CsvRow) => {
+  requireFile(source, 'routes.txt');
+  const onRow = (row: CsvRow) => {
     const id = row.required('route_id');
     if (routes.has(id)) row.fail('route_id', `repeated route "${id}"`);
     routes.set(id, { number: row.get('route_short_name') || id, longName: row.get('route_long_name') });
-  });
+  };
+  await readCsvTable(source, 'routes.txt', ['route_id'], onRow, report);
   return routes;
 }
 
@@ -163,6 +204,7 @@ async function readRoutes(source: FeedSource): Promise<Map<string, FeedRoute>> {
 async function readCalendars(
   source: FeedSource,
   window: readonly number[],
+  report: FeedReport,
 ): Promise<Map<string, Uint8Array>> {
   const hasCalendar = source.has('calendar.txt');
   const hasDates = source.has('calendar_dates.txt');
@@ -187,7 +229,7 @@ async function readCalendars(
   };
   if (hasCalendar) {
     const columns = ['service_id', ...weekdays, 'start_date', 'end_date'];
-    await readCsvTable('calendar.txt', source.read('calendar.txt'), columns, (row: CsvRow) => {
+    const onRow = (row: CsvRow) => {
       const id = row.required('service_id');
       if (services.has(id)) row.fail('service_id', `repeated service "${id}"`);
       const runs = weekdays.map((day) => readCode(row, day, 1) === 1);
@@ -197,18 +239,21 @@ async function readCalendars(
       window.forEach((date, i) => {
         if (date >= start && date <= end && runs[weekdayIndex(date)]) days[i] = 1;
       });
-    });
+    };
+    await readCsvTable(source, 'calendar.txt', columns, onRow, report);
   }
   if (hasDates) {
     const columns = ['service_id', 'date', 'exception_type'];
-    await readCsvTable('calendar_dates.txt', source.read('calendar_dates.txt'), columns, (row: CsvRow) => {
-      const days = daysOf(row.required('service_id'));
+    const onRow = (row: CsvRow) => {
+      const id = row.required('service_id');
       const date = readDate(row, 'date');
       const type = row.required('exception_type');
       if (type !== '1' && type !== '2') row.fail('exception_type', `bad value "${type}"`);
+      const days = daysOf(id);
       const i = dayIndex.get(date);
       if (i !== undefined) days[i] = type === '1' ? 1 : 0;
-    });
+    };
+    await readCsvTable(source, 'calendar_dates.txt', columns, onRow, report);
   }
   return services;
 }
@@ -217,14 +262,18 @@ async function readTrips(
   source: FeedSource,
   routes: Map<string, FeedRoute>,
   serviceDays: Map<string, Uint8Array>,
+  report: FeedReport,
 ): Promise<{ trips: FeedTrip[]; tripIndex: Map<string, number> }> {
   const trips: FeedTrip[] = [];
-  // Every trip id maps to its index among running trips, or -1 when it does not run in the window.
+  // Every trip id maps to its index among running trips, or -1 when it does not run in the window
+  // or is left out: its stop times are then passed over.
   const tripIndex = new Map<string, number>();
   const columns = ['route_id', 'service_id', 'trip_id'];
-  await readCsvTable('trips.txt', requireFile(source, 'trips.txt'), columns, (row: CsvRow) => {
+  requireFile(source, 'trips.txt');
+  const onRow = (row: CsvRow) => {
     const id = row.required('trip_id');
     if (tripIndex.has(id)) row.fail('trip_id', `repeated trip "${id}"`);
+    tripIndex.set(id, -1);
     const routeId = row.required('route_id');
     const route = routes.get(routeId);
     if (!route) row.fail('route_id', `unknown route "${routeId}"`);
@@ -249,16 +298,17 @@ async function readTrips(
       wheelchairAccessible: wheelchair === 1,
       line: row.line,
     });
-  });
+  };
+  await readCsvTable(source, 'trips.txt', columns, onRow, report);
   return { trips, tripIndex };
 }
 
 async function readStopTimes(
   source: FeedSource,
-  stopIndex: Map<string, number>,
-  otherPlaces: Set<string>,
+  { stopIndex, otherPlaces, stationStop }: Places,
   tripIndex: Map<string, number>,
   headsigns: string[],
+  report: FeedReport,
 ): Promise<StopTimeColumns> {
   const trip = int32Column();
   const sequence = int32Column();
@@ -281,23 +331,32 @@ async function readStopTimes(
     if (text === '') return -1;
     const seconds = parseGtfsTime(text);
     // Hours are stored in one byte.
-    if (seconds === null || seconds >= 256 * 3600) row.fail(column, `bad time "${text}"`);
+    if (seconds === null || seconds >= 256 * 3600) {
+      // A stop without a time is timed between its neighbours.
+      row.mend(column, `bad time "${text}"`, 'read as no time');
+      return -1;
+    }
     return seconds;
   };
+  const stopOf = (row: CsvRow): number => {
+    const stopId = row.required('stop_id');
+    const s = stopIndex.get(stopId);
+    if (s !== undefined) return s;
+    if (!otherPlaces.has(stopId)) row.fail('stop_id', `unknown stop "${stopId}"`);
+    const problem = `"${stopId}" is a station or entrance, not a stop`;
+    const only = stationStop.get(stopId);
+    if (only === undefined) row.fail('stop_id', problem);
+    row.mend('stop_id', problem, "read as the station's only stop");
+    return only;
+  };
   const columns = ['trip_id', 'stop_id', 'stop_sequence', 'arrival_time', 'departure_time'];
-  await readCsvTable(STOP_TIMES, requireFile(source, STOP_TIMES), columns, (row: CsvRow) => {
+  requireFile(source, STOP_TIMES);
+  const onRow = (row: CsvRow) => {
     rowsInFile++;
     const tripId = row.required('trip_id');
     const t = tripIndex.get(tripId);
     if (t === undefined) row.fail('trip_id', `unknown trip "${tripId}"`);
-    const stopId = row.required('stop_id');
-    const s = stopIndex.get(stopId);
-    if (s === undefined) {
-      const problem = otherPlaces.has(stopId)
-        ? `"${stopId}" is a station or entrance, not a stop`
-        : `unknown stop "${stopId}"`;
-      row.fail('stop_id', problem);
-    }
+    const s = stopOf(row);
     const seq = readNumber(row, 'stop_sequence', 0, 2 ** 31 - 1);
     if (!Number.isInteger(seq)) row.fail('stop_sequence', `bad number "${row.get('stop_sequence')}"`);
     const dep = readTime(row, 'departure_time');
@@ -305,8 +364,12 @@ async function readStopTimes(
     const pickup = readCode(row, 'pickup_type', 3);
     const dropOff = readCode(row, 'drop_off_type', 3);
     const distText = row.get('shape_dist_traveled');
-    const dist = distText === '' ? NaN : Number(distText);
-    if (Number.isNaN(dist) && distText !== '') row.fail('shape_dist_traveled', `bad number "${distText}"`);
+    let dist = distText === '' ? NaN : Number(distText);
+    if (Number.isNaN(dist) && distText !== '') {
+      row.mend('shape_dist_traveled', `bad number "${distText}"`, 'read as no distance');
+      dist = NaN;
+    }
+    // Rows of trips not running in the window, or left out, are checked but not kept.
     if (t < 0) return;
     if (t !== lastTrip) {
       if (lastTrip >= 0) finishedTrips.add(lastTrip);
@@ -336,7 +399,8 @@ async function readStopTimes(
     headsign.push(h);
     distance.push(dist);
     line.push(row.line);
-  });
+  };
+  await readCsvTable(source, STOP_TIMES, columns, onRow, report);
   return {
     count: trip.length,
     rowsInFile,

@@ -1,4 +1,5 @@
 import { FeedError } from './feedError';
+import type { FeedReport } from './feedReport';
 import type { StopTimeColumns } from './readFeed';
 
 export const BoardAndExit = 0;
@@ -20,8 +21,12 @@ export interface TripStops {
 const FILE = 'stop_times.txt';
 const NO_SERVICE = 1;
 
-/** Groups the stop times by trip in sequence order, fills untimed stops in, drops stops with no service. */
-export function buildTripStops(columns: StopTimeColumns, tripCount: number): TripStops[] {
+/**
+ * Groups the stop times by trip in sequence order, fills untimed stops in, drops stops with no
+ * service. Stop times out of order are left out and reported: a repeated sequence number (the later
+ * row), a time earlier than the stop before, untimed stops at either end of the trip.
+ */
+export function buildTripStops(columns: StopTimeColumns, tripCount: number, report: FeedReport): TripStops[] {
   const order = rowsByTrip(columns);
   const result: TripStops[] = new Array<TripStops>(tripCount);
   let start = 0;
@@ -29,7 +34,7 @@ export function buildTripStops(columns: StopTimeColumns, tripCount: number): Tri
     const trip = columns.trip(order[start] as number);
     let end = start + 1;
     while (end < order.length && columns.trip(order[end] as number) === trip) end++;
-    result[trip] = oneTrip(columns, order.subarray(start, end));
+    result[trip] = oneTrip(columns, soundRows(columns, order.subarray(start, end), report));
     start = end;
   }
   for (let t = 0; t < tripCount; t++) {
@@ -45,17 +50,59 @@ function rowsByTrip(columns: StopTimeColumns): Uint32Array {
   return order.sort((a, b) => columns.trip(a) - columns.trip(b) || columns.sequence(a) - columns.sequence(b));
 }
 
+const timeOf = (columns: StopTimeColumns, i: number): number => {
+  const departure = columns.departure(i);
+  return departure >= 0 ? departure : columns.arrival(i);
+};
+
+/** The rows of one trip (in sequence order) without those out of order. */
+function soundRows(columns: StopTimeColumns, rows: Uint32Array, report: FeedReport): Uint32Array {
+  const kept: number[] = [];
+  let lastTime = -1;
+  for (const i of rows) {
+    const previous = kept[kept.length - 1];
+    if (previous !== undefined && columns.sequence(i) === columns.sequence(previous)) {
+      report.note(
+        new FeedError(FILE, columns.line(i), 'stop_sequence', 'repeated in the same trip'),
+        'row left out',
+      );
+      continue;
+    }
+    const time = timeOf(columns, i);
+    if (time >= 0 && time < lastTime) {
+      const error = new FeedError(
+        FILE,
+        columns.line(i),
+        'departure_time',
+        "earlier than the previous stop's",
+      );
+      report.note(error, 'row left out');
+      continue;
+    }
+    if (time >= 0) lastTime = time;
+    kept.push(i);
+  }
+  // A trip runs from its first timed stop to its last.
+  let first = 0;
+  let last = kept.length - 1;
+  const untimedEnd = (k: number) => {
+    const error = new FeedError(
+      FILE,
+      columns.line(kept[k] as number),
+      'departure_time',
+      'first and last stops of a trip need a time',
+    );
+    report.note(error, 'row left out');
+  };
+  while (first <= last && timeOf(columns, kept[first] as number) < 0) untimedEnd(first++);
+  while (last > first && timeOf(columns, kept[last] as number) < 0) untimedEnd(last--);
+  return Uint32Array.from(kept.slice(first, last + 1));
+}
+
 function oneTrip(columns: StopTimeColumns, rows: Uint32Array): TripStops {
   const n = rows.length;
   const seconds = new Float64Array(n);
-  for (let k = 0; k < n; k++) {
-    const i = rows[k] as number;
-    if (k > 0 && columns.sequence(i) === columns.sequence(rows[k - 1] as number)) {
-      throw new FeedError(FILE, columns.line(i), 'stop_sequence', 'repeated in the same trip');
-    }
-    const departure = columns.departure(i);
-    seconds[k] = departure >= 0 ? departure : columns.arrival(i);
-  }
+  for (let k = 0; k < n; k++) seconds[k] = timeOf(columns, rows[k] as number);
   fillUntimed(columns, rows, seconds);
   const stops: number[] = [];
   const kept: number[] = [];
@@ -63,9 +110,6 @@ function oneTrip(columns: StopTimeColumns, rows: Uint32Array): TripStops {
   const headsigns: number[] = [];
   for (let k = 0; k < n; k++) {
     const i = rows[k] as number;
-    if (k > 0 && (seconds[k] as number) < (seconds[k - 1] as number)) {
-      throw new FeedError(FILE, columns.line(i), 'departure_time', "earlier than the previous stop's");
-    }
     const noPickup = columns.pickupType(i) === NO_SERVICE;
     const noDropOff = columns.dropOffType(i) === NO_SERVICE;
     if (noPickup && noDropOff) continue;
@@ -96,16 +140,6 @@ export function tripStopsOf(
 /** Stops between timed ones get times spread by distance travelled when known, else evenly. */
 function fillUntimed(columns: StopTimeColumns, rows: Uint32Array, seconds: Float64Array): void {
   const n = rows.length;
-  for (const k of [0, n - 1]) {
-    if ((seconds[k] as number) < 0) {
-      throw new FeedError(
-        FILE,
-        columns.line(rows[k] as number),
-        'departure_time',
-        'first and last stops of a trip need a time',
-      );
-    }
-  }
   let before = 0;
   for (let k = 1; k < n; k++) {
     if ((seconds[k] as number) >= 0) {

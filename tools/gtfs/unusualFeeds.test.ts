@@ -111,3 +111,41 @@ describe('importing feeds unlike our own network', () => {
     for (const value of first.values()) expect(value).toSatisfy((n: number) => n >= 100000 && n <= 999999);
   });
 });
+
+describe('reading text in other encodings', () => {
+  const names = ['Cœur-de-Ville', 'Rue de l’Église', 'Hôtel-Dieu', 'Québec « Vieux-Port »'];
+  const stopsText = (padding: string) =>
+    'stop_id,stop_name,stop_desc,stop_lat,stop_lon\n' +
+    `1,Plain,${padding},46.8,-71.2\n` +
+    names.map((name, i) => `${i + 2},"${name}",,46.8,-71.2\n`).join('');
+  const windows1252 = (text: string) =>
+    Uint8Array.from(text, (c) => ({ œ: 0x9c, '’': 0x92 })[c] ?? c.charCodeAt(0));
+  // Past the first chunk read, so that the encoding is decided after plain ASCII text was read.
+  const longAscii = 'x'.repeat(600_000);
+  const cases: [string, string[], Uint8Array][] = [
+    ['Windows-1252', names, windows1252(stopsText(''))],
+    ['Windows-1252 after a long plain start', names, windows1252(stopsText(longAscii))],
+    ['Latin-1', names.slice(2), Buffer.from(stopsText('').replace(/^.*(Cœur|’).*\n/gm, ''), 'latin1')],
+    ['UTF-8 after a long plain start', names, Buffer.from(stopsText(longAscii), 'utf8')],
+    ['UTF-8 with a byte-order mark', names, Buffer.from('\ufeff' + stopsText(''), 'utf8')],
+  ];
+
+  it.each(cases)('reads %s exactly', async (_, expected, bytes) => {
+    const stopIds = ['1', ...expected.map((name) => String(names.indexOf(name) + 2))];
+    const feed: FeedFiles = {
+      'stops.txt': bytes,
+      'routes.txt': 'route_id\nR\n',
+      'calendar_dates.txt': 'service_id,date,exception_type\nS,20260601,1\n',
+      'trips.txt': 'route_id,service_id,trip_id\nR,S,t\n',
+      'stop_times.txt':
+        'trip_id,arrival_time,departure_time,stop_id,stop_sequence\n' +
+        stopIds.map((id, i) => `t,10:0${i}:00,10:0${i}:00,${id},${i + 1}\n`).join(''),
+    };
+    const { all, close } = await importFeed(await writeFeedFolder(feed));
+    try {
+      expect(all(appQueries.stops).map((s) => s.nom)).toEqual(['Plain', ...expected]);
+    } finally {
+      close();
+    }
+  });
+});

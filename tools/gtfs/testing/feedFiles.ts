@@ -3,8 +3,8 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { strToU8, zipSync } from 'fflate';
 
-/** A feed as file name → text, written out as a folder or a zip for the importer to read. */
-export type FeedFiles = Record<string, string>;
+/** A feed as file name → text (or bytes, for other encodings), written out as a folder or a zip for the importer to read. */
+export type FeedFiles = Record<string, string | Uint8Array>;
 
 export function csv(...lines: string[]): string {
   return lines.join('\n') + '\n';
@@ -24,14 +24,20 @@ export async function writeFeedFolder(files: FeedFiles): Promise<string> {
 export async function writeFeedZip(files: FeedFiles, folderInZip = ''): Promise<string> {
   const path = join(await tempDir(), 'feed.zip');
   const entries = Object.fromEntries(
-    Object.entries(files).map(([name, text]) => [folderInZip + name, strToU8(text)]),
+    Object.entries(files).map(([name, text]) => [
+      folderInZip + name,
+      typeof text === 'string' ? strToU8(text) : text,
+    ]),
   );
   await writeFile(path, zipSync(entries));
   return path;
 }
 
 /** The same feed with some files replaced (or removed when given undefined). */
-export function withFiles(files: FeedFiles, changes: Record<string, string | undefined>): FeedFiles {
+export function withFiles(
+  files: FeedFiles,
+  changes: Record<string, string | Uint8Array | undefined>,
+): FeedFiles {
   const result = { ...files };
   for (const [name, text] of Object.entries(changes)) {
     if (text === undefined) delete result[name];
