@@ -43,13 +43,18 @@ describe('the route search by service category', () => {
 
     const route = page.locator('.route-button').first();
     const number = await route.locator('.route-button__number').textContent();
+    // The tap names no stop: the route schedule chooses one itself.
+    const href = new URL((await route.getAttribute('href')) ?? '', page.url());
+    expect(href.searchParams.has('stopId')).toBe(false);
     await route.click();
     await expect.poll(() => new URL(page.url()).pathname).toBe('/schedule');
     const query = new URL(page.url()).searchParams;
     expect(query.get('routeId')).toBe(number);
     expect(query.get('directionCode')).toMatch(/^\d+$/);
     expect(query.get('date')).toMatch(/^\d{8}$/);
-    expect(query.has('stopId')).toBe(false);
+    await expect
+      .poll(() => new URL(page.url()).searchParams.get('stopId'), { timeout: 20_000 })
+      .toMatch(/^\d+$/);
     await page.context().close();
   });
 
