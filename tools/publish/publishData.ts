@@ -12,6 +12,7 @@ import {
   sha256Of,
 } from '../../services/operator/databaseAnnouncement';
 import { checkData } from '../../services/operator/dataCheck';
+import { requiredTables } from '../../src/data/database/databaseCheck';
 import { APP_DATABASE, APP_ZIP } from '../../services/operator/operatorData';
 import { importGtfs } from '../gtfs/importGtfs';
 import { zipOneFile } from '../gtfs/zipFile';
@@ -23,25 +24,8 @@ export const PUBLISHED_MANIFEST = 'manifest.json';
 export const RETIRED_KEEP_MS = 60 * 60 * 1000;
 const DEFAULT_DAYS = 45;
 
-/** Tables the app's queries read; a database without one of them, or without dates, is not published. */
-export const REQUIRED_TABLES = [
-  'has_arret',
-  'has_parcours',
-  'has_horaires_parcours',
-  'has_date_horaires_parcours',
-  'has_horaires',
-  'has_girouette',
-  'has_parcourstype_trace',
-  'pointsVente',
-  'garavo',
-  'page_accueil',
-  'page_nousJoindre',
-  'page_nousJoindre_bloc',
-  'page_tarifs',
-  'page_tarifs_bloc',
-];
 /** The operator's own pages and places, which a GTFS feed does not carry: taken over from the served database. */
-const CARRIED_TABLES = REQUIRED_TABLES.slice(7);
+const CARRIED_TABLES = requiredTables.slice(7);
 
 export interface PublishOptions {
   dataDir: string;
@@ -68,7 +52,7 @@ export function publishProblem(path: string): string | null {
         .all()
         .map((row) => row.name),
     );
-    const missing = REQUIRED_TABLES.filter((table) => !tables.has(table));
+    const missing = requiredTables.filter((table) => !tables.has(table));
     if (missing.length > 0) return `it lacks the tables ${missing.join(', ')}`;
     const dates = db
       .prepare(
