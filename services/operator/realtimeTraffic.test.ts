@@ -3,6 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { readTripOrder, TRIP_ORDER_FILE } from './realtimeTraffic';
 import { realtimeFixtureBytes } from './testing/realtimeFixture';
 import { operatorServer, RUSH_HOUR, smallNetworkData } from './testing/smallNetwork';
 
@@ -148,5 +149,23 @@ describe('a realtime source that cannot be read', () => {
     } finally {
       await app.close();
     }
+  });
+});
+
+describe('the feed trips of the built data', () => {
+  const order = [{ pattern: 4, dates: [20261224], trips: ['T1', 'T2'] }];
+
+  it.each([
+    ['the importer wrote them', JSON.stringify(order), order, 0],
+    ['the data has none', null, null, 0],
+    ['the file is damaged', '[{"pattern": 4, "dates": "today"}]', null, 1],
+    ['the file is not JSON', '[{"pattern"', null, 1],
+  ])('are read when %s', (_case, text, expected, warnings) => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+    const dataDir = mkdtempSync(join(folder, 'data-'));
+    if (text !== null) writeFileSync(join(dataDir, TRIP_ORDER_FILE), text);
+    expect(readTripOrder(dataDir)).toEqual(expected);
+    expect(warn).toHaveBeenCalledTimes(warnings);
+    warn.mockRestore();
   });
 });
