@@ -39,3 +39,26 @@ describe('the content picture origins', () => {
     );
   });
 });
+
+describe('the realtime settings', () => {
+  it('leave the simulation on by default and read a feed address or file and a maximum age', () => {
+    expect(readServiceSettings({})).toMatchObject({ realtimeSource: null, realtimeMaxAgeS: 90 });
+    expect(
+      readServiceSettings({
+        ORVO_REALTIME_SOURCE: 'https://feed.test/trips.pb',
+        ORVO_REALTIME_MAX_AGE_S: '30',
+      }),
+    ).toMatchObject({ realtimeSource: 'https://feed.test/trips.pb', realtimeMaxAgeS: 30 });
+    expect(readServiceSettings({ ORVO_REALTIME_SOURCE: ' var/feed.pb ' }).realtimeSource).toBe('var/feed.pb');
+  });
+
+  it.each([
+    ['ORVO_REALTIME_SOURCE', 'ftp://feed.test/trips.pb'],
+    ['ORVO_REALTIME_SOURCE', 'http://'],
+    ['ORVO_REALTIME_MAX_AGE_S', '0'],
+    ['ORVO_REALTIME_MAX_AGE_S', '1.5'],
+    ['ORVO_REALTIME_MAX_AGE_S', 'ninety'],
+  ])('refuse %s=%j', (name, value) => {
+    expect(() => readServiceSettings({ [name]: value })).toThrow(name);
+  });
+});

@@ -38,6 +38,13 @@ export interface ServiceSettings {
    * empty: none asked, as for any app a rider downloads.
    */
   carSharingClientSecret: string;
+  /**
+   * The GTFS-realtime feed (TripUpdates, VehiclePositions) the live buses, delays and cancellations
+   * come from: an http(s) address or a file; null: the simulation.
+   */
+  realtimeSource: string | null;
+  /** Realtime updates older than this are not live any more. */
+  realtimeMaxAgeS: number;
 }
 
 // The names the proxy-address matcher knows besides addresses and ranges.
@@ -104,6 +111,30 @@ function connectOrigins(env: NodeJS.ProcessEnv): string[] {
   return [...origins];
 }
 
+function realtimeSource(value: string | undefined): string | null {
+  const text = (value ?? '').trim();
+  if (text === '') return null;
+  if (/^[a-z][a-z0-9+.-]*:\/\//i.test(text)) {
+    let url: URL | null = null;
+    try {
+      url = new URL(text);
+    } catch {
+      // reported below
+    }
+    if (!url || (url.protocol !== 'http:' && url.protocol !== 'https:'))
+      throw new Error(`ORVO_REALTIME_SOURCE must be an http(s) address or a file, not "${value}"`);
+  }
+  return text;
+}
+
+function realtimeMaxAge(value: string | undefined): number {
+  if (value === undefined || value.trim() === '') return 90;
+  const n = Number(value);
+  if (!/^[0-9]+$/.test(value.trim()) || n < 1 || n > 86_400)
+    throw new Error(`ORVO_REALTIME_MAX_AGE_S must be a number of seconds from 1 to 86400, not "${value}"`);
+  return n;
+}
+
 export function readServiceSettings(env: NodeJS.ProcessEnv = process.env): ServiceSettings {
   const platform = env.ORVO_DEVICE_PLATFORM ?? 'android';
   if (platform !== 'android' && platform !== 'ios') {
@@ -125,5 +156,7 @@ export function readServiceSettings(env: NodeJS.ProcessEnv = process.env): Servi
     connectOrigins: connectOrigins(env),
     contentImageOrigins: contentImageOrigins(env.ORVO_CONTENT_IMAGE_ORIGINS),
     carSharingClientSecret: env.ORVO_COMMUNAUTO_SECRET_KEY ?? '',
+    realtimeSource: realtimeSource(env.ORVO_REALTIME_SOURCE),
+    realtimeMaxAgeS: realtimeMaxAge(env.ORVO_REALTIME_MAX_AGE_S),
   };
 }

@@ -91,12 +91,28 @@ export interface TripProgress {
   fraction: number;
 }
 
+/**
+ * Where the live buses, delays and cancellations come from: the simulation, or an operator's
+ * realtime feed. The passages, the live-bus answers and the alarms all read one of these.
+ */
+export interface TrafficSource {
+  /** The operator's time zone, whose clock the timetables count in. */
+  readonly zone: string;
+  patternDay(pattern: number, date: number): PatternDay | null;
+  /** The live delay of a trip now (seconds), or null when nothing live is known of it. */
+  progress(day: PatternDay, ordinal: number, now: Date): { delay: number } | null;
+  isCancelled(tripId: string, now: Date): boolean;
+  liveBuses(route: string, direction: number, now: Date): Record<string, unknown>[];
+  busSchedule(tripId: string, busId: string, now: Date): Record<string, unknown>[] | { problem: string };
+}
+
 const WAITING_BEFORE_START_MS = 3 * 60_000;
 /** Buses leave on time; their delay builds up over the first half hour. */
 const DELAY_BUILD_UP_MS = 30 * 60_000;
 const CACHE_LIMIT = 4000;
 
-export class LiveTraffic {
+/** The simulation: buses run their timetable with made-up delays, and the odd trip is cancelled. */
+export class LiveTraffic implements TrafficSource {
   private readonly days = new Map<string, PatternDay>();
   private readonly lines = new Map<number, { line: MeasuredLine; stopAt: number[] }>();
 
@@ -132,6 +148,10 @@ export class LiveTraffic {
     if (this.days.size >= CACHE_LIMIT) this.days.clear();
     this.days.set(key, day);
     return day;
+  }
+
+  isCancelled(tripId: string): boolean {
+    return isCancelled(tripId);
   }
 
   /** The running state of a trip now, or null when it is not on the road. */

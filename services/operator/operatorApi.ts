@@ -1,6 +1,6 @@
 import { parse as parseQuery } from 'qs';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { LiveTraffic, parseTripId, TRIP_ID_PATTERN } from './liveTraffic';
+import { parseTripId, TRIP_ID_PATTERN, type TrafficSource } from './liveTraffic';
 import type { AlertRow, OperatorData } from './operatorData';
 import { nearbyRecords, routeStopSchedule, scheduledBusRecord, tripStops } from './passages';
 import { addDays, isCalendarDate, serviceDateOf } from './serviceClock';
@@ -8,6 +8,8 @@ import { addDays, isCalendarDate, serviceDateOf } from './serviceClock';
 export interface OperatorApiOptions {
   /** Null when no data has been built: every data call then answers 503. */
   data: OperatorData | null;
+  /** The live buses, delays and cancellations; null exactly when `data` is. */
+  traffic: TrafficSource | null;
   now: () => Date;
   /** The operator's time zone: passage times and service dates are on its clock. */
   timeZone: string;
@@ -95,9 +97,8 @@ function compareVersions(a: string, b: string): number {
 
 /** The operator's web API, answered from the schedule database it publishes and its own data. */
 export async function operatorApi(scope: FastifyInstance, options: OperatorApiOptions): Promise<void> {
-  const { data, now, timeZone } = options;
-  const traffic = data ? new LiveTraffic(data, timeZone) : null;
-  const ready = (reply: FastifyReply): { data: OperatorData; traffic: LiveTraffic } | null => {
+  const { data, traffic, now, timeZone } = options;
+  const ready = (reply: FastifyReply): { data: OperatorData; traffic: TrafficSource } | null => {
     if (data && traffic) return { data, traffic };
     void reply.code(503).send({
       statusCode: 503,

@@ -1,4 +1,4 @@
-import { decodeMinutes, isCancelled, stopRecord, tripIdOf, type LiveTraffic } from './liveTraffic';
+import { decodeMinutes, stopRecord, tripIdOf, type TrafficSource } from './liveTraffic';
 import type { OperatorData, TimetableRow } from './operatorData';
 import { localDateTime, minutesFrom, passageTimes } from './serviceClock';
 
@@ -31,7 +31,7 @@ function minutesOf(row: TimetableRow): number[] {
 
 /** Upcoming passages of the rows, with the live times of buses already on their way. */
 function upcomingPassages(
-  traffic: LiveTraffic,
+  traffic: TrafficSource,
   date: number,
   rows: readonly TimetableRow[],
   now: Date,
@@ -58,7 +58,7 @@ function upcomingPassages(
         time,
         nomDestination: row.messageGirouette ?? '',
         ntr: progress !== null,
-        annule: isCancelled(tripIdOf({ pattern: row.idParcoursType, date, ordinal })),
+        annule: traffic.isCancelled(tripIdOf({ pattern: row.idParcoursType, date, ordinal }), now),
       });
     }
   }
@@ -84,7 +84,7 @@ export function boardingOf(types: readonly number[]): {
  */
 export function scheduledBusRecord(
   data: OperatorData,
-  traffic: LiveTraffic,
+  traffic: TrafficSource,
   date: number,
   rows: readonly TimetableRow[],
   now: Date,
@@ -124,7 +124,7 @@ function leadingNumber(route: string): number {
 /** The records of every route at each stop, stop by stop in the given order, routes by number. */
 export function nearbyRecords(
   data: OperatorData,
-  traffic: LiveTraffic,
+  traffic: TrafficSource,
   date: number,
   stops: readonly number[],
   now: Date,
@@ -183,7 +183,7 @@ export function routeStopSchedule(
 
 /** The stops of one planned trip with its passage at each, in time order; null for an unknown trip. */
 export function tripStops(
-  traffic: LiveTraffic,
+  traffic: TrafficSource,
   trip: { pattern: number; date: number; ordinal: number },
 ): Record<string, unknown>[] | null {
   const day = traffic.patternDay(trip.pattern, trip.date);

@@ -57,8 +57,8 @@ describe('finding the trips a realtime feed names', () => {
     };
     const { trips: states, vehicles } = trips.resolve(snapshot, TODAY);
     expect(Object.fromEntries(states)).toEqual({
-      '4-20261224-0': { cancelled: false, delaySeconds: 240 },
-      '9-20261224-0': { cancelled: true, delaySeconds: undefined },
+      '4-20261224-0': { cancelled: false, delaySeconds: 240, timestamp: 1 },
+      '9-20261224-0': { cancelled: true, delaySeconds: undefined, timestamp: 1 },
     });
     expect(vehicles).toEqual([
       { tripId: '4-20261224-0', vehicleId: '4012', latitude: 40.7, longitude: -73.9, timestamp: 2 },

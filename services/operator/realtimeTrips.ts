@@ -1,4 +1,4 @@
-import { tripIdOf } from './liveTraffic';
+import { parseTripId, tripIdOf } from './liveTraffic';
 import type { RealtimeSnapshot } from './realtimeFeed';
 
 /** What the importer writes beside the database: the feed trips of each pattern's passages. */
@@ -12,6 +12,8 @@ export interface LiveTripState {
   cancelled: boolean;
   /** Seconds behind the timetable; undefined when the feed gives none. */
   delaySeconds: number | undefined;
+  /** When the feed measured it, epoch ms. */
+  timestamp: number;
 }
 
 export interface LiveVehicleState {
@@ -37,8 +39,12 @@ interface Place {
 export class RealtimeTrips {
   private readonly places = new Map<string, Place[]>();
 
-  constructor(order: readonly TripOrder[]) {
-    for (const { pattern, dates, trips } of order) {
+  /**
+   * `order` null: the data has no feed trips (the default network), so a feed names the service's
+   * own trip ids (pattern-date-ordinal) and its start dates are not needed.
+   */
+  constructor(private readonly order: readonly TripOrder[] | null) {
+    for (const { pattern, dates, trips } of order ?? []) {
       const dateSet = new Set(dates);
       trips.forEach((trip, ordinal) => {
         let list = this.places.get(trip);
@@ -54,6 +60,7 @@ export class RealtimeTrips {
     startDate: string | undefined,
     serviceDates: readonly number[],
   ): string | null {
+    if (!this.order) return parseTripId(feedTripId) ? feedTripId : null;
     const places = this.places.get(feedTripId) ?? [];
     const dates = startDate && /^\d{8}$/.test(startDate) ? [Number(startDate)] : serviceDates;
     for (const date of dates) {
@@ -71,7 +78,10 @@ export class RealtimeTrips {
     const trips = new Map<string, LiveTripState>();
     for (const trip of snapshot.trips) {
       const id = this.serviceTripId(trip.tripId, trip.startDate, serviceDates);
-      if (id) trips.set(id, { cancelled: trip.cancelled, delaySeconds: trip.delaySeconds });
+      if (id) {
+        const { cancelled, delaySeconds, timestamp } = trip;
+        trips.set(id, { cancelled, delaySeconds, timestamp });
+      }
     }
     const vehicles: LiveVehicleState[] = [];
     for (const vehicle of snapshot.vehicles) {

@@ -13,7 +13,9 @@ import { geocoderApi } from '../geocoder/geocoderApi';
 import type { ServiceSettings } from '../settings';
 import { checkData } from './dataCheck';
 import { FaultControl, registerFaultControl } from './faults';
-import { LiveTraffic } from './liveTraffic';
+import { LiveTraffic, type TrafficSource } from './liveTraffic';
+import { pollRealtime, readTripOrder, RealtimeTraffic } from './realtimeTraffic';
+import { RealtimeTrips } from './realtimeTrips';
 import { PublishedAlerts, registerAlertPublishing } from './publishedAlerts';
 import { operatorApi } from './operatorApi';
 import { AnnouncementReader, publishedZipFile, PUBLISHED_ZIP_PREFIX } from './databaseAnnouncement';
@@ -83,11 +85,14 @@ export async function registerOperator(
     ? new AnnouncementReader(settings.dataDir, manifest, DATABASE_ZIP_PATH)
     : null;
   const addresses = built ? new AddressSearch(join(settings.dataDir, OPERATOR_DATABASE)) : null;
-  const alarms = data ? openAlarms(settings.varDir, data, timeZone, now) : null;
+  const live = data ? liveTraffic(data, timeZone, serviceSettings, settings.dataDir, now) : null;
+  const alarms = data && live ? openAlarms(settings.varDir, data, live.traffic, now) : null;
   // A fired alarm goes to the rider's phones over the push channel.
   const hub = alarms ? new PushHub(alarms.store, now) : null;
   if (alarms && hub) alarms.scheduler.onWarning((notification) => hub.deliver(notification));
+  await live?.polling?.refresh();
   app.addHook('onClose', async () => {
+    live?.polling?.stop();
     alarms?.scheduler.stop();
     alarms?.store.close();
     data?.close();
@@ -101,13 +106,18 @@ export async function registerOperator(
     registerFaultControl(app, faults);
     registerAlertPublishing(app, published);
     registerClockControl(app, clock);
-    clock.onChange(() => alarms?.scheduler.tickSafely());
+    clock.onChange(() => {
+      // A clock set by a test reads the realtime source again on the new time.
+      void live?.polling?.refresh();
+      alarms?.scheduler.tickSafely();
+    });
   }
   await app.register(
     async (scope) => {
       if (settings.testControls) scope.addHook('onRequest', faults.hook());
       await scope.register(operatorApi, {
         data,
+        traffic: live?.traffic ?? null,
         now,
         timeZone,
         announcement: () => {
@@ -156,6 +166,23 @@ export async function registerOperator(
   );
 }
 
+/** The simulation, or the realtime feed the settings name, read now and then on the services' clock. */
+function liveTraffic(
+  data: OperatorData,
+  timeZone: string,
+  settings: ServiceSettings,
+  dataDir: string,
+  now: () => Date,
+) {
+  const timetable = new LiveTraffic(data, timeZone);
+  if (!settings.realtimeSource) return { traffic: timetable, polling: null };
+  const maxAgeMs = settings.realtimeMaxAgeS * 1000;
+  const traffic = new RealtimeTraffic(timetable, maxAgeMs);
+  const trips = new RealtimeTrips(readTripOrder(dataDir));
+  const polling = pollRealtime({ source: settings.realtimeSource, traffic, trips, maxAgeMs, now });
+  return { traffic, polling };
+}
+
 /** Sends a zip; a download cut short resumes where it stopped (Range), unless the zip changed meanwhile (If-Range). */
 function sendZip(request: FastifyRequest, reply: FastifyReply, path: string) {
   const { size, mtime } = statSync(path);
@@ -186,12 +213,12 @@ function sendZip(request: FastifyRequest, reply: FastifyReply, path: string) {
 }
 
 /** The alarm store and its scheduler; none when the store cannot be opened (the alarm API then answers 503). */
-function openAlarms(varDir: string, data: OperatorData, timeZone: string, now: () => Date) {
+function openAlarms(varDir: string, data: OperatorData, traffic: TrafficSource, now: () => Date) {
   const path = join(varDir, ALARM_DATABASE);
   try {
     mkdirSync(varDir, { recursive: true });
     const store = new AlarmStore(path);
-    const network = new AlarmNetwork(data, new LiveTraffic(data, timeZone));
+    const network = new AlarmNetwork(data, traffic);
     return { store, network, scheduler: new AlarmScheduler(store, network, now) };
   } catch (error) {
     console.warn(

@@ -1,4 +1,4 @@
-import { decodeMinutes, isCancelled, tripIdOf, type LiveTraffic } from '../liveTraffic';
+import { decodeMinutes, tripIdOf, type TrafficSource } from '../liveTraffic';
 import type { OperatorData } from '../operatorData';
 import { addDays, passageTimes, serviceDateOf } from '../serviceClock';
 import type { RouteCatalogue } from './alarmRequest';
@@ -10,7 +10,7 @@ const EXIT_ONLY = 2;
 export class AlarmNetwork implements RouteCatalogue {
   constructor(
     private readonly data: OperatorData,
-    private readonly traffic: LiveTraffic,
+    private readonly traffic: TrafficSource,
   ) {}
 
   get zone(): string {
@@ -49,7 +49,8 @@ export class AlarmNetwork implements RouteCatalogue {
           if (row.typeEmbarquement === EXIT_ONLY) continue;
           const day = this.traffic.patternDay(row.idParcoursType, date);
           decodeMinutes(row.horaire).forEach((minute, ordinal) => {
-            if (isCancelled(tripIdOf({ pattern: row.idParcoursType, date, ordinal }))) return;
+            if (this.traffic.isCancelled(tripIdOf({ pattern: row.idParcoursType, date, ordinal }), now))
+              return;
             const progress = day ? this.traffic.progress(day, ordinal, now) : null;
             passages.push({ minute, expected: timeOf(minute) + (progress ? progress.delay * 1000 : 0) });
           });

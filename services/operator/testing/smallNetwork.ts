@@ -32,9 +32,11 @@ export async function operatorServer(options: {
   testControls?: boolean;
   /** Where the alarms are kept; a fresh folder unless given. */
   varDir?: string;
+  /** Service settings, as the environment would give them. */
+  env?: NodeJS.ProcessEnv;
 }): Promise<FastifyInstance> {
   const app = Fastify({ logger: false });
-  await registerOperator(app, readServiceSettings({}), {
+  await registerOperator(app, readServiceSettings(options.env ?? {}), {
     dataDir: options.dataDir ?? (await smallNetworkData()),
     testControls: options.testControls ?? false,
     varDir: options.varDir ?? mkdtempSync(join(tmpdir(), 'orvo-alarms-')),
