@@ -202,6 +202,21 @@ export interface ProtectedStoragePort {
   remove(key: string): Promise<void>;
 }
 
+/** The sign-in window over the app; what it was asked to open is the only page it shows. */
+export interface InAppBrowserWindow {
+  /** Navigations to the app's custom scheme: handed to the listener, never loaded in the window. */
+  onCustomSchemeUrl(listener: (url: string) => void): void;
+  close(): void;
+}
+
+export interface InAppBrowserPort {
+  /**
+   * Opens `url` in a window with no address bar, after clearing the browser's cookies and cache;
+   * its close button reads `closeLabel`. Null when no window could be opened.
+   */
+  open(url: string, options: { closeLabel: string }): Promise<InAppBrowserWindow | null>;
+}
+
 export interface CrashReporterPort {
   configure(options: { endpoint: string; release: string; tags: Record<string, string> }): void;
   /** Installs the catcher of uncaught errors. */
@@ -240,6 +255,7 @@ export interface Platform {
   readonly external: ExternalOpenerPort;
   readonly appLauncher: AppLauncherPort | null;
   readonly customUrls: CustomUrlSourcePort;
+  readonly inAppBrowser: InAppBrowserPort;
   readonly push: PushPort | null;
   readonly protectedStorage: ProtectedStoragePort | null;
   readonly crashReporter: CrashReporterPort;

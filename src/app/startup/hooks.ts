@@ -13,6 +13,7 @@ import type { MapServices } from '../../map/views/useMapView';
 import type { Platform } from '../../platform/ports';
 import type { PrefsStore } from '../../core/prefs/PrefsStore';
 import type { CommunautoAuth } from '../../carsharing/carSharingState';
+import { COMMUNAUTO_TOKEN_KEY } from '../../carsharing/communautoSignIn';
 import type { AppStore } from '../../core/store/createAppStore';
 import { startPushNotifications } from '../../alarms/pushNotifications';
 import type { AlarmServices } from './alarmServices';
@@ -39,8 +40,6 @@ export interface StartupHooks {
   createNavigationStage(history: History): Middleware;
   /** Registers for push and handles alarm notifications, where the platform has push. */
   startPush(store: AppStore, platform: Platform, alarms: AlarmServices): void;
-  /** Finishes the car-sharing sign-in from the redirect URL. */
-  completeCommunautoSignIn(url: string, store: AppStore): void;
   /** Checks for a newer schedule database (app only). */
   checkDatabaseUpdate(store: AppStore, i18n: I18n, context: DatabaseUpdateContext): void;
 }
@@ -50,8 +49,6 @@ function notBuiltYet<T>(step: string, value: T): T {
   console.info(`${step}: not built yet, nothing done`);
   return value;
 }
-
-export const COMMUNAUTO_TOKEN_KEY = 'orvo-communauto-token';
 
 export const defaultStartupHooks: StartupHooks = {
   createMapObjects: (platform) => createMapObjects(platform.contentUrl),
@@ -79,6 +76,5 @@ export const defaultStartupHooks: StartupHooks = {
     if (!platform.push) return;
     startPushNotifications({ push: platform.push, platform, store, ...alarms });
   },
-  completeCommunautoSignIn: () => notBuiltYet('completeCommunautoSignIn', undefined),
   checkDatabaseUpdate: (_store, i18n, context) => startDatabaseUpdateCheck(i18n, context),
 };

@@ -5,7 +5,10 @@ import { apiSourceOf } from '../../config/runMode';
 import { config } from '../../config/config';
 import { chooseStartLocale, englishLookup, setLocale, storedLocale } from '../../core/locale';
 import { createAppPrefs, createWebPrefs, type PrefsStore } from '../../core/prefs/PrefsStore';
-import { RESUME_FROM_BACKGROUND } from '../../core/store/appActions';
+import { COMMUNAUTO_BEGIN_SIGN_IN, RESUME_FROM_BACKGROUND } from '../../core/store/appActions';
+import { createCommunautoSignIn, type CommunautoSignIn } from '../../carsharing/communautoSignIn';
+import { all, call, takeEvery } from 'redux-saga/effects';
+import type { Saga } from 'redux-saga';
 import type { CommunautoAuth } from '../../carsharing/carSharingState';
 import type { AlarmOperations } from '../../alarms/alarmServices';
 import { createAppReducer } from '../appTree';
@@ -49,6 +52,7 @@ export interface StartEnvironment {
 export interface RootServices extends AppServices {
   map: MapServices;
   alarms: AlarmOperations;
+  communauto: CommunautoSignIn;
 }
 
 export interface RunningApp {
@@ -86,6 +90,23 @@ async function readAuth(
   }
 }
 
+/** The loaders' root task, and the sign-in entry for those that can only dispatch. */
+function withSignInEntry(
+  rootTask: Saga,
+  signIn: () => CommunautoSignIn,
+  report: (error: unknown) => void,
+): Saga {
+  return function* rootWithSignIn() {
+    yield all([
+      call(rootTask),
+      takeEvery(COMMUNAUTO_BEGIN_SIGN_IN.type, function* beginSignIn() {
+        // A failed start is reported; it must not end the loaders' task.
+        yield call(() => signIn().begin().catch(report));
+      }),
+    ]);
+  };
+}
+
 /** Starts the program, in its fixed order. Resolves with the running app, or null when start failed. */
 export async function startApp(platform: Platform, env: StartEnvironment): Promise<RunningApp | null> {
   const hooks: StartupHooks = { ...defaultStartupHooks, ...env.hooks };
@@ -114,7 +135,7 @@ export async function startApp(platform: Platform, env: StartEnvironment): Promi
   const data = hooks.createDataSources(platform, prefs);
   const store = createAppStore({
     reducer,
-    rootTask: hooks.createRootTask(data.sources, report),
+    rootTask: withSignInEntry(hooks.createRootTask(data.sources, report), () => communauto, report),
     navigationStage: hooks.createNavigationStage(history),
     onError: report,
   });
@@ -125,15 +146,27 @@ export async function startApp(platform: Platform, env: StartEnvironment): Promi
     geolocation: platform.geolocation,
     setGeolocationReady: () => loadingScreen.setGeolocationReady(),
   });
+  const dialogs = createDialogs(platform);
+  const communauto = createCommunautoSignIn({
+    store,
+    inAppBrowser: platform.inAppBrowser,
+    protectedStorage: platform.protectedStorage,
+    dialogs,
+    fetch: (input, init) => fetch(input, init),
+    crypto: window.crypto,
+    settings: config,
+    log: (message) => console.error(message),
+  });
   const services: RootServices = {
     platform,
     history,
     prefs,
-    dialogs: createDialogs(platform),
+    dialogs,
     scheduleDatabase: data.scheduleDatabase,
     positionWatcher,
     map,
     alarms: alarms.operations,
+    communauto,
   };
 
   // 4. initialize: any exception stops the start, is reported and shown in a plain alert.
@@ -168,7 +201,7 @@ export async function startApp(platform: Platform, env: StartEnvironment): Promi
       store.dispatch(action);
     }
     platform.customUrls.setHandler((url) => {
-      if (isCommunautoRedirect(url)) hooks.completeCommunautoSignIn(url, store);
+      if (isCommunautoRedirect(url)) void communauto.complete(url).catch(report);
     });
     env.renderRoot(store, services, report);
     hooks.startMapEngine(store, map);

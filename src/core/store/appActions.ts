@@ -55,6 +55,8 @@ export const COMMUNAUTO_FLEX_TOASTER_VISIBILITY = visibilityGroup('COMMUNAUTO_FL
 export const COMMUNAUTO_SELECT_STATION = actionKind<unknown>('COMMUNAUTO_SELECT_STATION');
 export const COMMUNAUTO_FLEX_SELECT_VEHICLE = actionKind<unknown>('COMMUNAUTO_FLEX_SELECT_VEHICLE');
 export const COMMUNAUTO_AUTH = actionKind<unknown>('COMMUNAUTO_AUTH');
+/** Opens the car-sharing sign-in window (for entries that only dispatch). */
+export const COMMUNAUTO_BEGIN_SIGN_IN = actionKind('COMMUNAUTO_BEGIN_SIGN_IN');
 export const COMMUNAUTO_BOOKING_PENDING = actionKind<boolean>('COMMUNAUTO_BOOKING_PENDING');
 export const COMMUNAUTO_CURRENT_BOOKING = actionKind<unknown>('COMMUNAUTO_CURRENT_BOOKING');
 

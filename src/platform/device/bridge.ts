@@ -5,6 +5,7 @@ import type {
   DownloaderPort,
   ExternalOpenerPort,
   FilesPort,
+  InAppBrowserPort,
   GeolocationPort,
   ProtectedStoragePort,
   PushPort,
@@ -53,6 +54,7 @@ export interface DeviceBridge {
   readonly appLauncher: AppLauncherPort;
   readonly systemBrowser: ExternalOpenerPort;
   readonly customUrls: CustomUrlSourcePort;
+  readonly inAppBrowser: InAppBrowserPort;
   readonly protectedStorage: ProtectedStoragePort;
   readonly shell: DeviceShellControls;
 }

@@ -42,6 +42,7 @@ export function createDevicePlatform(bridge: DeviceBridge, win: Window = window)
     external: bridge.systemBrowser,
     appLauncher: bridge.appLauncher,
     customUrls: bridge.customUrls,
+    inAppBrowser: bridge.inAppBrowser,
     push: bridge.push,
     protectedStorage: bridge.protectedStorage,
     crashReporter: createCrashReporter({ send, errorEvents: win }),

@@ -11,6 +11,7 @@ import { createPackageFolder, packageContentUrl } from './packageFiles';
 import { createProtectedStorage } from './protectedStorage';
 import { mountShellChrome } from './shellChrome';
 import { createShellDialogs } from './shellDialogs';
+import { createShellInAppBrowser } from './shellInAppBrowser';
 import { mountNotificationTray } from './shellNotificationTray';
 import { createShellPush, type NotificationPermissionSetting } from './shellPush';
 import { createDeviceSqlEngine } from './sqliteEngine';
@@ -99,6 +100,7 @@ export function installDeviceShell(win: Window, options: ShellOptions): DeviceBr
     appLauncher: createAppLauncher(options.installedApps, (target) => chrome.announce(`Opened ${target}`)),
     systemBrowser: newTabOpener(win),
     customUrls,
+    inAppBrowser: createShellInAppBrowser(win),
     protectedStorage,
     shell: {
       openCustomUrl: (url) => customUrls.deliver(url),

@@ -25,6 +25,7 @@ export function fakePlatform(overrides: Partial<Platform> = {}): Platform {
     external: { open: vi.fn() },
     appLauncher: null,
     customUrls: { setHandler: vi.fn() },
+    inAppBrowser: { open: vi.fn(() => Promise.resolve(null)) },
     push: null,
     protectedStorage: null,
     crashReporter: { configure: vi.fn(), install: vi.fn(), captureException: vi.fn() },

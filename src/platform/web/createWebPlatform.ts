@@ -12,6 +12,7 @@ import { browserGeolocation } from '../shared/browserGeolocation';
 import { createCrashReporter } from '../shared/crashReporter';
 import { createIdleCustomUrlSource } from '../shared/customUrlQueue';
 import { postJsonWith } from '../shared/sendJson';
+import { newTabInAppBrowser } from './newTabInAppBrowser';
 
 /** The mobile web site: an ordinary browser, with none of the phone's native services. */
 export function createWebPlatform(win: Window = window): Platform {
@@ -34,6 +35,7 @@ export function createWebPlatform(win: Window = window): Platform {
     external: newTabOpener(win),
     appLauncher: null,
     customUrls: createIdleCustomUrlSource(),
+    inAppBrowser: newTabInAppBrowser(win),
     push: null,
     protectedStorage: null,
     crashReporter: createCrashReporter({ send, errorEvents: win }),
