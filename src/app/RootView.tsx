@@ -17,6 +17,12 @@ import { AppServicesProvider, useAppServices } from '../core/services/AppService
 import { MapServicesProvider } from '../map/views/useMapView';
 import { AlarmOperationsProvider } from '../alarms/alarmServices';
 import { screenViews } from './screenTable';
+import { CommunautoFlexLoader } from '../carsharing/flexLoader';
+import { FlexBookingProvider } from '../carsharing/flexBookingServices';
+import { config } from '../config/config';
+
+const fetchFromWindow: typeof fetch = (input, init) => fetch(input, init);
+const logCommunautoError = (message: string, error: unknown) => console.error(message, error);
 
 interface ErrorGuardProps {
   report: Report;
@@ -68,6 +74,11 @@ function AppContainer() {
   const classes = ['app-container', section, routeId ? busTypeOf(routeId) : null].filter(Boolean).join(' ');
   return (
     <div className={classes}>
+      <CommunautoFlexLoader
+        fetch={fetchFromWindow}
+        communautoURL={config.communautoURL}
+        log={logCommunautoError}
+      />
       <div className="map-area">
         <MapArea />
       </div>
@@ -120,7 +131,9 @@ export function renderRootView({
           <AppServicesProvider value={services}>
             <MapServicesProvider value={services.map}>
               <AlarmOperationsProvider value={services.alarms}>
-                <Root onShown={onShown} />
+                <FlexBookingProvider value={services.flexBooking}>
+                  <Root onShown={onShown} />
+                </FlexBookingProvider>
               </AlarmOperationsProvider>
             </MapServicesProvider>
           </AppServicesProvider>

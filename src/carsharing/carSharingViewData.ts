@@ -1,6 +1,8 @@
 /** The car-sharing values the map screens show. */
 import { createRecordSelector } from '../core/selectors/createRecordSelector.ts';
 import type { SelectorState } from '../core/selectors/selectorState.ts';
+import { isSignedIn } from './communautoSignIn';
+import { bookingOf, type FlexBooking } from './flexRules';
 
 /** The car-sharing values the nearby map shows. */
 export interface CarSharingViewData {
@@ -12,6 +14,10 @@ export interface CarSharingViewData {
   readonly flexSelectedVehicleId: string | null;
   /** The vehicle panel is shown. */
   readonly toasterVisibility: boolean;
+  readonly currentBooking: FlexBooking | null;
+  readonly signedIn: boolean;
+  /** A book or release call is in flight. */
+  readonly bookingPending: boolean;
 }
 
 export const selectCarSharing = createRecordSelector<SelectorState, [], CarSharingViewData>({
@@ -23,4 +29,7 @@ export const selectCarSharing = createRecordSelector<SelectorState, [], CarShari
   flexVisibility: (state) => state.communauto.flexVisibility,
   flexSelectedVehicleId: (state) => state.communauto.flexSelectedVehicleId,
   toasterVisibility: (state) => state.communauto.toasterVisibility,
+  currentBooking: (state) => bookingOf(state.communauto.currentBooking),
+  signedIn: (state) => isSignedIn(state.communauto.auth),
+  bookingPending: (state) => state.communauto.bookingPending,
 });

@@ -18,6 +18,8 @@ import { loadLang } from '../core/locale';
 import { createAppStore } from '../core/store/createAppStore';
 import { makeTree } from '../core/store/testing';
 import { catalogues } from '../texts/catalogue';
+import { FlexBookingProvider } from '../carsharing/flexBookingServices';
+import type { FlexBookingOperations } from '../carsharing/flexBooking';
 import { makeI18n } from '../texts/i18n';
 import { alarmsSlices } from '../alarms/alarmsState';
 import { alertsSlices } from '../alerts/alertsState';
@@ -29,6 +31,14 @@ import { searchSlices } from '../search/searchState';
 import { nearbyLoaderRows } from './nearbyLoaders';
 import { nearbySlices } from './nearbyState';
 import { NearbyScreen, queryWithCenter } from './NearbyScreen';
+
+// The panel stays lowered in these tests; its operations are never reached.
+const idleFlexBooking: FlexBookingOperations = {
+  loadCurrentBooking: async () => undefined,
+  book: async () => false,
+  release: async () => false,
+  confirmRelease: async () => undefined,
+};
 
 afterEach(cleanup);
 
@@ -66,7 +76,9 @@ function showScreen() {
   const view = render(
     <Provider store={store as unknown as Store}>
       <AppServicesProvider value={services}>
-        <NearbyScreen />
+        <FlexBookingProvider value={idleFlexBooking}>
+          <NearbyScreen />
+        </FlexBookingProvider>
       </AppServicesProvider>
     </Provider>,
   );
@@ -169,7 +181,9 @@ describe('the nearby screen with the real loaders', () => {
       <Provider store={store as unknown as Store}>
         <AppServicesProvider value={services}>
           <MapServicesProvider value={{ controller: map as unknown as MapController, tileLayer: null }}>
-            <NearbyScreen />
+            <FlexBookingProvider value={idleFlexBooking}>
+              <NearbyScreen />
+            </FlexBookingProvider>
           </MapServicesProvider>
         </AppServicesProvider>
       </Provider>,

@@ -26,6 +26,11 @@ import { NearbyHeader } from './NearbyHeader';
 import { ScheduledBusList, type ScheduledBusListHandle } from '../passages/ScheduledBusList';
 import { scheduledBusTap } from '../passages/scheduledBusTap';
 import { useNearbyLifecycle } from './useNearbyLifecycle';
+import { carSharingLayer } from '../carsharing/carSharingLayer';
+import { CommunautoToaster } from '../carsharing/CommunautoToaster';
+import { useFlexBooking } from '../carsharing/flexBookingServices';
+import { selectedVehicle, shownVehicles } from '../carsharing/flexRules';
+import { COMMUNAUTO_BEGIN_SIGN_IN, COMMUNAUTO_FLEX_TOASTER_VISIBILITY } from '../core/store/appActions';
 
 const FOCUS_SCROLL_DELAY_MS = 300;
 
@@ -53,7 +58,8 @@ export function NearbyScreen() {
   const historyAction = useAppSelector((state) => state.location.action);
   const stopsLoaded = useAppSelector((state) => state.stops.data !== null);
   const dispatch = useAppDispatch();
-  const { prefs } = useAppServices();
+  const { prefs, platform } = useAppServices();
+  const flexBooking = useFlexBooking();
   const { controller } = useMapObjects();
   const sheet = useRef<MapSheetHandle>(null);
   const list = useRef<ScheduledBusListHandle>(null);
@@ -66,12 +72,47 @@ export function NearbyScreen() {
     }),
     [data.center, data.position, data.positionUnavailable],
   );
+  const layerScreen = useMemo(
+    () => ({
+      dispatch,
+      scroll(x: number, y: number, animate: boolean) {
+        sheet.current?.scrollTo(x, y, animate);
+      },
+    }),
+    [dispatch],
+  );
+  const carSharing = data.carSharing;
+  const vehicles = useMemo(
+    () => shownVehicles(carSharing.flexVehicles as readonly unknown[], carSharing.currentBooking),
+    [carSharing.flexVehicles, carSharing.currentBooking],
+  );
+  const vehicle = selectedVehicle(vehicles, carSharing.flexSelectedVehicleId);
   const mapLayers = useMemo<MapLayer[]>(
     () => [
       stopDotsLayer(data.stops, busTypeColors.corail),
-      // Car sharing (scrolling the sheet to its top), park-and-ride lots and favorite places join here.
+      carSharingLayer(
+        {
+          // The stations join with their own loader.
+          stations: null,
+          vehicles: carSharing.flexVisibility ? vehicles : null,
+          selectedStation: carSharing.selectedStation,
+          selectedVehicleId: carSharing.flexSelectedVehicleId,
+          toasterVisible: carSharing.toasterVisibility,
+        },
+        // eslint-disable-next-line react-hooks/refs -- the layer scrolls only from a tap, never while drawing
+        layerScreen,
+      ),
+      // Park-and-ride lots and favorite places join here.
     ],
-    [data.stops],
+    [
+      data.stops,
+      vehicles,
+      carSharing.flexVisibility,
+      carSharing.selectedStation,
+      carSharing.flexSelectedVehicleId,
+      carSharing.toasterVisibility,
+      layerScreen,
+    ],
   );
 
   useCenteredMap(mapData, mapLayers, {
@@ -120,7 +161,22 @@ export function NearbyScreen() {
             onLayout={measureSheet}
           />
         </MapSheet>
-        {/* The car-sharing panel and the search results panel go here. */}
+        <CommunautoToaster
+          i18n={data.i18n}
+          visible={carSharing.toasterVisibility}
+          // A selected station has its own content, still to come.
+          vehicle={carSharing.selectedStation ? null : vehicle}
+          booking={
+            vehicle && carSharing.currentBooking?.CarId === vehicle.CarId ? carSharing.currentBooking : null
+          }
+          signedIn={carSharing.signedIn}
+          bookingPending={carSharing.bookingPending}
+          operations={flexBooking}
+          onClose={() => dispatch(COMMUNAUTO_FLEX_TOASTER_VISIBILITY.HIDE())}
+          onSignIn={() => dispatch(COMMUNAUTO_BEGIN_SIGN_IN())}
+          openOutside={(url) => platform.external.open(url)}
+        />
+        {/* The search results panel goes here. */}
       </ScreenLayout>
       <MapChild>
         <NearbyMapOverlay

@@ -7,6 +7,7 @@ import { chooseStartLocale, englishLookup, setLocale, storedLocale } from '../..
 import { createAppPrefs, createWebPrefs, type PrefsStore } from '../../core/prefs/PrefsStore';
 import { COMMUNAUTO_BEGIN_SIGN_IN, RESUME_FROM_BACKGROUND } from '../../core/store/appActions';
 import { createCommunautoSignIn, type CommunautoSignIn } from '../../carsharing/communautoSignIn';
+import { createFlexBooking, type FlexBookingOperations } from '../../carsharing/flexBooking';
 import { all, call, takeEvery } from 'redux-saga/effects';
 import type { Saga } from 'redux-saga';
 import type { CommunautoAuth } from '../../carsharing/carSharingState';
@@ -53,6 +54,7 @@ export interface RootServices extends AppServices {
   map: MapServices;
   alarms: AlarmOperations;
   communauto: CommunautoSignIn;
+  flexBooking: FlexBookingOperations;
 }
 
 export interface RunningApp {
@@ -157,6 +159,13 @@ export async function startApp(platform: Platform, env: StartEnvironment): Promi
     settings: config,
     log: (message) => console.error(message),
   });
+  const flexBooking = createFlexBooking({
+    store,
+    signIn: communauto,
+    dialogs,
+    fetch: (input, init) => fetch(input, init),
+    communautoURL: config.communautoURL,
+  });
   const services: RootServices = {
     platform,
     history,
@@ -167,6 +176,7 @@ export async function startApp(platform: Platform, env: StartEnvironment): Promi
     map,
     alarms: alarms.operations,
     communauto,
+    flexBooking,
   };
 
   // 4. initialize: any exception stops the start, is reported and shown in a plain alert.

@@ -57,6 +57,9 @@ export interface CarSharingSlices {
   readonly flexVehicles: RequestSlice<unknown>;
   readonly flexSelectedVehicleId: string | null;
   readonly toasterVisibility: boolean;
+  readonly auth: { readonly pending: boolean; readonly accessToken: string | null } | null;
+  readonly bookingPending: boolean;
+  readonly currentBooking: unknown;
 }
 
 /** The state tree as the selectors see it. */

@@ -89,6 +89,9 @@ export const initialSelectorState: SelectorState = Object.freeze({
     flexVehicles: idle<unknown>(EMPTY_LIST),
     flexSelectedVehicleId: null,
     toasterVisibility: false,
+    auth: null,
+    bookingPending: false,
+    currentBooking: null,
   },
 });
 
