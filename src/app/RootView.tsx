@@ -1,5 +1,5 @@
 import type { Store } from '@reduxjs/toolkit';
-import { Component, StrictMode, useEffect, useRef, type ReactNode } from 'react';
+import { Component, StrictMode, useCallback, useEffect, useRef, type ReactNode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { Provider } from 'react-redux';
 import { MapArea } from '../map/views/MapContainer';
@@ -71,6 +71,8 @@ function AppContainer() {
   const screen = screenOf(pathname);
   const section = sectionOf(pathname);
   const ScreenView = screen === null ? null : screenViews[screen];
+  const { platform } = useAppServices();
+  const onResume = useCallback((listener: () => void) => platform.lifecycle.onResume(listener), [platform]);
   const classes = ['app-container', section, routeId ? busTypeOf(routeId) : null].filter(Boolean).join(' ');
   return (
     <div className={classes}>
@@ -78,6 +80,7 @@ function AppContainer() {
         fetch={fetchFromWindow}
         communautoURL={config.communautoURL}
         log={logCommunautoError}
+        onResume={onResume}
       />
       <div className="map-area">
         <MapArea />

@@ -23,12 +23,18 @@ function setup(replies: Reply[]) {
     return Promise.resolve(new Response(JSON.stringify(reply.body), { status: reply.status }));
   });
   const log = vi.fn();
+  const resumeListeners = new Set<() => void>();
+  const onResume = (listener: () => void) => {
+    resumeListeners.add(listener);
+    return () => resumeListeners.delete(listener);
+  };
+  const resume = () => act(() => resumeListeners.forEach((listener) => listener()));
   const view = renderWithStore(
-    <CommunautoFlexLoader fetch={fetch} communautoURL="/booking" log={log} />,
+    <CommunautoFlexLoader fetch={fetch} communautoURL="/booking" log={log} onResume={onResume} />,
     'fr',
     [carSharingSlices(null)],
   );
-  return { ...view, calls, log };
+  return { ...view, calls, log, resume };
 }
 
 const inside = { CarId: 3, Longitude: -71.2, Latitude: 46.8 };
@@ -60,6 +66,21 @@ describe('free-vehicle loader', () => {
     expect(store.getState().communauto.flexVehicles.lastSuccessData).toEqual([]);
     await advance(15_000);
     expect(calls).toHaveLength(2);
+  });
+
+  it('loads at once on the return from background, then a minute later', async () => {
+    const { calls, resume } = setup([
+      { status: 200, body: { d: { Vehicles: [] } } },
+      { status: 200, body: { d: { Vehicles: [] } } },
+    ]);
+    await advance(10_000);
+    resume();
+    await advance(0);
+    expect(calls).toHaveLength(2);
+    await advance(59_999);
+    expect(calls).toHaveLength(2);
+    await advance(1);
+    expect(calls).toHaveLength(3);
   });
 
   it('retries after 15 seconds on a failure or an answer without a list, keeping the last list', async () => {

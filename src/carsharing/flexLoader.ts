@@ -30,13 +30,15 @@ export interface FlexLoaderOptions {
   fetch: FetchFn;
   communautoURL: string;
   log: (message: string, error: unknown) => void;
+  /** The return from background; gives the unsubscribe call. */
+  onResume: (listener: () => void) => () => void;
 }
 
 /**
  * Keeps the free-vehicle list loaded while the layer is on: a new call for each change of the
  * layer or the language, then every minute, sooner after a failure.
  */
-export function useCommunautoFlexLoader({ fetch, communautoURL, log }: FlexLoaderOptions): void {
+export function useCommunautoFlexLoader({ fetch, communautoURL, log, onResume }: FlexLoaderOptions): void {
   const dispatch = useAppDispatch();
   const visible = useAppSelector((state) => state.communauto.flexVisibility);
   const languageId = useAppSelector((state) => state.i18n('communauto_langue_id'));
@@ -65,16 +67,23 @@ export function useCommunautoFlexLoader({ fetch, communautoURL, log }: FlexLoade
       timer = setTimeout(() => void load(), step.nextMs);
     };
     void load();
+    // Back from background, the waiting load comes at once.
+    const stopResume = onResume(() => {
+      if (stopped || inFlight) return;
+      clearTimeout(timer);
+      void load();
+    });
 
     return () => {
       stopped = true;
+      stopResume();
       clearTimeout(timer);
       if (inFlight) {
         inFlight.call.abort();
         dispatch(COMMUNAUTO_FLEX_LOAD.ABORTED(undefined, inFlight.query));
       }
     };
-  }, [visible, languageId, dispatch, fetch, communautoURL, log]);
+  }, [visible, languageId, dispatch, fetch, communautoURL, log, onResume]);
 }
 
 /** The loader as the root view holds it: it shows nothing. */
