@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { ALARM_DATABASE } from '../registerOperator';
-import { operatorServer, RUSH_HOUR } from '../testing/smallNetwork';
+import { firstRouteStops, operatorServer, RUSH_HOUR } from '../testing/smallNetwork';
 import { MAX_ALARMS_PER_RIDER } from './alarmApi';
 import { AlarmStore, ownerOf } from './alarmStore';
 
@@ -34,22 +34,13 @@ const list = async (jeton = RIDER) =>
 
 beforeAll(async () => {
   app = await operatorServer({ now: () => RUSH_HOUR });
-  const routes = (await app.inject('/api/v3/horaire/ListeParcours?source=sitemobile')).json<
-    Record<string, unknown>[]
-  >();
-  const route = routes[0] ?? {};
-  const direction = String(route.codeDirectionPrincipale);
-  const stops = (
-    await app.inject(
-      `/api/v3/horaire/ListeArret_Parcours?source=sitemobile&noParcours=${String(route.noParcours)}&codeDirection=${direction}`,
-    )
-  ).json<{ noArret: number }[]>();
+  const { routeId, directionCode, stopIds } = await firstRouteStops(app);
   form = {
     idAlarme: 0,
-    noParcours: String(route.noParcours),
-    codeDirection: direction,
-    noArretDepart: String(stops[1]?.noArret),
-    noArretArrive: String(stops[3]?.noArret),
+    noParcours: routeId,
+    codeDirection: directionCode,
+    noArretDepart: String(stopIds[1]),
+    noArretArrive: String(stopIds[3]),
     heureDepart: '07:05',
     minuteAvertissement: '10',
     reccurence: 'true',

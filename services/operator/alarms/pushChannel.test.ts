@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { WebSocket } from 'ws';
-import { operatorServer } from '../testing/smallNetwork';
+import { firstRouteStops, operatorServer } from '../testing/smallNetwork';
 import { CLOSE_BAD_MESSAGE, CLOSE_UNKNOWN_REGISTRATION } from './pushChannel';
 import { newRegistrationId } from './pushHub';
 
@@ -84,21 +84,12 @@ beforeAll(async () => {
   app = await operatorServer({});
   const address = await app.listen({ host: '127.0.0.1', port: 0 });
   channelUrl = `${address.replace('http', 'ws')}/push/channel`;
-  const routes = (await app.inject('/api/v3/horaire/ListeParcours?source=sitemobile')).json<
-    Record<string, unknown>[]
-  >();
-  const route = routes[0] ?? {};
-  const direction = String(route.codeDirectionPrincipale);
-  const stops = (
-    await app.inject(
-      `/api/v3/horaire/ListeArret_Parcours?source=sitemobile&noParcours=${String(route.noParcours)}&codeDirection=${direction}`,
-    )
-  ).json<{ noArret: number }[]>();
+  const { routeId, directionCode, stopIds } = await firstRouteStops(app);
   alarm = {
     idAlarme: 0,
-    noParcours: String(route.noParcours),
-    codeDirection: direction,
-    noArretDepart: String(stops[1]?.noArret),
+    noParcours: routeId,
+    codeDirection: directionCode,
+    noArretDepart: String(stopIds[1]),
     noArretArrive: '',
     heureDepart: '08:00',
     minuteAvertissement: '30',

@@ -48,3 +48,21 @@ export async function operatorServer(options: {
 }
 
 export const EMPTY_DATA_DIR = join(DATA_DIR, 'none');
+
+/** The first route of the network in its main direction, with its stop numbers in route order. */
+export async function firstRouteStops(
+  app: FastifyInstance,
+): Promise<{ routeId: string; directionCode: string; stopIds: string[] }> {
+  const routes = (await app.inject('/api/v3/horaire/ListeParcours?source=sitemobile')).json<
+    Record<string, unknown>[]
+  >();
+  const route = routes[0] ?? {};
+  const routeId = String(route.noParcours);
+  const directionCode = String(route.codeDirectionPrincipale);
+  const stops = (
+    await app.inject(
+      `/api/v3/horaire/ListeArret_Parcours?source=sitemobile&noParcours=${routeId}&codeDirection=${directionCode}`,
+    )
+  ).json<{ noArret: number }[]>();
+  return { routeId, directionCode, stopIds: stops.map((stop) => String(stop.noArret)) };
+}
