@@ -3,16 +3,16 @@
 // to the services as they serve (the build's Brotli files, Brotli or gzip answers) and through a
 // proxy that gzips everything on the fly, as a plain production web server would.
 // Also the size of the JavaScript the site loads before it shows those passages.
-import { findChromium } from '../tools/chromium';
 import { spawn } from 'node:child_process';
 import { existsSync, readFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { createInterface } from 'node:readline';
 import { gzipSync } from 'node:zlib';
-import { chromium, type Browser } from 'playwright-core';
+import { type Browser } from 'playwright-core';
 import { noonInQuebecShift } from '../e2e/nearbyZone';
 import { buildDefaultData, dataDirOf, defaultStartDate } from '../tools/network/buildDefaultData';
 import type { BenchMeasure } from './run';
+import { launchBenchBrowser } from './benchBrowser';
 
 const root = resolve(import.meta.dirname, '..');
 const RUNS = 5;
@@ -150,17 +150,7 @@ export default async function coldStartBench(): Promise<BenchMeasure[]> {
   // The phone's zone: the times shown are Quebec's whatever it is.
   const zone = 'America/Toronto';
   const server = await startServer();
-  const browser = await chromium.launch({
-    executablePath: findChromium(),
-    headless: true,
-    chromiumSandbox: process.getuid?.() !== 0,
-    args: [
-      '--disable-gpu',
-      '--no-first-run',
-      '--disable-background-networking',
-      '--disable-component-update',
-    ],
-  });
+  const browser = await launchBenchBrowser();
   try {
     // The rider stands at the first stop of the network.
     const stops = (await (

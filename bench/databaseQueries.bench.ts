@@ -1,11 +1,9 @@
 // Latency of every schedule database query on the default network, and of the stop schedule of the
 // busiest route-stop of a weekday on it and on the shared real GTFS feed: better-sqlite3 in Node, and
 // the SQLite WASM engine of the device shell in Chromium, both through the app's own query operations.
-import { findChromium } from '../tools/chromium';
 import { copyFileSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
-import { chromium } from 'playwright-core';
 import { build, type Rolldown } from 'vite';
 import { createDatabaseOperations } from '../src/data/database/queries';
 import { nodeScheduleDatabase } from '../src/data/database/testing/nodeDatabase';
@@ -23,6 +21,7 @@ import { busiestRouteStopCase, drawQueryCases } from './databaseQueriesCases';
 import type { QueryBenchPage } from './databaseQueriesPage';
 import { timeQueries, type QueryCases, type QueryTiming, type TimingLimits } from './databaseQueriesTiming';
 import type { BenchMeasure } from './run';
+import { launchBenchBrowser } from './benchBrowser';
 
 const root = resolve(import.meta.dirname, '..');
 const PARAMETER_SETS = 20;
@@ -90,12 +89,7 @@ async function timeInShell(
       }),
     );
     const address = await app.listen({ host: '127.0.0.1', port: 0 });
-    const browser = await chromium.launch({
-      executablePath: findChromium(),
-      headless: true,
-      chromiumSandbox: process.getuid?.() !== 0,
-      args: ['--disable-gpu', '--disable-background-networking', '--disable-component-update'],
-    });
+    const browser = await launchBenchBrowser();
     try {
       const results = [];
       for (const { zipPath, cases } of databases) {

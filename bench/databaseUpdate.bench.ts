@@ -5,14 +5,14 @@
 import { cpSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
-import { chromium, type Browser } from 'playwright-core';
+import { type Browser } from 'playwright-core';
 import { buildServer } from '../services/server';
 import { serviceDateOf } from '../services/operator/serviceClock';
 import { readServiceSettings } from '../services/settings';
-import { findChromium } from '../tools/chromium';
 import { buildDefaultData, defaultStartDate } from '../tools/network/buildDefaultData';
 import { publishData } from '../tools/publish/publishData';
 import type { BenchMeasure } from './run';
+import { launchBenchBrowser } from './benchBrowser';
 
 const root = resolve(import.meta.dirname, '..');
 const DATA_FOLDER = join(root, 'var', 'bench', 'update-data');
@@ -126,12 +126,7 @@ export default async function databaseUpdateBench(): Promise<BenchMeasure[]> {
     readServiceSettings({ ORVO_PORT: '0', ORVO_DATA_DIR: dataDir, ORVO_VAR_DIR: varDir }),
   );
   const address = await app.listen({ host: '127.0.0.1', port: 0 });
-  const browser = await chromium.launch({
-    executablePath: findChromium(),
-    headless: true,
-    chromiumSandbox: process.getuid?.() !== 0,
-    args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'],
-  });
+  const browser = await launchBenchBrowser();
   try {
     const measures: BenchMeasure[] = [
       { name: 'published zip', value: published.zipBytes / 1024, unit: 'KiB' },

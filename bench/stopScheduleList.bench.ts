@@ -1,17 +1,17 @@
 // The stop schedule list in Chromium: a day of 240 passages opened on the real site and services,
 // then flung down and back up with a finger. Frame rate on a plain CPU, and the main thread's long
 // tasks with the CPU slowed four times.
-import { findChromium } from '../tools/chromium';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
-import { chromium, type CDPSession, type Page } from 'playwright-core';
+import { type CDPSession, type Page } from 'playwright-core';
 import { build } from 'vite';
 import { noonInQuebec } from '../e2e/nearbyZone';
 import { buildServer } from '../services/server';
 import { readServiceSettings } from '../services/settings';
 import { buildDefaultData, dataDirOf, defaultStartDate } from '../tools/network/buildDefaultData';
 import type { BenchMeasure } from './run';
+import { launchBenchBrowser } from './benchBrowser';
 
 const root = resolve(import.meta.dirname, '..');
 const ROUNDS = 5;
@@ -132,17 +132,7 @@ export default async function stopScheduleListBench(): Promise<BenchMeasure[]> {
     { now: noonInQuebec() },
   );
   const baseURL = (await services.listen({ host: '127.0.0.1', port: 0 })).replace('127.0.0.1', 'localhost');
-  const browser = await chromium.launch({
-    executablePath: findChromium(),
-    headless: true,
-    chromiumSandbox: process.getuid?.() !== 0,
-    args: [
-      '--disable-gpu',
-      '--no-first-run',
-      '--disable-background-networking',
-      '--disable-component-update',
-    ],
-  });
+  const browser = await launchBenchBrowser();
   try {
     const context = await browser.newContext({
       baseURL,
