@@ -37,7 +37,7 @@ function AlarmBellIcon({ filled }: { filled: boolean }) {
 
 /** Sets or opens the rider's alarm for a route, direction and stop; an empty space when alarms are off. */
 export function AlarmButton(props: AlarmButtonProps) {
-  const className = `alarm-button${props.className ? ` ${props.className}` : ''}`;
+  const className = `icon-button alarm-button${props.className ? ` ${props.className}` : ''}`;
   if (!props.alarmsAvailable) return <span className={`${className} alarm-button--off`} aria-hidden="true" />;
   return <OfferedAlarmButton {...props} className={className} />;
 }

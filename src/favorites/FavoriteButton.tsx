@@ -37,7 +37,7 @@ export function FavoriteButton({
   return (
     <button
       type="button"
-      className={`favorite-button${isFavorite ? ' favorite-button--on' : ''}`}
+      className={`icon-button favorite-button${isFavorite ? ' favorite-button--on' : ''}`}
       aria-label={label}
       title={label}
       onClick={onClick}
