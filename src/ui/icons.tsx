@@ -124,3 +124,12 @@ export function ForwardIcon({ className, size = 16 }: SizedIconProps) {
     </Svg>
   );
 }
+
+/** The tick drawn over a ticked check box. */
+export function CheckMarkIcon({ className, size = 14 }: SizedIconProps) {
+  return (
+    <Svg name="check-mark-icon" className={className} viewBox="0 0 14 14" width={size} height={size}>
+      <path fill="none" stroke="currentColor" strokeWidth={2} d="m2.5 7.5 3 3 6-7" />
+    </Svg>
+  );
+}

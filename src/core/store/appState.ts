@@ -3,12 +3,14 @@ import { config } from '../../config/config';
 import type { I18n } from '../../texts/i18n';
 import { EMPTY_LIST, EMPTY_RECORD } from '../selectors/emptyValues';
 import { i18nReducer } from '../locale';
+import { formsReducer, type FormsState } from '../forms/formState';
 import { flashMessageSlice } from '../messages/flashMessageSlice';
 import { locationSlice } from '../navigation/locationChange';
 import type { PrefsStore } from '../prefs/PrefsStore';
 import { readStringPref } from '../prefs/readPrefs';
 import * as app from './appActions';
 import type { ActionSheetAction, HistoryAction, LngLatPair, LocationQuery } from './appActions';
+import type { Action } from './actions';
 import type { Reducer, RequestState } from './requestState';
 import { handlerTable, noneRequest } from './slices';
 import * as transit from './transitActions';
@@ -136,7 +138,7 @@ function spineSlices(inputs: TreeInputs & { now: () => number }): SliceReducers 
     routes: noneRequest(transit.LOAD_ROUTES, now),
     app: appSubtree,
     flashMessage: flashMessageSlice,
-    form: handlerTable<Readonly<Record<string, unknown>>>(EMPTY_RECORD, {}),
+    form: (forms: FormsState = EMPTY_RECORD, action: Action) => formsReducer(forms, action),
     i18n: i18nReducer(inputs.i18n),
     location: locationSlice,
   };
