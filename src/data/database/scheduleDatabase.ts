@@ -162,7 +162,9 @@ export class ScheduleDatabase {
     } catch {
       // No such table: the scan below answers.
     }
-    const [row] = await this.execute('SELECT MAX(date_calendrier) AS maxDate FROM has_date_horaires_parcours');
+    const [row] = await this.execute(
+      'SELECT MAX(date_calendrier) AS maxDate FROM has_date_horaires_parcours',
+    );
     return row?.maxDate;
   }
 
