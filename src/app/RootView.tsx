@@ -18,7 +18,8 @@ import { MapServicesProvider } from '../map/views/useMapView';
 import { AlarmOperationsProvider } from '../alarms/alarmServices';
 import { screenViews } from './screenTable';
 import { CommunautoFlexLoader } from '../carsharing/flexLoader';
-import { FlexBookingProvider } from '../carsharing/flexBookingServices';
+import { CommunautoStationsLoader } from '../carsharing/stationLoader';
+import { CommunautoSignInProvider, FlexBookingProvider } from '../carsharing/flexBookingServices';
 import { config } from '../config/config';
 
 const fetchFromWindow: typeof fetch = (input, init) => fetch(input, init);
@@ -76,6 +77,12 @@ function AppContainer() {
   const classes = ['app-container', section, routeId ? busTypeOf(routeId) : null].filter(Boolean).join(' ');
   return (
     <div className={classes}>
+      <CommunautoStationsLoader
+        fetch={fetchFromWindow}
+        communautoURL={config.communautoURL}
+        log={logCommunautoError}
+        onResume={onResume}
+      />
       <CommunautoFlexLoader
         fetch={fetchFromWindow}
         communautoURL={config.communautoURL}
@@ -135,7 +142,9 @@ export function renderRootView({
             <MapServicesProvider value={services.map}>
               <AlarmOperationsProvider value={services.alarms}>
                 <FlexBookingProvider value={services.flexBooking}>
-                  <Root onShown={onShown} />
+                  <CommunautoSignInProvider value={services.communauto}>
+                    <Root onShown={onShown} />
+                  </CommunautoSignInProvider>
                 </FlexBookingProvider>
               </AlarmOperationsProvider>
             </MapServicesProvider>
