@@ -1,8 +1,7 @@
-import type { Page, Response } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
 /** The app address on the partner's way-back page (its link and its refresh agree). */
-export async function wayBackAddress(answer: Response): Promise<string> {
-  const html = await answer.text();
+export function wayBackAddress(html: string): string {
   const link = /<a id="app-redirect" href="([^"]*)">/.exec(html)?.[1];
   const refresh = /<meta http-equiv="refresh" content="0;url=([^"]*)">/.exec(html)?.[1];
   if (link === undefined || link !== refresh) throw new Error(`no way back to the app in:\n${html}`);
@@ -12,11 +11,25 @@ export async function wayBackAddress(answer: Response): Promise<string> {
     .replace(/&#39;/g, "'");
 }
 
-/** Sends the filled sign-in form and gives the address the partner sends the app back to. */
+/**
+ * Sends the filled sign-in form and gives the address the partner sends the app back to. The answer
+ * is read on its way to the page, unchanged: the window it is shown in may close at once.
+ */
 export async function submitSignIn(signInPage: Page, buttonName: string): Promise<string> {
-  const answered = signInPage.waitForResponse(
-    (response) => response.request().method() === 'POST' && response.url().includes('/connect/authorize'),
+  let answered: (html: string) => void = () => undefined;
+  const html = new Promise<string>((resolve) => {
+    answered = resolve;
+  });
+  await signInPage.route(
+    (url) => url.pathname.endsWith('/connect/authorize'),
+    async (route) => {
+      if (route.request().method() !== 'POST') return route.continue();
+      const response = await route.fetch({ maxRedirects: 0 });
+      const body = await response.text();
+      answered(body);
+      return route.fulfill({ response, body });
+    },
   );
   await signInPage.getByRole('button', { name: buttonName }).click();
-  return wayBackAddress(await answered);
+  return wayBackAddress(await html);
 }
