@@ -71,6 +71,12 @@ describe('the car-sharing sign-in page', () => {
       // The partner answers a page that leads the browser on to the app's address.
       const redirect = await submitSignIn(page, 'Se connecter');
       expect(redirect.startsWith(`${APP_REDIRECT_URI}#`)).toBe(true);
+      // The way-back page stays when the browser has no app for the scheme; it gives a link there.
+      await page.getByRole('link', { name: 'Ouvrir Orvo Sillon' }).waitFor();
+      expect(await page.getByRole('link', { name: 'Ouvrir Orvo Sillon' }).getAttribute('href')).toBe(
+        redirect,
+      );
+      expect(await axeViolations(page)).toEqual([]);
       const fragment = new URLSearchParams(redirect.slice(redirect.indexOf('#') + 1));
       expect(fragment.get('state')).toBe(signIn.state);
       const claims = JSON.parse(
