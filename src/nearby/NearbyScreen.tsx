@@ -26,7 +26,8 @@ import { NearbyHeader } from './NearbyHeader';
 import { ScheduledBusList, type ScheduledBusListHandle } from '../passages/ScheduledBusList';
 import { scheduledBusTap } from '../passages/scheduledBusTap';
 import { useNearbyLifecycle } from './useNearbyLifecycle';
-import { carSharingLayer } from '../carsharing/carSharingLayer';
+import { carSharingLayer, type CarSharingStation } from '../carsharing/carSharingLayer';
+import type { SharingStation } from '../carsharing/stationRules';
 import { CommunautoToaster } from '../carsharing/CommunautoToaster';
 import { useFlexBooking } from '../carsharing/flexBookingServices';
 import { selectedVehicle, shownVehicles } from '../carsharing/flexRules';
@@ -92,8 +93,9 @@ export function NearbyScreen() {
       stopDotsLayer(data.stops, busTypeColors.corail),
       carSharingLayer(
         {
-          // The stations join with their own loader.
-          stations: null,
+          stations: carSharing.stationsVisibility
+            ? (carSharing.stations as readonly CarSharingStation[])
+            : null,
           vehicles: carSharing.flexVisibility ? vehicles : null,
           selectedStation: carSharing.selectedStation,
           selectedVehicleId: carSharing.flexSelectedVehicleId,
@@ -107,6 +109,8 @@ export function NearbyScreen() {
     [
       data.stops,
       vehicles,
+      carSharing.stations,
+      carSharing.stationsVisibility,
       carSharing.flexVisibility,
       carSharing.selectedStation,
       carSharing.flexSelectedVehicleId,
@@ -164,8 +168,11 @@ export function NearbyScreen() {
         <CommunautoToaster
           i18n={data.i18n}
           visible={carSharing.toasterVisibility}
-          // A selected station has its own content, still to come.
-          vehicle={carSharing.selectedStation ? null : vehicle}
+          station={carSharing.selectedStation as SharingStation | null}
+          onReserveAtStation={(station) =>
+            dispatch(historyPush('/communauto/station', { stationId: String(station.StationID) }))
+          }
+          vehicle={vehicle}
           booking={
             vehicle && carSharing.currentBooking?.CarId === vehicle.CarId ? carSharing.currentBooking : null
           }
