@@ -27,7 +27,8 @@ const layers = {
   parkandride: feature,
   // The favorites list shows the shared passage rows.
   favorites: [...feature, 'passages'],
-  pointsofsale: feature,
+  // The form lists and labels the geocoder's addresses as the search panel does.
+  pointsofsale: [...feature, 'passages', 'search'],
   alerts: feature,
   // The alarm list shows the shared scheduled-bus summary.
   alarms: [...feature, 'passages'],

@@ -14,6 +14,8 @@ import { StopScheduleScreen } from '../schedules/StopScheduleScreen';
 import type { TextKey } from '../texts/catalogue';
 import { Screen } from '../core/navigation/screens';
 import { StartRedirect } from './StartRedirect';
+import { PointOfSaleFormScreen } from '../pointsofsale/PointOfSaleFormScreen';
+import { PointOfSaleScreen } from '../pointsofsale/PointOfSaleScreen';
 
 function placeholder(titleKey: TextKey): ComponentType {
   const Placeholder = () => <PlaceholderScreen titleKey={titleKey} />;
@@ -38,8 +40,8 @@ export const screenViews: Readonly<Record<Screen, ComponentType>> = {
   [Screen.Contact]: placeholder('contact_title'),
   [Screen.AlarmsIndex]: AlarmsScreen,
   [Screen.AlarmForm]: AlarmFormScreen,
-  [Screen.PointOfSaleForm]: placeholder('points_de_vente_titre'),
-  [Screen.PointOfSale]: placeholder('points_de_vente_resultats_titre'),
+  [Screen.PointOfSaleForm]: PointOfSaleFormScreen,
+  [Screen.PointOfSale]: PointOfSaleScreen,
   [Screen.Settings]: placeholder('parametre_titre'),
   [Screen.CommunautoStation]: placeholder('communauto_station_titre'),
 };
