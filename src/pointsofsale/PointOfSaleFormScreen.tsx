@@ -44,6 +44,7 @@ export function PointOfSaleFormScreen() {
   const form = useNamedForm<PointOfSaleFormValues>(POS_FORM, POS_FORM_INITIAL, { keepOnLeave: true });
   const terms = useAppSelector((state) => queryText(state.location.query, 'terms'));
   const position = useAppSelector((state) => state.app.geolocation.position);
+  const positionUnavailable = useAppSelector((state) => state.app.geolocation.unavailable);
   const addresses = useAppSelector(selectSearchAddresses);
   const alertsLoading = useAppSelector((state) => state.alerts.isPending);
   const online = useOnline();
@@ -51,6 +52,7 @@ export function PointOfSaleFormScreen() {
   const introId = useId();
   const path = SCREEN_PATHS[Screen.PointOfSaleForm];
 
+  const { values } = form;
   const searchAddresses = (text: string) => dispatch(LOAD_ADDRESSES.TRIGGER({ terms: text }));
   const setText = (text: string) => dispatch(historyReplace(path, { terms: text }));
 
@@ -61,26 +63,48 @@ export function PointOfSaleFormScreen() {
     searchAddresses('');
   };
 
-  // Read once when the screen is shown, with what is known at that moment.
-  const shownWith = useRef({ terms, position, online, form, takeMyPosition });
+  const startAfresh = (point: LngLatPair | null) => {
+    if (point) takeMyPosition(point);
+    else if (!online) {
+      // Neither the geocoder nor the rider's position: search from the information centre.
+      const centre = settings.infoCentre;
+      form.change({ position: centre.position });
+      setText(`${centre.name}, ${centre.address}`);
+    } else setText(i18n('points_de_vente_adresse_placeholder'));
+  };
+
+  // Read once when the screen is shown, with what is known at that moment. Opened afresh (from the
+  // menu) before any fix, the form takes the first position that comes, as long as the rider has
+  // not typed: the position may be late, or come after a first failure.
+  const waitingForPosition = useRef(false);
+  const placeholderText = i18n('points_de_vente_adresse_placeholder');
+  const shownWith = useRef({ terms, position, positionUnavailable, form, startAfresh });
   useEffect(() => {
     const shown = shownWith.current;
     searchAddresses('');
+    // A return from the results keeps its terms and its values.
     if (shown.terms !== undefined) return;
-    // Opened afresh (from the menu): a return from the results keeps its terms and its values.
     shown.form.reset();
-    if (shown.position) shown.takeMyPosition(shown.position);
-    else if (!shown.online) {
-      // Neither the geocoder nor the rider's position: search from the information centre.
-      const centre = settings.infoCentre;
-      shown.form.change({ position: centre.position });
-      setText(`${centre.name}, ${centre.address}`);
-    } else setText(i18n('points_de_vente_adresse_placeholder'));
+    if (shown.position) shown.startAfresh(shown.position);
+    else {
+      waitingForPosition.current = true;
+      if (shown.positionUnavailable) shown.startAfresh(null);
+    }
     // Only when shown.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
+  const unavailableBefore = useRef(positionUnavailable);
+  useEffect(() => {
+    const becameUnavailable = positionUnavailable && !unavailableBefore.current;
+    unavailableBefore.current = positionUnavailable;
+    if (!waitingForPosition.current) return;
+    const untouched = terms === undefined || terms === placeholderText;
+    if (position) {
+      waitingForPosition.current = false;
+      if (untouched && values.position === null) takeMyPosition(position);
+    } else if (becameUnavailable && terms === undefined) startAfresh(null);
+  });
 
-  const { values } = form;
   const onFocus = () => {
     if (!online) return;
     if (values.position !== null || values.fromMyPosition) {
