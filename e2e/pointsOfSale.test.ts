@@ -156,6 +156,31 @@ describe('the points of sale', () => {
     await page.context().close();
   });
 
+  it('offline and without a position, searches from the information centre and says why the address is closed', async () => {
+    const context = await newMobileContext(run.browser, { baseURL: run.services.baseURL, geolocation: null });
+    await skipFirstVisitScreens(context);
+    const page = await context.newPage();
+    await page.goto('/device/?platform=android#/nearby');
+    await page.locator('.nearby-screen').waitFor({ timeout: 30_000 });
+    await context.setOffline(true);
+    await goTo(page, '/pos');
+    await expect
+      .poll(() => addressInput(page).inputValue(), { timeout: 20_000 })
+      .toBe('Centre d’information Orvo, 663, boulevard des Orignaux');
+    expect(await addressInput(page).getAttribute('aria-disabled')).toBe('true');
+    // A rider can still tap a field that is marked disabled; the test's actionability checks would not.
+    await addressInput(page).click({ force: true });
+    await expect
+      .poll(() => page.locator('.flash-banner').textContent())
+      .toContain('La recherche d’adresse n’est pas disponible hors ligne.');
+    await page.getByRole('button', { name: 'Lancer la recherche' }).click();
+    await expect.poll(() => fragmentPath(page)).toBe('/pos/map');
+    await expect
+      .poll(() => listed(page).then((list) => list[0]), { timeout: 20_000 })
+      .toBe('1 Centre d’information Orvo');
+    await context.close();
+  });
+
   it('tells when nothing is near the centre', async () => {
     // The north-west corner of the service area, kilometres from any point of sale.
     const corner: LngLatPair = [-71.55, 46.95];
