@@ -31,9 +31,11 @@ describe('building the default data', () => {
       expect(count(db, 'has_arret')).toBeGreaterThan(50);
       expect(count(db, 'pointsVente')).toBeGreaterThan(10);
       // Both kinds near the default centre, so the accessibility option shows a difference there.
-      const near = db
-        .prepare('SELECT accessible, latitude, longitude FROM pointsVente')
-        .all() as { accessible: number; latitude: number; longitude: number }[];
+      const near = db.prepare('SELECT accessible, latitude, longitude FROM pointsVente').all() as {
+        accessible: number;
+        latitude: number;
+        longitude: number;
+      }[];
       const kinds = new Set(
         near
           .filter((p) => groundDistance(DEFAULT_CENTER, [p.longitude, p.latitude]) < 2500)
