@@ -50,7 +50,12 @@ export function PointOfSaleScreen() {
   const center = useAppSelector(selectResultsCenter);
   const searchPosition = useAppSelector(selectSearchPosition);
   const results = useAppSelector(selectPointsOfSaleResults);
-  const loaded = useAppSelector((state) => !state.pointsOfSale.isPending);
+  // Loaded once at start: a deep link may come before the answer.
+  const loaded = useAppSelector(
+    (state) =>
+      !state.pointsOfSale.isPending &&
+      (state.pointsOfSale.isResolved || state.pointsOfSale.error !== undefined),
+  );
   const position = useAppSelector((state) => state.app.geolocation.position);
   const mapMoving = useAppSelector((state) => state.app.map.moving);
   const sheet = useRef<MapSheetHandle>(null);
