@@ -29,7 +29,8 @@ const layers = {
   // The favorites list shows the shared passage rows; a saved place keeps the address label.
   favorites: [...feature, 'passages'],
   places: [...feature, 'passages'],
-  pointsofsale: feature,
+  // The form lists and labels the geocoder's addresses as the search panel does.
+  pointsofsale: [...feature, 'passages', 'search'],
   alerts: feature,
   // The alarm list shows the shared scheduled-bus summary.
   alarms: [...feature, 'passages'],

@@ -15,6 +15,8 @@ import type { TextKey } from '../texts/catalogue';
 import { Screen } from '../core/navigation/screens';
 import { StartRedirect } from './StartRedirect';
 import { CommunautoStationScreen } from '../carsharing/CommunautoStationScreen';
+import { PointOfSaleFormScreen } from '../pointsofsale/PointOfSaleFormScreen';
+import { PointOfSaleScreen } from '../pointsofsale/PointOfSaleScreen';
 
 function placeholder(titleKey: TextKey): ComponentType {
   const Placeholder = () => <PlaceholderScreen titleKey={titleKey} />;
@@ -39,8 +41,8 @@ export const screenViews: Readonly<Record<Screen, ComponentType>> = {
   [Screen.Contact]: placeholder('contact_title'),
   [Screen.AlarmsIndex]: AlarmsScreen,
   [Screen.AlarmForm]: AlarmFormScreen,
-  [Screen.PointOfSaleForm]: placeholder('points_de_vente_titre'),
-  [Screen.PointOfSale]: placeholder('points_de_vente_resultats_titre'),
+  [Screen.PointOfSaleForm]: PointOfSaleFormScreen,
+  [Screen.PointOfSale]: PointOfSaleScreen,
   [Screen.Settings]: placeholder('parametre_titre'),
   [Screen.CommunautoStation]: CommunautoStationScreen,
 };

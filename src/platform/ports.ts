@@ -244,6 +244,12 @@ export interface AnalyticsPort {
 
 export type PlatformId = 'android' | 'ios' | 'website';
 
+/** Whether the device can reach the network, and word when that changes. */
+export interface ConnectivityPort {
+  isOnline(): boolean;
+  subscribe(listener: () => void): () => void;
+}
+
 export interface Platform {
   /** "android" or "ios" in the app; "website" on the mobile web site. */
   readonly id: PlatformId;
@@ -274,4 +280,6 @@ export interface Platform {
   readonly analytics: AnalyticsPort;
   /** The document's preferred languages, most wanted first. */
   readonly languages: readonly string[];
+  /** Without it the device counts as online. */
+  readonly connectivity?: ConnectivityPort;
 }

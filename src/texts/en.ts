@@ -328,6 +328,8 @@ export const en: Record<TextKey, string> = {
   points_de_vente_recherche: 'Search',
   points_de_vente_warning_rien_a_proximite: 'No point of sale has been found near your address',
   points_de_vente_resultats_titre: 'Results - Points of sale',
+  // Written before the phone number of a point of sale.
+  points_de_vente_telephone: 'Tel: ',
   // Search panel.
   recherche_addresse_bus_a_proximite: 'Nearby busses',
   recherche_nouvelle: 'New search',

@@ -338,6 +338,8 @@ export const fr = {
   points_de_vente_recherche: 'Lancer la recherche',
   points_de_vente_warning_rien_a_proximite: 'Aucun point de vente à proximité pour cette adresse',
   points_de_vente_resultats_titre: 'Points de vente - Résultats',
+  // Written before the phone number of a point of sale.
+  points_de_vente_telephone: 'Tel: ',
   // Search panel.
   recherche_addresse_bus_a_proximite: 'Bus à proximité',
   recherche_nouvelle: 'Nouvelle recherche',
