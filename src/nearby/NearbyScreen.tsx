@@ -26,6 +26,9 @@ import { NearbyHeader } from './NearbyHeader';
 import { ScheduledBusList, type ScheduledBusListHandle } from '../passages/ScheduledBusList';
 import { scheduledBusTap } from '../passages/scheduledBusTap';
 import { useNearbyLifecycle } from './useNearbyLifecycle';
+import { parkAndRideLayer } from '../parkandride/parkAndRideLayer';
+import { readParkAndRideLots } from '../parkandride/parkAndRideLots';
+import { ParkAndRidePopup } from '../parkandride/ParkAndRidePopup';
 import { carSharingLayer } from '../carsharing/carSharingLayer';
 import { CommunautoToaster } from '../carsharing/CommunautoToaster';
 import { useFlexBooking } from '../carsharing/flexBookingServices';
@@ -87,6 +90,8 @@ export function NearbyScreen() {
     [carSharing.flexVehicles, carSharing.currentBooking],
   );
   const vehicle = selectedVehicle(vehicles, carSharing.flexSelectedVehicleId);
+  const lots = useMemo(() => readParkAndRideLots(data.garavoLots), [data.garavoLots]);
+  const lotPopup = data.garavoVisibility ? lots.find((lot) => lot === data.garavoPopup) : undefined;
   const mapLayers = useMemo<MapLayer[]>(
     () => [
       stopDotsLayer(data.stops, busTypeColors.corail),
@@ -102,7 +107,8 @@ export function NearbyScreen() {
         // eslint-disable-next-line react-hooks/refs -- the layer scrolls only from a tap, never while drawing
         layerScreen,
       ),
-      // Park-and-ride lots and favorite places join here.
+      parkAndRideLayer({ lots: data.garavoVisibility ? lots : [], popup: data.garavoPopup }, dispatch),
+      // Favorite places join here.
     ],
     [
       data.stops,
@@ -112,6 +118,10 @@ export function NearbyScreen() {
       carSharing.flexSelectedVehicleId,
       carSharing.toasterVisibility,
       layerScreen,
+      lots,
+      data.garavoVisibility,
+      data.garavoPopup,
+      dispatch,
     ],
   );
 
@@ -187,6 +197,7 @@ export function NearbyScreen() {
           isLoading={data.isLoading}
           stopForStopPopup={data.stopForStopPopup}
           stopPopupIsVisible={data.stopPopupIsVisible}
+          garavoPopup={lotPopup ? <ParkAndRidePopup map={controller} lot={lotPopup} /> : null}
         />
       </MapChild>
     </>
