@@ -29,11 +29,20 @@ import { useNearbyLifecycle } from './useNearbyLifecycle';
 import { parkAndRideLayer } from '../parkandride/parkAndRideLayer';
 import { readParkAndRideLots } from '../parkandride/parkAndRideLots';
 import { ParkAndRidePopup } from '../parkandride/ParkAndRidePopup';
+import { favoritePlacesLayer } from '../favorites/favoritePlacesLayer';
+import type { FavoritePlace } from '../places/favoritePlaces';
+import { FavoritePlacePopup } from '../places/FavoritePlacePopup';
+import { FavoritePlacesButton } from '../places/FavoritePlacesButton';
+import { nearbyQueryAt } from '../places/placeSheets';
 import { carSharingLayer } from '../carsharing/carSharingLayer';
 import { CommunautoToaster } from '../carsharing/CommunautoToaster';
 import { useFlexBooking } from '../carsharing/flexBookingServices';
 import { selectedVehicle, shownVehicles } from '../carsharing/flexRules';
-import { COMMUNAUTO_BEGIN_SIGN_IN, COMMUNAUTO_FLEX_TOASTER_VISIBILITY } from '../core/store/appActions';
+import {
+  COMMUNAUTO_BEGIN_SIGN_IN,
+  COMMUNAUTO_FLEX_TOASTER_VISIBILITY,
+  SHOW_FAVORITE_LOCATION_POPUP,
+} from '../core/store/appActions';
 
 const FOCUS_SCROLL_DELAY_MS = 300;
 
@@ -90,6 +99,8 @@ export function NearbyScreen() {
     [carSharing.flexVehicles, carSharing.currentBooking],
   );
   const vehicle = selectedVehicle(vehicles, carSharing.flexSelectedVehicleId);
+  const places = useAppSelector((state) => state.favoriteLocations.items);
+  const placePopup = useAppSelector((state) => state.favoriteLocations.popupLocation);
   const lots = useMemo(() => readParkAndRideLots(data.garavoLots), [data.garavoLots]);
   const lotPopup = data.garavoVisibility ? lots.find((lot) => lot === data.garavoPopup) : undefined;
   const mapLayers = useMemo<MapLayer[]>(
@@ -108,7 +119,10 @@ export function NearbyScreen() {
         layerScreen,
       ),
       parkAndRideLayer({ lots: data.garavoVisibility ? lots : [], popup: data.garavoPopup }, dispatch),
-      // Favorite places join here.
+      favoritePlacesLayer(
+        { places: data.favoriteLocationsVisibility ? places : [], popup: placePopup },
+        dispatch,
+      ),
     ],
     [
       data.stops,
@@ -121,6 +135,9 @@ export function NearbyScreen() {
       lots,
       data.garavoVisibility,
       data.garavoPopup,
+      places,
+      placePopup,
+      data.favoriteLocationsVisibility,
       dispatch,
     ],
   );
@@ -147,6 +164,11 @@ export function NearbyScreen() {
   };
   const onFocus = (_bus: ScheduledBus, offset: number) => scrollToFocused(offset);
 
+  const showPlace = (place: FavoritePlace) => {
+    dispatch(historyReplace('/nearby', nearbyQueryAt(data.location.query, place.center)));
+    dispatch(SHOW_FAVORITE_LOCATION_POPUP(place));
+  };
+
   const empty = data.scheduledBusses.length === 0 || data.hasError;
   return (
     <>
@@ -159,7 +181,7 @@ export function NearbyScreen() {
         >
           <div className="nearby-map-buttons">
             <ReorientButton />
-            {/* The favorite-places button goes here. */}
+            <FavoritePlacesButton onSelect={showPlace} />
             <LocateButton />
           </div>
           <ScheduledBusList
@@ -197,6 +219,7 @@ export function NearbyScreen() {
           isLoading={data.isLoading}
           stopForStopPopup={data.stopForStopPopup}
           stopPopupIsVisible={data.stopPopupIsVisible}
+          favoritePlacePopup={placePopup ? <FavoritePlacePopup map={controller} place={placePopup} /> : null}
           garavoPopup={lotPopup ? <ParkAndRidePopup map={controller} lot={lotPopup} /> : null}
         />
       </MapChild>

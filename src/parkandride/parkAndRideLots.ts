@@ -16,7 +16,8 @@ const isCoordinate = (value: unknown): value is number => typeof value === 'numb
 export function readParkAndRideLots(data: unknown): ParkAndRideLot[] {
   if (!Array.isArray(data)) return [];
   return (data as unknown[]).filter(
-    (lot): lot is ParkAndRideLot => isRecord(lot) && isCoordinate(lot.latitude) && isCoordinate(lot.longitude),
+    (lot): lot is ParkAndRideLot =>
+      isRecord(lot) && isCoordinate(lot.latitude) && isCoordinate(lot.longitude),
   );
 }
 

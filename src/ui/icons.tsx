@@ -160,7 +160,11 @@ export function PencilIcon({ className, size = 16 }: SizedIconProps) {
 }
 
 /** A map pin: the rider's saved places. */
-export function PlacePinIcon({ className, size = 20, filled = false }: SizedIconProps & { filled?: boolean }) {
+export function PlacePinIcon({
+  className,
+  size = 20,
+  filled = false,
+}: SizedIconProps & { filled?: boolean }) {
   return (
     <Svg name="place-pin-icon" className={className} viewBox="0 0 20 20" width={size} height={size}>
       <path
