@@ -26,10 +26,9 @@ import { NearbyHeader } from './NearbyHeader';
 import { ScheduledBusList, type ScheduledBusListHandle } from '../passages/ScheduledBusList';
 import { scheduledBusTap } from '../passages/scheduledBusTap';
 import { useNearbyLifecycle } from './useNearbyLifecycle';
-import { parkAndRideLayer } from '../parkandride/parkAndRideLayer';
+import { nearbyMarkerLayers } from './nearbyMarkerLayers';
 import { readParkAndRideLots } from '../parkandride/parkAndRideLots';
 import { ParkAndRidePopup } from '../parkandride/ParkAndRidePopup';
-import { favoritePlacesLayer } from '../favorites/favoritePlacesLayer';
 import type { FavoritePlace } from '../places/favoritePlaces';
 import { FavoritePlacePopup } from '../places/FavoritePlacePopup';
 import { FavoritePlacesButton } from '../places/FavoritePlacesButton';
@@ -118,9 +117,15 @@ export function NearbyScreen() {
         // eslint-disable-next-line react-hooks/refs -- the layer scrolls only from a tap, never while drawing
         layerScreen,
       ),
-      parkAndRideLayer({ lots: data.garavoVisibility ? lots : [], popup: data.garavoPopup }, dispatch),
-      favoritePlacesLayer(
-        { places: data.favoriteLocationsVisibility ? places : [], popup: placePopup },
+      ...nearbyMarkerLayers(
+        {
+          lots,
+          lotsVisible: data.garavoVisibility,
+          lotPopup: data.garavoPopup,
+          places,
+          placesVisible: data.favoriteLocationsVisibility,
+          placePopup,
+        },
         dispatch,
       ),
     ],

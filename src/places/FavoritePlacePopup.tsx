@@ -37,7 +37,7 @@ export function FavoritePlacePopup({ map, place, busType }: FavoritePlacePopupPr
           close();
         }}
       >
-        <span className="place-popup__name">{place.name}</span>
+        <span className="place-popup__name">{place.name}</span>{' '}
         <span className="place-popup__address">{place.address}</span>
       </button>
       <button
