@@ -26,6 +26,7 @@ import { alertsSlices } from '../alerts/alertsState';
 import { carSharingSlices } from '../carsharing/carSharingState';
 import { favoritesSlices } from '../favorites/favoritesState';
 import { parkAndRideSlices } from '../parkandride/parkAndRideState';
+import { placesSlices } from '../places/placesState';
 import { schedulesSlices } from '../schedules/schedulesState';
 import { searchSlices } from '../search/searchState';
 import { nearbyLoaderRows } from './nearbyLoaders';
@@ -49,6 +50,7 @@ const SCREEN_SLICES = [
   searchSlices,
   carSharingSlices(null),
   favoritesSlices,
+  placesSlices,
   parkAndRideSlices,
   alertsSlices,
   alarmsSlices,

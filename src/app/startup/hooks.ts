@@ -45,12 +45,6 @@ export interface StartupHooks {
   checkDatabaseUpdate(store: AppStore, i18n: I18n, context: DatabaseUpdateContext): void;
 }
 
-/** A start step whose part of the program has not landed says so, rather than do nothing silently. */
-function notBuiltYet<T>(step: string, value: T): T {
-  console.info(`${step}: not built yet, nothing done`);
-  return value;
-}
-
 export const defaultStartupHooks: StartupHooks = {
   createMapObjects: (platform) => createMapObjects(platform.contentUrl),
   startMapEngine(store, { controller }) {
