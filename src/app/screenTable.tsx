@@ -14,6 +14,7 @@ import { StopScheduleScreen } from '../schedules/StopScheduleScreen';
 import type { TextKey } from '../texts/catalogue';
 import { Screen } from '../core/navigation/screens';
 import { StartRedirect } from './StartRedirect';
+import { CommunautoStationScreen } from '../carsharing/CommunautoStationScreen';
 
 function placeholder(titleKey: TextKey): ComponentType {
   const Placeholder = () => <PlaceholderScreen titleKey={titleKey} />;
@@ -41,5 +42,5 @@ export const screenViews: Readonly<Record<Screen, ComponentType>> = {
   [Screen.PointOfSaleForm]: placeholder('points_de_vente_titre'),
   [Screen.PointOfSale]: placeholder('points_de_vente_resultats_titre'),
   [Screen.Settings]: placeholder('parametre_titre'),
-  [Screen.CommunautoStation]: placeholder('communauto_station_titre'),
+  [Screen.CommunautoStation]: CommunautoStationScreen,
 };

@@ -33,7 +33,8 @@ import type { FavoritePlace } from '../places/favoritePlaces';
 import { FavoritePlacePopup } from '../places/FavoritePlacePopup';
 import { FavoritePlacesButton } from '../places/FavoritePlacesButton';
 import { nearbyQueryAt } from '../places/placeSheets';
-import { carSharingLayer } from '../carsharing/carSharingLayer';
+import { carSharingLayer, type CarSharingStation } from '../carsharing/carSharingLayer';
+import type { SharingStation } from '../carsharing/stationRules';
 import { CommunautoToaster } from '../carsharing/CommunautoToaster';
 import { useFlexBooking } from '../carsharing/flexBookingServices';
 import { selectedVehicle, shownVehicles } from '../carsharing/flexRules';
@@ -107,8 +108,9 @@ export function NearbyScreen() {
       stopDotsLayer(data.stops, busTypeColors.corail),
       carSharingLayer(
         {
-          // The stations join with their own loader.
-          stations: null,
+          stations: carSharing.stationsVisibility
+            ? (carSharing.stations as readonly CarSharingStation[])
+            : null,
           vehicles: carSharing.flexVisibility ? vehicles : null,
           selectedStation: carSharing.selectedStation,
           selectedVehicleId: carSharing.flexSelectedVehicleId,
@@ -132,6 +134,8 @@ export function NearbyScreen() {
     [
       data.stops,
       vehicles,
+      carSharing.stations,
+      carSharing.stationsVisibility,
       carSharing.flexVisibility,
       carSharing.selectedStation,
       carSharing.flexSelectedVehicleId,
@@ -201,8 +205,11 @@ export function NearbyScreen() {
         <CommunautoToaster
           i18n={data.i18n}
           visible={carSharing.toasterVisibility}
-          // A selected station has its own content, still to come.
-          vehicle={carSharing.selectedStation ? null : vehicle}
+          station={carSharing.selectedStation as SharingStation | null}
+          onReserveAtStation={(station) =>
+            dispatch(historyPush('/communauto/station', { stationId: String(station.StationID) }))
+          }
+          vehicle={vehicle}
           booking={
             vehicle && carSharing.currentBooking?.CarId === vehicle.CarId ? carSharing.currentBooking : null
           }

@@ -81,6 +81,18 @@ export interface UnzipPort {
   ): Promise<void>;
 }
 
+export interface PickDateTimeOptions {
+  mode: 'date' | 'time';
+  value: Date;
+  /** As the phone writes it: "fr_ca", "en_us". */
+  locale: string;
+  /** 24-hour time, with no AM/PM. */
+  is24Hour?: boolean;
+  /** The minutes offered step by this many. */
+  minuteInterval?: number;
+  cancelLabel?: string;
+}
+
 /** Native dialogs. Buttons are drawn in the order given; answers count buttons from 1, 0 = dismissed. */
 export interface DialogsPort {
   alert(message: string, title: string, buttonLabel?: string): Promise<void>;
@@ -92,7 +104,7 @@ export interface DialogsPort {
     defaultText: string,
   ): Promise<{ buttonIndex: number; input: string }>;
   /** A native time (or date) picker; null when the rider cancels. */
-  pickDateTime(options: { mode: 'date' | 'time'; value: Date; locale: string }): Promise<Date | null>;
+  pickDateTime(options: PickDateTimeOptions): Promise<Date | null>;
 }
 
 /** The browser's dialogs, used by the web site. */
