@@ -285,3 +285,55 @@ describe('favorite places in the device shell', () => {
     await context.close();
   });
 });
+
+describe('favorite places on the route schedule map', () => {
+  it('opens a place chosen from the list in the route’s colour, and its itinerary goes to the address', async () => {
+    const route = 'noParcours=800&codeDirection=0';
+    const answer = await fetch(
+      `${run.services.baseURL}/api/v3/horaire/ListeArret_Parcours?source=sitemobile&${route}`,
+    );
+    const stops = (await answer.json()) as { longitude: number; latitude: number }[];
+    const stop = stops[4] as { longitude: number; latitude: number };
+    // A place beside the rider's stop, nearer to it than to any other: the map comes back to that stop.
+    const beside: StoredPlace = { ...home, center: [stop.longitude + 0.0002, stop.latitude] };
+    const context = await newMobileContext(run.browser, {
+      baseURL: run.services.baseURL,
+      geolocation: { longitude: stop.longitude, latitude: stop.latitude },
+      locale: 'fr-CA',
+    });
+    await context.addInitScript(
+      (stored) => {
+        localStorage.setItem('orvo-news-version', '1.17.2');
+        localStorage.setItem('orvo-help', 'visited');
+        localStorage.setItem('favoriteLocations', stored);
+      },
+      JSON.stringify([beside]),
+    );
+    const page = await context.newPage();
+    await page.goto('/schedule?routeId=800&directionCode=0');
+    await expect
+      .poll(() => new URL(page.url()).searchParams.get('stopId'), { timeout: 20_000 })
+      .not.toBeNull();
+    const stopId = new URL(page.url()).searchParams.get('stopId');
+
+    await page.getByRole('button', { name: TEXTS['fr-CA'].places }).click();
+    await page.locator('.action-sheet--visible').getByRole('button', { name: 'Maison' }).click();
+    const popup = page.locator('.place-popup .map-popup');
+    await popup.waitFor({ timeout: 10_000 });
+    const screenColour = await page
+      .locator('.schedule-bar')
+      .evaluate((element) => getComputedStyle(element).backgroundColor);
+    // Route 800 is not of the nearby map's colour.
+    expect(screenColour).not.toBe('rgb(33, 46, 121)');
+    expect(await popup.evaluate((element) => getComputedStyle(element).backgroundColor)).toBe(screenColour);
+    await page.waitForTimeout(1000);
+    expect(new URL(page.url()).searchParams.get('stopId')).toBe(stopId);
+    expect(await popup.count()).toBe(1);
+    expect(await axeViolations(page)).toEqual([]);
+
+    await popup.getByRole('button', { name: 'Itinéraire' }).click();
+    await expect.poll(() => new URL(page.url()).pathname).toBe('/itinerary');
+    expect(new URL(page.url()).searchParams.get('itineraryTo')).toBe('12 rue des Érables');
+    await context.close();
+  });
+});
