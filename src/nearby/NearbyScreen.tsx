@@ -26,12 +26,23 @@ import { NearbyHeader } from './NearbyHeader';
 import { ScheduledBusList, type ScheduledBusListHandle } from '../passages/ScheduledBusList';
 import { scheduledBusTap } from '../passages/scheduledBusTap';
 import { useNearbyLifecycle } from './useNearbyLifecycle';
+import { nearbyMarkerLayers } from './nearbyMarkerLayers';
+import { readParkAndRideLots } from '../parkandride/parkAndRideLots';
+import { ParkAndRidePopup } from '../parkandride/ParkAndRidePopup';
+import type { FavoritePlace } from '../places/favoritePlaces';
+import { FavoritePlacePopup } from '../places/FavoritePlacePopup';
+import { FavoritePlacesButton } from '../places/FavoritePlacesButton';
+import { nearbyQueryAt } from '../places/placeSheets';
 import { carSharingLayer, type CarSharingStation } from '../carsharing/carSharingLayer';
 import type { SharingStation } from '../carsharing/stationRules';
 import { CommunautoToaster } from '../carsharing/CommunautoToaster';
 import { useFlexBooking } from '../carsharing/flexBookingServices';
 import { selectedVehicle, shownVehicles } from '../carsharing/flexRules';
-import { COMMUNAUTO_BEGIN_SIGN_IN, COMMUNAUTO_FLEX_TOASTER_VISIBILITY } from '../core/store/appActions';
+import {
+  COMMUNAUTO_BEGIN_SIGN_IN,
+  COMMUNAUTO_FLEX_TOASTER_VISIBILITY,
+  SHOW_FAVORITE_LOCATION_POPUP,
+} from '../core/store/appActions';
 
 const FOCUS_SCROLL_DELAY_MS = 300;
 
@@ -88,6 +99,10 @@ export function NearbyScreen() {
     [carSharing.flexVehicles, carSharing.currentBooking],
   );
   const vehicle = selectedVehicle(vehicles, carSharing.flexSelectedVehicleId);
+  const places = useAppSelector((state) => state.favoriteLocations.items);
+  const placePopup = useAppSelector((state) => state.favoriteLocations.popupLocation);
+  const lots = useMemo(() => readParkAndRideLots(data.garavoLots), [data.garavoLots]);
+  const lotPopup = data.garavoVisibility ? lots.find((lot) => lot === data.garavoPopup) : undefined;
   const mapLayers = useMemo<MapLayer[]>(
     () => [
       stopDotsLayer(data.stops, busTypeColors.corail),
@@ -104,7 +119,17 @@ export function NearbyScreen() {
         // eslint-disable-next-line react-hooks/refs -- the layer scrolls only from a tap, never while drawing
         layerScreen,
       ),
-      // Park-and-ride lots and favorite places join here.
+      ...nearbyMarkerLayers(
+        {
+          lots,
+          lotsVisible: data.garavoVisibility,
+          lotPopup: data.garavoPopup,
+          places,
+          placesVisible: data.favoriteLocationsVisibility,
+          placePopup,
+        },
+        dispatch,
+      ),
     ],
     [
       data.stops,
@@ -116,6 +141,13 @@ export function NearbyScreen() {
       carSharing.flexSelectedVehicleId,
       carSharing.toasterVisibility,
       layerScreen,
+      lots,
+      data.garavoVisibility,
+      data.garavoPopup,
+      places,
+      placePopup,
+      data.favoriteLocationsVisibility,
+      dispatch,
     ],
   );
 
@@ -141,6 +173,11 @@ export function NearbyScreen() {
   };
   const onFocus = (_bus: ScheduledBus, offset: number) => scrollToFocused(offset);
 
+  const showPlace = (place: FavoritePlace) => {
+    dispatch(historyReplace('/nearby', nearbyQueryAt(data.location.query, place.center)));
+    dispatch(SHOW_FAVORITE_LOCATION_POPUP(place));
+  };
+
   const empty = data.scheduledBusses.length === 0 || data.hasError;
   return (
     <>
@@ -153,7 +190,7 @@ export function NearbyScreen() {
         >
           <div className="nearby-map-buttons">
             <ReorientButton />
-            {/* The favorite-places button goes here. */}
+            <FavoritePlacesButton onSelect={showPlace} />
             <LocateButton />
           </div>
           <ScheduledBusList
@@ -194,6 +231,8 @@ export function NearbyScreen() {
           isLoading={data.isLoading}
           stopForStopPopup={data.stopForStopPopup}
           stopPopupIsVisible={data.stopPopupIsVisible}
+          favoritePlacePopup={placePopup ? <FavoritePlacePopup map={controller} place={placePopup} /> : null}
+          garavoPopup={lotPopup ? <ParkAndRidePopup map={controller} lot={lotPopup} /> : null}
         />
       </MapChild>
     </>

@@ -148,6 +148,7 @@ export const en: Record<TextKey, string> = {
   // Favorite places.
   destinations_fav_renommer: 'Rename this location',
   destinations_fav_supprimer: 'Delete this location',
+  destinations_fav_modifier: 'Edit this location',
   destinations_fav_empty: 'Enter an address in the search bar to save\u00A0a location as favorite. ',
   destinations_fav_limite: 'You have exceeded the maximum number of favorite tlocations.',
   // Route schedule, stop schedule, route and trip stops.

@@ -152,6 +152,7 @@ export const fr = {
   // Favorite places.
   destinations_fav_renommer: 'Renommer ce lieu enregistré',
   destinations_fav_supprimer: 'Supprimer ce lieu enregistré',
+  destinations_fav_modifier: 'Modifier ce lieu enregistré',
   destinations_fav_empty:
     'Inscrivez une adresse dans la barre de recherche pour enregistrer un lieu en tant que favori.',
   destinations_fav_limite: 'Vous avez excédé le nombre maximal de lieux favoris..',
