@@ -37,6 +37,8 @@ const layers = {
   // The route schedule shows the favorite button, the route's notices, the favorite places and the
   // alarm button.
   schedules: [...feature, 'passages', 'favorites', 'alerts', 'alarms'],
+  // The main menu and the settings screen, with the car-sharing account button.
+  menu: [...feature, 'carsharing'],
   nearby: [
     ...feature,
     'passages',
@@ -62,6 +64,7 @@ const layers = {
     'info',
     'schedules',
     'nearby',
+    'menu',
   ],
   types: [],
 };
