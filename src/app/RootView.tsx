@@ -17,6 +17,7 @@ import { AppServicesProvider, useAppServices } from '../core/services/AppService
 import { MapServicesProvider } from '../map/views/useMapView';
 import { AlarmOperationsProvider } from '../alarms/alarmServices';
 import { screenViews } from './screenTable';
+import { MainMenu } from '../menu/MainMenu';
 import { CommunautoFlexLoader } from '../carsharing/flexLoader';
 import { CommunautoStationsLoader } from '../carsharing/stationLoader';
 import { CommunautoSignInProvider, FlexBookingProvider } from '../carsharing/flexBookingServices';
@@ -97,6 +98,7 @@ function AppContainer() {
         {ScreenView ? <ScreenView /> : null}
       </div>
       <ActionSheet />
+      <MainMenu />
     </div>
   );
 }

@@ -17,9 +17,13 @@ import { StartRedirect } from './StartRedirect';
 import { CommunautoStationScreen } from '../carsharing/CommunautoStationScreen';
 import { PointOfSaleFormScreen } from '../pointsofsale/PointOfSaleFormScreen';
 import { PointOfSaleScreen } from '../pointsofsale/PointOfSaleScreen';
+import { SettingsScreen } from '../menu/SettingsScreen';
+
+const placeholders = new Set<ComponentType>();
 
 function placeholder(titleKey: TextKey): ComponentType {
   const Placeholder = () => <PlaceholderScreen titleKey={titleKey} />;
+  placeholders.add(Placeholder);
   return Placeholder;
 }
 
@@ -43,6 +47,11 @@ export const screenViews: Readonly<Record<Screen, ComponentType>> = {
   [Screen.AlarmForm]: AlarmFormScreen,
   [Screen.PointOfSaleForm]: PointOfSaleFormScreen,
   [Screen.PointOfSale]: PointOfSaleScreen,
-  [Screen.Settings]: placeholder('parametre_titre'),
+  [Screen.Settings]: SettingsScreen,
   [Screen.CommunautoStation]: CommunautoStationScreen,
 };
+
+/** Whether the screen only shows its title for now. */
+export function isPlaceholder(screen: Screen): boolean {
+  return placeholders.has(screenViews[screen]);
+}

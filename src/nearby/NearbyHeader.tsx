@@ -1,16 +1,16 @@
+import { TopBar, type TopBarProps } from '../frame/TopBar';
 import { SettingsMapButton } from '../map/views/MapButtons';
-import type { I18n } from '../texts/i18n';
 
-/** A plain title until the top bar with the search field takes its place. */
-export function NearbyHeader({ i18n }: { i18n: I18n }) {
+/** The top bar with the search field. */
+export function NearbyHeader(search: Omit<TopBarProps, 'active'>) {
+  return <TopBar active="nearby" {...search} />;
+}
+
+/** The map's settings button, under the top bar at the right (and under the banner when it shows). */
+export function NearbyUnderHeader() {
   return (
-    <>
-      <header className="nearby-header">
-        <h1>{i18n('topbar_nearby')}</h1>
-      </header>
-      <div className="nearby-header__buttons">
-        <SettingsMapButton />
-      </div>
-    </>
+    <div className="nearby-header__buttons">
+      <SettingsMapButton />
+    </div>
   );
 }

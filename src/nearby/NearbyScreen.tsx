@@ -22,7 +22,7 @@ import { selectNearbyViewData } from './nearbyViewData';
 import { todayServiceDate } from '../schedule/serviceDay';
 import { ScreenLayout } from '../ui/ScreenLayout';
 import './nearby.css';
-import { NearbyHeader } from './NearbyHeader';
+import { NearbyHeader, NearbyUnderHeader } from './NearbyHeader';
 import { ScheduledBusList, type ScheduledBusListHandle } from '../passages/ScheduledBusList';
 import { scheduledBusTap } from '../passages/scheduledBusTap';
 import { useNearbyLifecycle } from './useNearbyLifecycle';
@@ -45,6 +45,10 @@ import {
 } from '../core/store/appActions';
 
 const FOCUS_SCROLL_DELAY_MS = 300;
+
+function firstTerms(value: string | readonly string[] | undefined): string | undefined {
+  return typeof value === 'string' ? value : value?.[0];
+}
 
 /** The query with a new centre, as the address writes it, and without a selected stop. */
 export function queryWithCenter(query: LocationQuery, center: LngLatPair): LocationQuery {
@@ -181,7 +185,11 @@ export function NearbyScreen() {
   const empty = data.scheduledBusses.length === 0 || data.hasError;
   return (
     <>
-      <ScreenLayout className="section-nearby nearby-screen" header={<NearbyHeader i18n={data.i18n} />}>
+      <ScreenLayout
+        className="section-nearby nearby-screen"
+        header={<NearbyHeader terms={firstTerms(data.location.query.terms)} />}
+        underHeader={<NearbyUnderHeader />}
+      >
         <MapSheet
           ref={sheet}
           map={controller}

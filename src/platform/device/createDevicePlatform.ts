@@ -23,6 +23,7 @@ function lifecycleOf(device: DeviceLifecycle): LifecyclePort {
       });
     },
     onResume: (listener) => device.onResume(listener),
+    onBackButton: (listener) => device.onBackButton(listener),
   };
 }
 
