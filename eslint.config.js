@@ -62,6 +62,8 @@ const layers = {
     'nearby',
   ],
   types: [],
+  // The service worker runs apart from the page and imports nothing of the app.
+  serviceworker: [],
 };
 
 export default tseslint.config(

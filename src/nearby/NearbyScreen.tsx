@@ -26,6 +26,7 @@ import { NearbyHeader } from './NearbyHeader';
 import { ScheduledBusList, type ScheduledBusListHandle } from '../passages/ScheduledBusList';
 import { scheduledBusTap } from '../passages/scheduledBusTap';
 import { useNearbyLifecycle } from './useNearbyLifecycle';
+import { useOfflineNearby } from './useOfflineNearby';
 import { carSharingLayer } from '../carsharing/carSharingLayer';
 import { CommunautoToaster } from '../carsharing/CommunautoToaster';
 import { useFlexBooking } from '../carsharing/flexBookingServices';
@@ -33,6 +34,8 @@ import { selectedVehicle, shownVehicles } from '../carsharing/flexRules';
 import { COMMUNAUTO_BEGIN_SIGN_IN, COMMUNAUTO_FLEX_TOASTER_VISIBILITY } from '../core/store/appActions';
 
 const FOCUS_SCROLL_DELAY_MS = 300;
+// Old passages are times of day: minutes to wait or a bus at the stop would claim to be live.
+const OLD_PASSAGES = { showMinutes: false, showBoardingIcon: false };
 
 /** The query with a new centre, as the address writes it, and without a selected stop. */
 export function queryWithCenter(query: LocationQuery, center: LngLatPair): LocationQuery {
@@ -137,7 +140,9 @@ export function NearbyScreen() {
   };
   const onFocus = (_bus: ScheduledBus, offset: number) => scrollToFocused(offset);
 
-  const empty = data.scheduledBusses.length === 0 || data.hasError;
+  const offline = useOfflineNearby(data.i18n);
+  const busses = offline ? offline.busses : data.scheduledBusses;
+  const empty = busses.length === 0 || (data.hasError && !offline);
   return (
     <>
       <ScreenLayout className="section-nearby nearby-screen" header={<NearbyHeader i18n={data.i18n} />}>
@@ -152,13 +157,19 @@ export function NearbyScreen() {
             {/* The favorite-places button goes here. */}
             <LocateButton />
           </div>
+          {offline ? (
+            <p className="nearby-offline" role="status">
+              {offline.notice}
+            </p>
+          ) : null}
           <ScheduledBusList
             ref={list}
-            busses={data.scheduledBusses}
+            busses={busses}
             i18n={data.i18n}
             onTap={onTap}
             onFocus={onFocus}
             onLayout={measureSheet}
+            passingTimes={offline ? OLD_PASSAGES : undefined}
           />
         </MapSheet>
         <CommunautoToaster
