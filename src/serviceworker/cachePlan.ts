@@ -42,6 +42,16 @@ export function cacheNameOf(scope: Scope, version: string): string {
   return CACHE_PREFIX[scope] + version;
 }
 
+/**
+ * The package's tiles: drawn apart from the build, they outlive its versions (and their caches'
+ * cleaning), so that a new build does not download them all again.
+ */
+export const SHELL_TILES_CACHE = 'orvo-tiles-shell';
+/** Kept in the tiles' cache once a version has asked for every tile. */
+export function tilesDoneKey(version: string): string {
+  return `/www/tiles/.kept-${version}`;
+}
+
 /** The caches of the scope's other versions, to remove once this one is active. */
 export function staleCaches(names: readonly string[], scope: Scope, version: string): string[] {
   const current = cacheNameOf(scope, version);
@@ -79,8 +89,8 @@ export type Plan =
   | { kind: 'network' }
   /** The scope's page from the version's cache (the network when it lacks it). */
   | { kind: 'page'; path: string }
-  /** From the version's cache, else from the network, kept for next time. */
-  | { kind: 'cacheFirst' }
+  /** From the version's cache (or the tiles' own), else from the network, kept for next time. */
+  | { kind: 'cacheFirst'; store?: 'tiles' }
   /** From the network, kept; from the cache only when the network fails. */
   | { kind: 'networkFirst' };
 
@@ -153,7 +163,7 @@ export function planFor(request: RequestFacts, scope: Scope, origin: string, man
   if (scope === 'site') return path.startsWith('/tiles/') ? { kind: 'cacheFirst' } : network;
   // The package's database may be replaced by newer data; the network says which is current.
   if (path === PACKAGED_DATABASE) return { kind: 'networkFirst' };
-  if (path.startsWith('/www/tiles/')) return { kind: 'cacheFirst' };
+  if (path.startsWith('/www/tiles/')) return { kind: 'cacheFirst', store: 'tiles' };
   // Downloaded schedule updates are the app's to keep, in its own files.
   if (path.startsWith('/www/updates/')) return network;
   if (path.startsWith('/www/')) return { kind: 'networkFirst' };

@@ -6,7 +6,9 @@ import {
   planFor,
   precacheList,
   scopeOf,
+  SHELL_TILES_CACHE,
   staleCaches,
+  tilesDoneKey,
   tilePaths,
   type BuildManifest,
   type Plan,
@@ -59,25 +61,34 @@ async function install(): Promise<void> {
   const responses = await Promise.all(list.map(fetchForCache));
   const cache = await caches.open(cacheName);
   await Promise.all(list.map((path, index) => cache.put(path, responses[index] as Response)));
-  if (scope === 'shell') await keepTiles(cache);
 }
 
-/** The package's tiles as far as the server has them: a missing one stays a blank square. */
-async function keepTiles(cache: Cache): Promise<void> {
+/**
+ * The package's tiles as far as the server has them, once per version, while the app runs (an
+ * install waiting for two thousand tiles would keep the first start from the worker for long).
+ */
+async function keepTiles(): Promise<void> {
+  const cache = await caches.open(SHELL_TILES_CACHE);
+  const done = tilesDoneKey(manifest.version);
+  if (await cache.match(done)) return;
   const queue = tilePaths(manifest.shellTiles);
+  let complete = true;
   const next = async (): Promise<void> => {
     for (let path = queue.pop(); path !== undefined; path = queue.pop()) {
       if (await cache.match(path)) continue;
       try {
         const response = await fetch(path);
+        // A tile the package lacks stays a blank square, as it would on the phone.
         if (response.ok) await cache.put(path, response);
       } catch {
-        // Network gone: the rest stay for when the map asks for them.
+        // Network gone: the rest come at the next start.
+        complete = false;
         return;
       }
     }
   };
   await Promise.all(Array.from({ length: TILE_FETCHES_AT_ONCE }, next));
+  if (complete) await cache.put(done, new Response(''));
 }
 
 async function activate(): Promise<void> {
@@ -93,18 +104,18 @@ function headOf(response: Response): Response {
   return new Response(null, { status: response.status, headers: response.headers });
 }
 
-async function fromCache(request: Request, key: string): Promise<Response | undefined> {
-  const cache = await caches.open(cacheName);
+async function fromCache(request: Request, key: string, store = cacheName): Promise<Response | undefined> {
+  const cache = await caches.open(store);
   const kept = await cache.match(key, { ignoreVary: true, ignoreSearch: false });
   if (!kept) return undefined;
   return request.method === 'HEAD' ? headOf(kept) : kept;
 }
 
-async function fetchAndKeep(request: Request, key: string): Promise<Response> {
+async function fetchAndKeep(request: Request, key: string, store = cacheName): Promise<Response> {
   const response = await fetch(request);
   if (request.method === 'GET' && response.ok && response.type === 'basic') {
     const copy = await storable(response.clone());
-    const cache = await caches.open(cacheName);
+    const cache = await caches.open(store);
     await cache.put(key, copy);
   }
   return response;
@@ -121,9 +132,9 @@ async function answer(request: Request, plan: Exclude<Plan, { kind: 'network' }>
       throw error;
     }
   }
-  const kept = await fromCache(request, key);
-  if (kept) return kept;
-  return plan.kind === 'page' ? fetch(request) : fetchAndKeep(request, key);
+  if (plan.kind === 'page') return (await fromCache(request, key)) ?? fetch(request);
+  const store = plan.store === 'tiles' ? SHELL_TILES_CACHE : cacheName;
+  return (await fromCache(request, key, store)) ?? fetchAndKeep(request, key, store);
 }
 
 /** The stop and route lists a page loaded before this worker ran, fetched again and kept. */
@@ -143,10 +154,12 @@ async function keepLists(urls: readonly string[]): Promise<void> {
   );
 }
 
+// Each start of a page: the lists it loaded before this worker ran, and for the shell its tiles.
 worker.addEventListener('message', (event) => {
-  const data = event.data as { keepLists?: unknown } | null;
-  const urls = Array.isArray(data?.keepLists) ? data.keepLists.filter((url) => typeof url === 'string') : [];
-  if (urls.length > 0) event.waitUntil(keepLists(urls));
+  const data = event.data as { started?: unknown; loaded?: unknown } | null;
+  if (data?.started !== true) return;
+  const loaded = Array.isArray(data.loaded) ? data.loaded.filter((url) => typeof url === 'string') : [];
+  event.waitUntil(Promise.all([keepLists(loaded), scope === 'shell' ? keepTiles() : undefined]));
 });
 worker.addEventListener('install', (event) => event.waitUntil(install()));
 worker.addEventListener('activate', (event) => event.waitUntil(activate()));

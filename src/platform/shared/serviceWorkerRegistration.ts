@@ -13,11 +13,13 @@ export function registerServiceWorker(win: Window, script: string, scope: string
       .then(async (registration) => {
         // A page run by the worker asks whether a new build came out: it takes over at the next
         // visit, once no page runs this one. Offline the question fails, and that is fine.
-        if (controlled) return registration.update().catch(() => undefined);
+        if (controlled) void registration.update().catch(() => undefined);
         // A first visit loaded its lists before the worker ran: it tells it which they were.
         const ready = await container.ready;
-        const loaded = win.performance.getEntriesByType('resource').map((entry) => entry.name);
-        ready.active?.postMessage({ keepLists: loaded });
+        const loaded = controlled
+          ? []
+          : win.performance.getEntriesByType('resource').map((entry) => entry.name);
+        ready.active?.postMessage({ started: true, loaded });
       })
       .catch((error: unknown) => {
         // The app works without it, only not offline.
