@@ -2,8 +2,8 @@ import { createHash } from 'node:crypto';
 import { existsSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { basename, join, relative, resolve, sep } from 'node:path';
 import { build, type Plugin } from 'vite';
-import type { BuildManifest } from '../src/serviceworker/cachePlan';
-import { serviceAreaTileRanges } from '../src/map/tileSet';
+import type { BuildManifest } from '../src/serviceworker/cachePlan.ts';
+import { serviceAreaTileRanges } from '../src/map/tileSet.ts';
 
 const root = resolve(import.meta.dirname, '..');
 const WORKER_ENTRY = join(root, 'src/serviceworker/serviceWorker.ts');
