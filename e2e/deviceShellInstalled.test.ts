@@ -38,7 +38,11 @@ const fireDeviceReady = (page: Page) =>
 
 describe('the device shell, installed once', () => {
   it('installs its database and starts again with no network at all', async () => {
-    const context = await newMobileContext(run.browser, { baseURL: run.services.baseURL, geolocation: at });
+    const context = await newMobileContext(run.browser, {
+      baseURL: run.services.baseURL,
+      geolocation: at,
+      serviceWorkers: 'allow',
+    });
     await skipFirstVisitScreens(context);
     const page = await context.newPage();
     // The app waits for device-ready: nothing has used the database when the network goes.

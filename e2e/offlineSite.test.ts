@@ -29,7 +29,11 @@ beforeAll(async () => {
 });
 
 async function phone(): Promise<BrowserContext> {
-  const context = await newMobileContext(run.browser, { baseURL: run.services.baseURL, geolocation: at });
+  const context = await newMobileContext(run.browser, {
+    baseURL: run.services.baseURL,
+    geolocation: at,
+    serviceWorkers: 'allow',
+  });
   await skipFirstVisitScreens(context);
   return context;
 }
