@@ -72,7 +72,12 @@ function showScreen() {
   const store = createAppStore({ reducer, navigationStage: record });
   store.dispatch(loadLang('fr'));
   const prefs = { getObject: () => null, setObject: vi.fn() };
-  const services = { prefs, positionWatcher: { start: vi.fn() } } as unknown as AppServices;
+  // The app: the site's keeping of the last answer stays out of these counts.
+  const services = {
+    prefs,
+    platform: { isApp: true },
+    positionWatcher: { start: vi.fn() },
+  } as unknown as AppServices;
   const view = render(
     <Provider store={store as unknown as Store}>
       <AppServicesProvider value={services}>
@@ -175,6 +180,7 @@ describe('the nearby screen with the real loaders', () => {
     });
     const services = {
       prefs: { getObject: () => null, setObject: vi.fn() },
+      platform: { isApp: true },
       positionWatcher: { start: vi.fn() },
     } as unknown as AppServices;
     render(
