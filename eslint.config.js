@@ -72,6 +72,8 @@ const layers = {
     'menu',
   ],
   types: [],
+  // The service worker runs apart from the page and imports nothing of the app.
+  serviceworker: [],
 };
 
 export default tseslint.config(

@@ -6,6 +6,7 @@ import { publicSettingsDefine } from './src/config/publicSettings.ts';
 import { engineFiles } from './tools/engineFiles.ts';
 import { htmlEntries } from './tools/htmlEntries.ts';
 import { precompress } from './tools/precompress.ts';
+import { serviceWorker } from './tools/serviceWorker.ts';
 import { shellAppPreload } from './tools/shellAppPreload.ts';
 import { startDataPreload } from './tools/startDataPreload.ts';
 
@@ -26,6 +27,7 @@ export default defineConfig(({ mode }) => {
       startDataPreload(env.ORVO_API_URL),
       shellAppPreload(),
       engineFiles('src/map/olEngine.ts'),
+      serviceWorker(),
       precompress(),
     ],
     envPrefix: NO_VARIABLE,

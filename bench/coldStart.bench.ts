@@ -2,13 +2,15 @@
 // CPU, 150 ms round trip, 1.6 Mbit/s down. Each run is a fresh profile with nothing cached. Runs go
 // to the services as they serve (the build's Brotli files, Brotli or gzip answers) and through a
 // proxy that gzips everything on the fly, as a plain production web server would.
-// Also the size of the JavaScript the site loads before it shows those passages.
+// Also the size of the JavaScript the site loads before it shows those passages, and the repeat
+// visit: a second visit in the same profile, and the device shell's warm start, both from the
+// service worker.
 import { spawn } from 'node:child_process';
 import { existsSync, readFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { createInterface } from 'node:readline';
 import { gzipSync } from 'node:zlib';
-import { type Browser } from 'playwright-core';
+import { type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { noonInQuebecShift } from '../e2e/nearbyZone';
 import { buildDefaultData, dataDirOf, defaultStartDate } from '../tools/network/buildDefaultData';
 import type { BenchMeasure } from './run';
@@ -55,14 +57,13 @@ interface ColdStart {
   scripts: string[];
 }
 
-/** One start in a fresh profile: milliseconds from navigation to the first passage shown. */
-async function coldStart(
+/** A phone's browser profile, its position at the stop, noting when the first passage shows. */
+async function phoneContext(
   browser: Browser,
   baseURL: string,
-  path: string,
   zone: string,
   at: Stop,
-): Promise<ColdStart> {
+): Promise<BrowserContext> {
   const context = await browser.newContext({
     baseURL,
     viewport: { width: 390, height: 844 },
@@ -74,41 +75,98 @@ async function coldStart(
     geolocation: { longitude: at.longitude, latitude: at.latitude, accuracy: 10 },
     permissions: ['geolocation'],
   });
+  await context.addInitScript(() => {
+    localStorage.setItem('orvo-news-version', '1.17.2');
+    localStorage.setItem('orvo-help', 'visited');
+    // Noted in the page's own clock, from the start of the navigation.
+    new MutationObserver((_records, observer) => {
+      if (document.querySelector('.scheduled-bus-item .passing-time')) {
+        const seen = window as unknown as { firstPassageAt: number; scriptsBefore: string[] };
+        seen.firstPassageAt = performance.now();
+        // The scripts whose download was over by then.
+        seen.scriptsBefore = performance
+          .getEntriesByType('resource')
+          .map((entry) => new URL(entry.name).pathname)
+          .filter((path) => path.endsWith('.js'));
+        observer.disconnect();
+      }
+    }).observe(document, { childList: true, subtree: true });
+  });
+  return context;
+}
+
+/** One visit in a new tab of the context, on the phone's network and CPU: until the first passage. */
+async function visit(
+  context: BrowserContext,
+  path: string,
+  cacheDisabled: boolean,
+): Promise<ColdStart & { page: Page }> {
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Network.enable');
+  await cdp.send('Network.setCacheDisabled', { cacheDisabled });
+  await cdp.send('Network.emulateNetworkConditions', NETWORK);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+  await page.goto(path);
+  const ms = await page
+    .waitForFunction(() => (window as unknown as { firstPassageAt?: number }).firstPassageAt, null, {
+      timeout: RUN_TIMEOUT_MS,
+      polling: 100,
+    })
+    .then((handle) => handle.jsonValue() as Promise<number>);
+  const scripts = await page.evaluate(() => (window as unknown as { scriptsBefore: string[] }).scriptsBefore);
+  return { ms, scripts, page };
+}
+
+/** One start in a fresh profile: milliseconds from navigation to the first passage shown. */
+async function coldStart(
+  browser: Browser,
+  baseURL: string,
+  path: string,
+  zone: string,
+  at: Stop,
+): Promise<ColdStart> {
+  const context = await phoneContext(browser, baseURL, zone, at);
   try {
-    await context.addInitScript(() => {
-      localStorage.setItem('orvo-news-version', '1.17.2');
-      localStorage.setItem('orvo-help', 'visited');
-      // Noted in the page's own clock, from the start of the navigation.
-      new MutationObserver((_records, observer) => {
-        if (document.querySelector('.scheduled-bus-item .passing-time')) {
-          const seen = window as unknown as { firstPassageAt: number; scriptsBefore: string[] };
-          seen.firstPassageAt = performance.now();
-          // The scripts whose download was over by then.
-          seen.scriptsBefore = performance
-            .getEntriesByType('resource')
-            .map((entry) => new URL(entry.name).pathname)
-            .filter((path) => path.endsWith('.js'));
-          observer.disconnect();
-        }
-      }).observe(document, { childList: true, subtree: true });
-    });
-    const page = await context.newPage();
-    const cdp = await context.newCDPSession(page);
-    await cdp.send('Network.enable');
-    await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
-    await cdp.send('Network.emulateNetworkConditions', NETWORK);
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
-    await page.goto(path);
-    const ms = await page
-      .waitForFunction(() => (window as unknown as { firstPassageAt?: number }).firstPassageAt, null, {
-        timeout: RUN_TIMEOUT_MS,
-        polling: 100,
-      })
-      .then((handle) => handle.jsonValue() as Promise<number>);
-    const scripts = await page.evaluate(
-      () => (window as unknown as { scriptsBefore: string[] }).scriptsBefore,
-    );
+    const { ms, scripts } = await visit(context, path, true);
     return { ms, scripts };
+  } finally {
+    await context.close();
+  }
+}
+
+/**
+ * The second visit in the same profile: a first one, left once the service worker runs the page (and,
+ * in the shell, once the database is installed and the tiles kept), then a new tab. Its HTTP cache
+ * stays on, as a phone's would.
+ */
+async function repeatVisit(
+  browser: Browser,
+  baseURL: string,
+  path: string,
+  zone: string,
+  at: Stop,
+): Promise<number> {
+  const context = await phoneContext(browser, baseURL, zone, at);
+  try {
+    const first = await visit(context, path, false);
+    const shell = path.startsWith('/device/');
+    const settled = () =>
+      first.page.evaluate(async (isShell) => {
+        if (!navigator.serviceWorker.controller) return false;
+        if (!isShell) return true;
+        const tiles = await caches.open('orvo-tiles-shell');
+        const kept = (await tiles.keys()).some((request) => request.url.includes('/.kept-'));
+        return kept && localStorage.getItem('databaseVersion') !== null;
+      }, shell);
+    const deadline = Date.now() + RUN_TIMEOUT_MS;
+    while (!(await settled())) {
+      if (Date.now() > deadline) throw new Error(`${path}: the first visit never settled`);
+      await new Promise((resolveWait) => setTimeout(resolveWait, 200));
+    }
+    await first.page.close();
+    const second = await visit(context, path, false);
+    return second.ms;
   } finally {
     await context.close();
   }
@@ -185,6 +243,25 @@ export default async function coldStartBench(): Promise<BenchMeasure[]> {
           { name: `${mode}, ${served}: slowest run`, value: Math.max(...ms), unit: 'ms' },
         );
       }
+    }
+    // Repeat visits, as served: the page and the bundle from the service worker.
+    const repeats: Record<'site' | 'device shell', number[]> = { site: [], 'device shell': [] };
+    for (let run = 0; run < RUNS; run += 1) {
+      repeats.site.push(await repeatVisit(browser, server.baseURL, '/nearby', zone, at));
+      repeats['device shell'].push(
+        await repeatVisit(browser, server.baseURL, '/device/?platform=android#/nearby', zone, at),
+      );
+    }
+    for (const [mode, ms] of Object.entries(repeats)) {
+      const what = mode === 'site' ? 'second visit, same profile' : 'warm start (database installed)';
+      measures.push(
+        {
+          name: `${mode}: ${what}, to first nearby passages, median of ${RUNS}`,
+          value: median(ms),
+          unit: 'ms',
+        },
+        { name: `${mode}: ${what}, slowest run`, value: Math.max(...ms), unit: 'ms' },
+      );
     }
     measures.push(
       {

@@ -63,6 +63,11 @@ export interface MobileContextOptions {
   timezoneId?: string;
   /** For axe runs on pages whose Content-Security-Policy would block the injected script. */
   bypassCSP?: boolean;
+  /**
+   * The site's and the shell's service workers run only when a test allows them: the test's request
+   * routes never see what a worker answers, nor what it fetches itself.
+   */
+  serviceWorkers?: 'allow' | 'block';
 }
 
 function mobileContextOptions(options: MobileContextOptions) {
@@ -77,6 +82,7 @@ function mobileContextOptions(options: MobileContextOptions) {
     ...(options.geolocation ? { geolocation: { ...options.geolocation, accuracy: 10 } } : {}),
     permissions: options.geolocation ? ['geolocation'] : [],
     bypassCSP: options.bypassCSP ?? false,
+    serviceWorkers: options.serviceWorkers ?? 'block',
   };
 }
 

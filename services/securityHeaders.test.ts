@@ -18,6 +18,8 @@ beforeAll(async () => {
   writeFileSync(join(dist, 'device', 'index.html'), '<!doctype html><title>Shell</title>');
   writeFileSync(join(dist, 'pages', 'activation', 'index.html'), '<!doctype html><title>Activation</title>');
   writeFileSync(join(dist, 'assets', 'main-AbC123.js'), 'export {};\n');
+  // The service workers keep their name from build to build: browsers must ask for them again.
+  for (const worker of ['sw.js', 'device/sw.js']) writeFileSync(join(dist, worker), 'self.orvoBuild={};\n');
   const tiles = join(dir, 'tiles');
   mkdirSync(join(tiles, '12', '1'), { recursive: true });
   writeFileSync(join(tiles, '12', '1', '2.png'), Buffer.alloc(64, 1));
@@ -56,6 +58,8 @@ describe('security headers', () => {
     ['site page under a screen address', '/nearby?lat=46.8', 200, 'no-cache'],
     ['device shell page', '/device/?platform=android', 200, 'no-cache'],
     ['built script', '/assets/main-AbC123.js', 200, IMMUTABLE],
+    ['site service worker', '/sw.js', 200, 'no-cache'],
+    ['shell service worker', '/device/sw.js', 200, 'no-cache'],
     ['built script in the package folder', '/www/assets/main-AbC123.js', 200, IMMUTABLE],
     ['site tile', '/tiles/12/1/2.png', 200, 'public, max-age=86400'],
     ['package folder tile', '/www/tiles/12/1/2.png', 200, 'public, max-age=86400'],

@@ -1,6 +1,6 @@
-import { BOUNDS_NORTH_EAST, BOUNDS_SOUTH_WEST } from '../schedule/serviceArea';
-import { type LngLatPair } from '../schedule/lngLat';
-import { TILE_MAX_ZOOM, TILE_MIN_ZOOM } from './tileLoader';
+import { BOUNDS_NORTH_EAST, BOUNDS_SOUTH_WEST } from '../schedule/serviceArea.ts';
+import { type LngLatPair } from '../schedule/lngLat.ts';
+import { TILE_MAX_ZOOM, TILE_MIN_ZOOM } from './tileLoader.ts';
 
 export interface TileRange {
   z: number;

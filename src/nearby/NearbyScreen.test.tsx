@@ -75,10 +75,11 @@ function showScreen() {
   const store = createAppStore({ reducer, navigationStage: record });
   store.dispatch(loadLang('fr'));
   const prefs = { getObject: () => null, setObject: vi.fn(), getString: () => null };
+  // The app: the site's keeping of the last answer stays out of these counts.
   const services = {
     prefs,
     positionWatcher: { start: vi.fn() },
-    platform: fakePlatform({ id: 'website' }),
+    platform: fakePlatform({ id: 'android' }),
   } as unknown as AppServices;
   const view = render(
     <Provider store={store as unknown as Store}>
@@ -183,7 +184,8 @@ describe('the nearby screen with the real loaders', () => {
     const services = {
       prefs: { getObject: () => null, setObject: vi.fn(), getString: () => null },
       positionWatcher: { start: vi.fn() },
-      platform: fakePlatform({ id: 'website' }),
+      // The app: the site's keeping of the last answer stays out of these counts.
+      platform: fakePlatform({ id: 'android' }),
     } as unknown as AppServices;
     render(
       <Provider store={store as unknown as Store}>

@@ -35,6 +35,7 @@ import { FavoritePlacesButton } from '../places/FavoritePlacesButton';
 import { nearbyQueryAt } from '../places/placeSheets';
 import { carSharingLayer, type CarSharingStation } from '../carsharing/carSharingLayer';
 import type { SharingStation } from '../carsharing/stationRules';
+import { useOfflineNearby } from './useOfflineNearby';
 import { CommunautoToaster } from '../carsharing/CommunautoToaster';
 import { useFlexBooking } from '../carsharing/flexBookingServices';
 import { selectedVehicle, shownVehicles } from '../carsharing/flexRules';
@@ -45,6 +46,8 @@ import {
 } from '../core/store/appActions';
 
 const FOCUS_SCROLL_DELAY_MS = 300;
+// Old passages are times of day: minutes to wait or a bus at the stop would claim to be live.
+const OLD_PASSAGES = { showMinutes: false, showBoardingIcon: false };
 
 function firstTerms(value: string | readonly string[] | undefined): string | undefined {
   return typeof value === 'string' ? value : value?.[0];
@@ -182,7 +185,9 @@ export function NearbyScreen() {
     dispatch(SHOW_FAVORITE_LOCATION_POPUP(place));
   };
 
-  const empty = data.scheduledBusses.length === 0 || data.hasError;
+  const offline = useOfflineNearby(data.i18n);
+  const busses = offline ? offline.busses : data.scheduledBusses;
+  const empty = busses.length === 0 || (data.hasError && !offline);
   return (
     <>
       <ScreenLayout
@@ -201,13 +206,19 @@ export function NearbyScreen() {
             <FavoritePlacesButton onSelect={showPlace} />
             <LocateButton />
           </div>
+          {offline ? (
+            <p className="nearby-offline" role="status">
+              {offline.notice}
+            </p>
+          ) : null}
           <ScheduledBusList
             ref={list}
-            busses={data.scheduledBusses}
+            busses={busses}
             i18n={data.i18n}
             onTap={onTap}
             onFocus={onFocus}
             onLayout={measureSheet}
+            passingTimes={offline ? OLD_PASSAGES : undefined}
           />
         </MapSheet>
         <CommunautoToaster

@@ -4,6 +4,7 @@ import { BoardingType, type ScheduledBus } from '../schedule/records';
 import type { TextKey } from '../texts/catalogue';
 import type { I18n } from '../texts/i18n';
 import { PassingTimeView } from './PassingTimeView';
+import type { PassingTimeOptions } from './passingTimeDisplay';
 import { ScheduledBusInfo } from './ScheduledBusInfo';
 
 export const SHOWN_PASSAGES = 3;
@@ -31,6 +32,8 @@ export interface ScheduledBusItemProps {
   loading?: boolean;
   /** The favorites list puts its reorder handle here. */
   handle?: ReactNode;
+  /** How the passages show (old ones, for instance, as times of day only). */
+  passingTimes?: PassingTimeOptions;
 }
 
 /** One route-direction at one stop, in its category's colours, with its next passages. */
@@ -41,6 +44,7 @@ export function ScheduledBusItem({
   onFocus,
   loading = false,
   handle,
+  passingTimes,
 }: ScheduledBusItemProps) {
   const side = sidePartOf(bus, loading);
   return (
@@ -61,7 +65,13 @@ export function ScheduledBusItem({
             ? bus.horaires
                 .slice(0, SHOWN_PASSAGES)
                 .map((time, index) => (
-                  <PassingTimeView key={index} time={time} i18n={i18n} iconClassName="icon--white" />
+                  <PassingTimeView
+                    key={index}
+                    time={time}
+                    i18n={i18n}
+                    iconClassName="icon--white"
+                    {...passingTimes}
+                  />
                 ))
             : null}
         </span>

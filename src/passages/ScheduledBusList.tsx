@@ -9,6 +9,7 @@ import {
   type RowPlace,
 } from './listGrowth';
 import { ScheduledBusItem } from './ScheduledBusItem';
+import type { PassingTimeOptions } from './passingTimeDisplay';
 
 export interface ScheduledBusListHandle {
   /** Fed by the sheet the list scrolls in. */
@@ -23,6 +24,7 @@ export interface ScheduledBusListProps {
   onFocus(bus: ScheduledBus, offset: number): void;
   /** After each change of the rows shown. */
   onLayout?(): void;
+  passingTimes?: PassingTimeOptions;
 }
 
 function placeOf(element: HTMLElement | undefined): RowPlace | undefined {
@@ -31,7 +33,7 @@ function placeOf(element: HTMLElement | undefined): RowPlace | undefined {
 
 /** The scheduled busses stop by stop; rows are added in blocks of 12 as the rider scrolls. */
 export const ScheduledBusList = forwardRef<ScheduledBusListHandle, ScheduledBusListProps>(
-  function ScheduledBusList({ busses, i18n, onTap, onFocus, onLayout }, ref) {
+  function ScheduledBusList({ busses, i18n, onTap, onFocus, onLayout, passingTimes }, ref) {
     const [maxIndex, setMaxIndex] = useState(INITIAL_MAX_INDEX);
     const rows = useRef<HTMLElement[]>([]);
     const threshold = useRef(Infinity);
@@ -95,6 +97,7 @@ export const ScheduledBusList = forwardRef<ScheduledBusListHandle, ScheduledBusL
             i18n={i18n}
             onTap={onTap}
             onFocus={() => onFocus(bus, rows.current[index]?.offsetTop ?? 0)}
+            passingTimes={passingTimes}
           />
         </li>,
       );

@@ -253,6 +253,14 @@ export const fr = {
   main_arret_aucunhoraire:
     "Il n'y a aucun passage pour la date sélectionnée. Veuillez choisir une autre date.",
   main_arretnondesservi: 'Arrêt non desservi',
+  main_hors_ligne: 'Hors ligne. Passages reçus {age}, qui ont pu changer depuis.',
+  main_age_moins_une_minute: 'il y a moins d’une minute',
+  main_age_une_minute: 'il y a 1 minute',
+  main_age_minutes: 'il y a {n} minutes',
+  main_age_une_heure: 'il y a 1 heure',
+  main_age_heures: 'il y a {n} heures',
+  main_age_un_jour: 'il y a 1 jour',
+  main_age_jours: 'il y a {n} jours',
   // Main menu.
   menu_titre: 'Menu principal',
   menu_itinéraire: 'Itinéraire',

@@ -29,6 +29,8 @@ export interface ObjectPrefs {
   searchHistory: readonly string[];
   /** The last map centre. */
   'orvo-center': LngLatPair;
+  /** The site's last nearby answer and when it came (ms since 1970), shown when offline. */
+  'orvo-last-nearby': { receivedAt: number; rows: readonly unknown[] };
   /** Map layers shown. */
   'orvo-favorite-locations': boolean;
   'orvo-garavo': boolean;

@@ -15,6 +15,7 @@ import { createShellInAppBrowser } from './shellInAppBrowser';
 import { mountNotificationTray } from './shellNotificationTray';
 import { createShellPush, type NotificationPermissionSetting } from './shellPush';
 import { createDeviceSqlEngine } from './sqliteEngine';
+import { registerServiceWorker } from '../shared/serviceWorkerRegistration';
 
 export interface ShellOptions {
   platform: DevicePlatformId;
@@ -68,6 +69,9 @@ export function installDeviceShell(win: Window, options: ShellOptions): DeviceBr
     else lifecycle.toForeground();
   });
 
+  // A phone has the app's package on it: the shell's worker keeps the page, the bundle and the
+  // package folder, so that the shell starts with no network, as the app does.
+  registerServiceWorker(win, '/device/sw.js', '/device/');
   const contentUrl = packageContentUrl(win.location.origin);
   const files = createOpfsFiles(options.platform, createPackageFolder(win.fetch.bind(win), contentUrl));
   const dialogs = createShellDialogs(doc, options.platform);

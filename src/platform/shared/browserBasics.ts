@@ -41,10 +41,22 @@ export function onPageVisible(doc: Document, listener: () => void): () => void {
   return () => doc.removeEventListener('visibilitychange', onChange);
 }
 
+/**
+ * The site's lifecycle: the page shown again is a resume, and so is the network coming back, so that
+ * what failed without it loads again at once.
+ */
 export function pageLifecycle(doc: Document): LifecyclePort {
   return {
     deviceReady: () => Promise.resolve(),
-    onResume: (listener) => onPageVisible(doc, listener),
+    onResume(listener) {
+      const stopVisible = onPageVisible(doc, listener);
+      const win = doc.defaultView;
+      win?.addEventListener('online', listener);
+      return () => {
+        stopVisible();
+        win?.removeEventListener('online', listener);
+      };
+    },
   };
 }
 

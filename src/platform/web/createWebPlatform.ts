@@ -13,11 +13,14 @@ import { browserGeolocation } from '../shared/browserGeolocation';
 import { createCrashReporter } from '../shared/crashReporter';
 import { createIdleCustomUrlSource } from '../shared/customUrlQueue';
 import { postJsonWith } from '../shared/sendJson';
+import { registerServiceWorker } from '../shared/serviceWorkerRegistration';
 import { newTabInAppBrowser } from './newTabInAppBrowser';
 
 /** The mobile web site: an ordinary browser, with none of the phone's native services. */
 export function createWebPlatform(win: Window = window): Platform {
   const send = postJsonWith(win.fetch.bind(win));
+  // Repeat visits and visits without a network start from the site's worker.
+  registerServiceWorker(win, `${import.meta.env.BASE_URL}sw.js`, import.meta.env.BASE_URL);
   return {
     id: 'website',
     isApp: false,
