@@ -196,6 +196,7 @@ export const en: Record<TextKey, string> = {
   // Shared by several screens.
   gen_popup_fermer: 'Close',
   gen_popup_annuler: 'Cancel',
+  gen_actions: 'Choose an action',
   gen_retour: 'Back',
   gen_erreur_chargement: 'Some functionality is not available offline. Please connect to the Internet.',
   gen_pagination: '{page} of {nombre}',

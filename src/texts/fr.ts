@@ -202,6 +202,7 @@ export const fr = {
   // Shared by several screens.
   gen_popup_fermer: 'Fermer',
   gen_popup_annuler: 'Annuler',
+  gen_actions: 'Choisissez une action',
   gen_retour: 'Retour',
   gen_erreur_chargement:
     'Certaines fonctionnalités ne sont pas disponibles hors ligne. Veuillez vous connecter à Internet.',

@@ -35,6 +35,7 @@ export function ActionSheet() {
       ref={panel}
       className={`action-sheet${isVisible ? ' action-sheet--visible' : ''}`}
       role="dialog"
+      aria-label={i18n('gen_actions')}
       aria-modal={isVisible}
       aria-hidden={!isVisible}
       inert={!isVisible}
