@@ -22,11 +22,13 @@ const layers = {
   // so: the nearby screen shows the search panel, the shared passage lists, and the map layers of
   // car sharing, park-and-ride lots and favorite places.
   passages: feature,
-  search: feature,
+  // The search panel lists and saves favorite places.
+  search: [...feature, 'passages', 'places'],
   carsharing: feature,
   parkandride: feature,
-  // The favorites list shows the shared passage rows.
+  // The favorites list shows the shared passage rows; a saved place keeps the address label.
   favorites: [...feature, 'passages'],
+  places: [...feature, 'passages'],
   pointsofsale: feature,
   alerts: feature,
   // The alarm list shows the shared scheduled-bus summary.
@@ -34,7 +36,7 @@ const layers = {
   info: feature,
   // The route schedule shows the favorite button, the route's notices, the favorite places and the
   // alarm button.
-  schedules: [...feature, 'passages', 'favorites', 'alerts', 'alarms'],
+  schedules: [...feature, 'passages', 'favorites', 'places', 'alerts', 'alarms'],
   nearby: [
     ...feature,
     'passages',
@@ -42,6 +44,7 @@ const layers = {
     'carsharing',
     'parkandride',
     'favorites',
+    'places',
     'alerts',
     'alarms',
     'schedules',
@@ -54,6 +57,7 @@ const layers = {
     'carsharing',
     'parkandride',
     'favorites',
+    'places',
     'pointsofsale',
     'alerts',
     'alarms',

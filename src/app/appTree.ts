@@ -15,6 +15,7 @@ import type { Reducer } from '../core/store/requestState';
 import type { DataSources } from '../data/operations';
 import { favoritesLoaderRows } from '../favorites/favoritesLoaders';
 import { favoritesSlices } from '../favorites/favoritesState';
+import { placesSlices } from '../places/placesState';
 import { infoLoaderRows } from '../info/infoLoaders';
 import { infoSlices } from '../info/infoState';
 import { nearbyLoaderRows } from '../nearby/nearbyLoaders';
@@ -41,6 +42,7 @@ export function featureSlices(communautoAuth: CommunautoAuth | null): readonly F
     nearbySlices,
     schedulesSlices,
     favoritesSlices,
+    placesSlices,
     alarmsSlices,
     carSharingSlices(communautoAuth),
     searchSlices,

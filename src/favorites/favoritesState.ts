@@ -1,14 +1,7 @@
 import { combineReducers } from '@reduxjs/toolkit';
-import { readBooleanPref, readListPref } from '../core/prefs/readPrefs';
 import * as app from '../core/store/appActions';
 import type { FeatureSlices } from '../core/store/appState';
-import {
-  handlerTable,
-  listRequest,
-  valueSlice,
-  visibilitySlice,
-  type ListRequest,
-} from '../core/store/slices';
+import { handlerTable, listRequest, valueSlice, type ListRequest } from '../core/store/slices';
 import { LOAD_FAVORITE_SCHEDULED_BUSSES } from '../core/store/transitActions';
 import { isRecord } from '../schedule/rawFields';
 import {
@@ -19,11 +12,6 @@ import {
   type Favorite,
 } from './favorites';
 
-export interface FavoriteLocationsState {
-  items: readonly unknown[];
-  popupLocation: unknown;
-}
-
 declare module '../core/store/appState' {
   interface AppState {
     favorites: {
@@ -32,8 +20,6 @@ declare module '../core/store/appState' {
       orderingKey: string | null;
       favorites: readonly Favorite[];
     };
-    favoriteLocations: FavoriteLocationsState;
-    favoriteLocationsVisibility: boolean;
   }
 }
 
@@ -51,14 +37,4 @@ export const favoritesSlices: FeatureSlices = ({ prefs, now }) => ({
           : list,
     }),
   }),
-  favoriteLocations: handlerTable<FavoriteLocationsState>(
-    { items: readListPref(prefs, 'favoriteLocations'), popupLocation: null },
-    {
-      [app.SHOW_FAVORITE_LOCATION_POPUP.type]: (s, location) => ({ ...s, popupLocation: location ?? null }),
-    },
-  ),
-  favoriteLocationsVisibility: visibilitySlice(
-    app.FAVORITE_LOCATIONS_VISIBILITY,
-    readBooleanPref(prefs, 'orvo-favorite-locations', true),
-  ),
 });

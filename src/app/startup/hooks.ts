@@ -17,6 +17,7 @@ import { COMMUNAUTO_TOKEN_KEY } from '../../carsharing/communautoSignIn';
 import type { AppStore } from '../../core/store/createAppStore';
 import { startPushNotifications } from '../../alarms/pushNotifications';
 import type { AlarmServices } from './alarmServices';
+import { createSearchHistory, type SearchHistory } from '../../places/searchHistory';
 import { type DatabaseUpdateContext, startDatabaseUpdateCheck } from './databaseUpdateStart';
 
 /**
@@ -31,7 +32,7 @@ export interface StartupHooks {
   /** The car-sharing sign-in state from the stored token, read before the tree exists. */
   readCommunautoAuth(platform: Platform): Promise<CommunautoAuth | null>;
   /** The search history, kept with the main module. */
-  createSearchHistory(prefs: PrefsStore): unknown;
+  createSearchHistory(prefs: PrefsStore): SearchHistory;
   /** The web API operations and, in the app, the schedule database the loaders call. */
   createDataSources(platform: Platform, prefs: PrefsStore): AppDataSources;
   /** The loader engine's root task, over those sources. */
@@ -42,12 +43,6 @@ export interface StartupHooks {
   startPush(store: AppStore, platform: Platform, alarms: AlarmServices): void;
   /** Checks for a newer schedule database (app only). */
   checkDatabaseUpdate(store: AppStore, i18n: I18n, context: DatabaseUpdateContext): void;
-}
-
-/** A start step whose part of the program has not landed says so, rather than do nothing silently. */
-function notBuiltYet<T>(step: string, value: T): T {
-  console.info(`${step}: not built yet, nothing done`);
-  return value;
 }
 
 export const defaultStartupHooks: StartupHooks = {
@@ -63,7 +58,7 @@ export const defaultStartupHooks: StartupHooks = {
     const token = await platform.protectedStorage?.get(COMMUNAUTO_TOKEN_KEY);
     return token ? { accessToken: token, pending: false } : null;
   },
-  createSearchHistory: () => notBuiltYet('createSearchHistory', null),
+  createSearchHistory,
   createDataSources: (platform, prefs) =>
     createAppDataSources({
       platform,

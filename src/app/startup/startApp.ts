@@ -1,3 +1,4 @@
+import type { SearchHistory } from '../../places/searchHistory';
 import { createBrowserHistory, createHashHistory, type History } from 'history';
 import { createDialogs } from '../../core/messages/dialogs';
 import type { AppServices } from '../../core/services/AppServices';
@@ -15,6 +16,7 @@ import type { AlarmOperations } from '../../alarms/alarmServices';
 import { createAppReducer } from '../appTree';
 import { createAppStore, type AppStore } from '../../core/store/createAppStore';
 import { storeFavoritesOnChange } from '../../favorites/favoritesStorage';
+import { storeFavoritePlacesOnChange } from '../../places/placesStorage';
 import {
   LOAD_ALERTS,
   LOAD_GARAVO,
@@ -60,7 +62,7 @@ export interface RootServices extends AppServices {
 export interface RunningApp {
   store: AppStore;
   services: RootServices;
-  searchHistory: unknown;
+  searchHistory: SearchHistory;
 }
 
 function defaultHistory(platform: Platform): History {
@@ -142,6 +144,7 @@ export async function startApp(platform: Platform, env: StartEnvironment): Promi
     onError: report,
   });
   storeFavoritesOnChange(store, prefs);
+  storeFavoritePlacesOnChange(store, prefs);
   // Alarms: the service's operations and the registration id holder, shared by push and the screens.
   const alarms = createAlarmServices(data);
   const positionWatcher = new PositionWatcher({

@@ -44,6 +44,12 @@ export const REORDER_FAVORITE = actionKind<{ favorite: FavoriteStopFields; posit
   'REORDER_FAVORITE',
 );
 export const SHOW_FAVORITE_LOCATION_POPUP = actionKind<unknown>('SHOW_FAVORITE_LOCATION_POPUP');
+// A favorite place (places/) is the payload; the record in the list, for removal and renaming.
+export const ADD_FAVORITE_LOCATION = actionKind<unknown>('ADD_FAVORITE_LOCATION');
+export const REMOVE_FAVORITE_LOCATION = actionKind<unknown>('REMOVE_FAVORITE_LOCATION');
+export const RENAME_FAVORITE_LOCATION = actionKind<{ favoriteLocation: unknown; name: string }>(
+  'RENAME_FAVORITE_LOCATION',
+);
 export const FAVORITE_LOCATIONS_VISIBILITY = visibilityGroup('FAVORITE_LOCATIONS_VISIBILITY');
 export const LOAD_LANG = 'LOAD_LANG';
 
