@@ -19,6 +19,7 @@ import { AlarmOperationsProvider } from '../alarms/alarmServices';
 import { screenViews } from './screenTable';
 import { CommunautoFlexLoader } from '../carsharing/flexLoader';
 import { FlexBookingProvider } from '../carsharing/flexBookingServices';
+import { SearchHistoryProvider } from '../search/searchHistoryContext';
 import { config } from '../config/config';
 
 const fetchFromWindow: typeof fetch = (input, init) => fetch(input, init);
@@ -135,7 +136,9 @@ export function renderRootView({
             <MapServicesProvider value={services.map}>
               <AlarmOperationsProvider value={services.alarms}>
                 <FlexBookingProvider value={services.flexBooking}>
-                  <Root onShown={onShown} />
+                  <SearchHistoryProvider value={services.searchHistory}>
+                    <Root onShown={onShown} />
+                  </SearchHistoryProvider>
                 </FlexBookingProvider>
               </AlarmOperationsProvider>
             </MapServicesProvider>

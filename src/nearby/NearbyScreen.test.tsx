@@ -27,6 +27,7 @@ import { alertsSlices } from '../alerts/alertsState';
 import { carSharingSlices } from '../carsharing/carSharingState';
 import { favoritesSlices } from '../favorites/favoritesState';
 import { parkAndRideSlices } from '../parkandride/parkAndRideState';
+import { placesSlices } from '../places/placesState';
 import { schedulesSlices } from '../schedules/schedulesState';
 import { searchSlices } from '../search/searchState';
 import { nearbyLoaderRows } from './nearbyLoaders';
@@ -51,6 +52,7 @@ const SCREEN_SLICES = [
   carSharingSlices(null),
   favoritesSlices,
   parkAndRideSlices,
+  placesSlices,
   alertsSlices,
   alarmsSlices,
 ];

@@ -26,6 +26,9 @@ import { NearbyHeader } from './NearbyHeader';
 import { ScheduledBusList, type ScheduledBusListHandle } from '../passages/ScheduledBusList';
 import { scheduledBusTap } from '../passages/scheduledBusTap';
 import { useNearbyLifecycle } from './useNearbyLifecycle';
+import { useNearbySearch } from './useNearbySearch';
+import { SearchPanel } from '../search/SearchPanel';
+import { readParkAndRideResult, type ParkAndRideResult } from '../search/searchResults';
 import { carSharingLayer } from '../carsharing/carSharingLayer';
 import { CommunautoToaster } from '../carsharing/CommunautoToaster';
 import { useFlexBooking } from '../carsharing/flexBookingServices';
@@ -131,6 +134,21 @@ export function NearbyScreen() {
 
   useNearbyLifecycle(data, dispatch, { historyAction, stopsLoaded });
 
+  const search = useNearbySearch({
+    dispatch,
+    i18n: data.i18n,
+    pathname: data.location.pathname ?? '/nearby',
+    query: data.location.query,
+    terms: data.search.terms,
+    position: data.position,
+    map: controller,
+  });
+  const lots = useMemo(
+    () =>
+      data.search.garavo.map(readParkAndRideResult).filter((lot): lot is ParkAndRideResult => lot !== null),
+    [data.search.garavo],
+  );
+
   const scrollToFocused = useFocusScroll(sheet);
   const measureSheet = useCallback(() => sheet.current?.setScrollerDimensions(), []);
 
@@ -146,7 +164,13 @@ export function NearbyScreen() {
     <>
       <ScreenLayout
         className="section-nearby nearby-screen"
-        header={<NearbyHeader terms={firstTerms(data.location.query.terms)} />}
+        header={
+          <NearbyHeader
+            terms={firstTerms(data.location.query.terms)}
+            searchFocused={data.isSearchFocused}
+            {...search.topBar}
+          />
+        }
       >
         <MapSheet
           ref={sheet}
@@ -183,7 +207,17 @@ export function NearbyScreen() {
           onSignIn={() => dispatch(COMMUNAUTO_BEGIN_SIGN_IN())}
           openOutside={(url) => platform.external.open(url)}
         />
-        {/* The search results panel goes here. */}
+        {data.searchResultsVisible ? (
+          <SearchPanel
+            i18n={data.i18n}
+            places={data.search.favoriteLocations}
+            routes={data.search.bussesByTerms}
+            addresses={data.search.addresses}
+            stops={data.search.stops}
+            lots={lots}
+            {...search.panel}
+          />
+        ) : null}
       </ScreenLayout>
       <MapChild>
         <NearbyMapOverlay

@@ -57,6 +57,7 @@ export interface RootServices extends AppServices {
   alarms: AlarmOperations;
   communauto: CommunautoSignIn;
   flexBooking: FlexBookingOperations;
+  searchHistory: SearchHistory;
 }
 
 export interface RunningApp {
@@ -180,6 +181,7 @@ export async function startApp(platform: Platform, env: StartEnvironment): Promi
     alarms: alarms.operations,
     communauto,
     flexBooking,
+    searchHistory,
   };
 
   // 4. initialize: any exception stops the start, is reported and shown in a plain alert.
