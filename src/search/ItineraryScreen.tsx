@@ -1,3 +1,4 @@
+import { TopBar } from '../frame/TopBar';
 import { useRef, useState, type FormEvent } from 'react';
 import { settings } from '../config/settings';
 import { useNamedForm } from '../core/forms/useNamedForm';
@@ -59,16 +60,7 @@ export function ItineraryScreen() {
   const missingDestination = values.itineraryTo.trim() === '' ? i18n('validation_required') : undefined;
   const holdsPosition = values.fromCustomLocation !== null || values.toCustomLocation !== null;
   return (
-    <ScreenLayout
-      className="section-itinerary"
-      scrollable
-      header={
-        // The top bar, with the itinerary tab active, takes this place.
-        <header className="itinerary-header">
-          <h1>{i18n('topbar_itinerary')}</h1>
-        </header>
-      }
-    >
+    <ScreenLayout className="section-itinerary" scrollable header={<TopBar active="itinerary" />}>
       <form className="itinerary-form" noValidate onSubmit={submit}>
         <div className="itinerary-form__ends">
           <div className="itinerary-form__fields">
