@@ -138,6 +138,55 @@ describe('the address search over Nearby, on the site', () => {
     await context.close();
   });
 
+  it('refuses a ninth place before asking its name, and saves nothing for a cancelled or empty name', async () => {
+    const context = await rider();
+    const page = await context.newPage();
+    const prompts: string[] = [];
+    const answers = [null, '   '];
+    page.on('dialog', (dialog) => {
+      prompts.push(dialog.message());
+      const answer = answers.shift();
+      void (answer === null || answer === undefined ? dialog.dismiss() : dialog.accept(answer));
+    });
+    await page.goto('/nearby');
+    await field(page).waitFor({ timeout: 30_000 });
+    const save = async () => {
+      await field(page).fill('');
+      await field(page).fill(streets[0]);
+      await expect.poll(() => addressTexts(page), { timeout: 15_000 }).not.toEqual([]);
+      await addressRows(page).first().click();
+      await page.getByRole('button', { name: 'Enregistrer ce lieu en tant que favori' }).click();
+    };
+    for (const expected of [1, 2]) {
+      await save();
+      await expect.poll(() => prompts.length).toBe(expected);
+      // The label without city and postcode is the prompt's message.
+      expect(prompts[expected - 1]).toContain(streets[0]);
+      expect(prompts[expected - 1]).not.toMatch(/G\d[A-Z] \d[A-Z]\d/);
+    }
+    expect(await page.evaluate(() => localStorage.getItem('favoriteLocations'))).toBeNull();
+
+    const place = (n: number) => ({
+      name: `Lieu ${n}`,
+      center: [LONGITUDE, LATITUDE],
+      address: '',
+      properties: {},
+    });
+    await page.evaluate(
+      (eight) => localStorage.setItem('favoriteLocations', JSON.stringify(eight)),
+      Array.from({ length: 8 }, (_, n) => place(n)),
+    );
+    await page.reload();
+    await field(page).waitFor({ timeout: 30_000 });
+    await save();
+    await expect
+      .poll(() => page.locator('.flash-banner--visible').allTextContents())
+      .toContain('Vous avez excédé le nombre maximal de lieux favoris..');
+    await page.waitForTimeout(300);
+    expect(prompts).toHaveLength(2);
+    await context.close();
+  });
+
   it('asks the geocoder again only once its slow answer is in, and shows it for the older terms meanwhile', async () => {
     const [first, second] = streets;
     const fault = await fetch(`${run.services.baseURL}/__test__/faults`, {
