@@ -19,7 +19,7 @@ import { AlarmOperationsProvider } from '../alarms/alarmServices';
 import { screenViews } from './screenTable';
 import { CommunautoFlexLoader } from '../carsharing/flexLoader';
 import { FlexBookingProvider } from '../carsharing/flexBookingServices';
-import { SearchHistoryProvider } from '../search/searchHistoryContext';
+import { SearchHistoryProvider } from '../places/searchHistoryContext';
 import { config } from '../config/config';
 
 const fetchFromWindow: typeof fetch = (input, init) => fetch(input, init);

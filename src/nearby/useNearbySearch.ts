@@ -24,7 +24,7 @@ import type { LngLatPair } from '../schedule/lngLat';
 import type { Route, Stop } from '../schedule/records';
 import type { I18n } from '../texts/i18n';
 import type { SearchPanelProps } from '../search/SearchPanel';
-import { useSearchHistory } from '../search/searchHistoryContext';
+import { useSearchHistory } from '../places/searchHistoryContext';
 import type { AddressFeature } from '../search/searchMatches';
 import { addressPoint, type ParkAndRideResult } from '../search/searchResults';
 
@@ -97,7 +97,7 @@ export function useNearbySearch(input: NearbySearchInput) {
     const searchActionSelected = (hideResults: boolean) => {
       const { dispatch, terms } = now();
       dispatch(FOCUS_SEARCH_INPUT(false));
-      history?.add(terms);
+      history.add(terms);
       if (hideResults) dispatch(SHOW_SEARCH_RESULTS(false));
     };
 

@@ -62,6 +62,13 @@ CREATE TABLE page_tarifs_bloc (
  * stops; the calendar's own key (timetable row, date) then checks the date. There is on purpose no
  * index on the date alone: the planner would start from it and walk every row of the day.
  */
+const SERVICE_PERIOD = `
+CREATE TABLE has_periode_service (date_debut INTEGER NOT NULL, date_fin INTEGER NOT NULL);
+INSERT INTO has_periode_service (date_debut, date_fin)
+  SELECT MIN(date_calendrier), MAX(date_calendrier) FROM has_date_horaires_parcours
+  HAVING COUNT(*) > 0;
+`;
+
 const INDEXES = `
 CREATE INDEX has_horaires_parcours_stop ON has_horaires_parcours (arret, no_parcours, code_direction);
 CREATE INDEX has_horaires_parcours_route ON has_horaires_parcours (no_parcours, code_direction, id_parcours_type);
@@ -165,6 +172,9 @@ export class ScheduleDbWriter {
   /** Commits, indexes and closes the file. */
   finish(): void {
     this.db.exec('COMMIT');
+    // One row with the first and last service dates, so the app's expiry check reads one row
+    // instead of every trip's dates.
+    this.db.exec(SERVICE_PERIOD);
     this.db.exec(INDEXES);
     // Statistics let the query planner pick the stop index over the date index.
     this.db.exec('ANALYZE');

@@ -274,3 +274,23 @@ describe('replacing the database with a downloaded zip', () => {
     if (rows) expect(await database.execute(countStops)).toEqual(rows);
   });
 });
+
+describe('expiry check', () => {
+  // Today is 2024-01-05; the fixture's trips run on the 5th and 6th only.
+  it.each([
+    ['an older database without the service period, from its trips', null, true],
+    ['the service period written by the importer', 20240113, false],
+    ['a service period ending within the week', 20240111, true],
+  ])('reads the last service date from %s', async (_case, periodEnd, expired) => {
+    const setup = nodeScheduleDatabase(now, (roots) => {
+      const path = join(roots.data, 'orvomobile.db');
+      writeFixtureDatabase(path);
+      const db = new Database(path);
+      if (periodEnd === null) db.exec('DROP TABLE has_periode_service');
+      else db.prepare('UPDATE has_periode_service SET date_fin = ?').run(periodEnd);
+      db.close();
+    });
+    cleanups.push(() => void setup.database.close().finally(setup.remove));
+    expect(await setup.database.checkDatabaseExpired()).toBe(expired);
+  });
+});

@@ -143,15 +143,29 @@ export class ScheduleDatabase {
 
   /** Expired when the last calendar date is less than 7 days after today's service date. */
   async checkDatabaseExpired(): Promise<boolean> {
-    const [row] = await this.execute(
-      'SELECT MAX(date_calendrier) AS maxDate FROM has_date_horaires_parcours',
-    );
-    const maxDate = row?.maxDate;
+    const maxDate = await this.lastServiceDate();
     if (maxDate === undefined || maxDate === null) return false;
     const zone = config.timeZone;
     const today = wallTimeOf(serviceNow((this.options.now ?? wallNow)(), zone), zone);
     const limit = addCalendarDays(today, expiryMarginDays);
     return toServiceDate(zonedMidnight(limit.year, limit.month, limit.day, zone), zone) >= String(maxDate);
+  }
+
+  /**
+   * The last calendar date: from the one-row service period where the importer wrote it, else (an
+   * older database) from every trip's dates.
+   */
+  private async lastServiceDate(): Promise<unknown> {
+    try {
+      const [row] = await this.execute('SELECT MAX(date_fin) AS maxDate FROM has_periode_service');
+      if (row?.maxDate !== undefined && row.maxDate !== null) return row.maxDate;
+    } catch {
+      // No such table: the scan below answers.
+    }
+    const [row] = await this.execute(
+      'SELECT MAX(date_calendrier) AS maxDate FROM has_date_horaires_parcours',
+    );
+    return row?.maxDate;
   }
 
   /** Opens the database file of the data folder; fails when it is missing. */

@@ -92,7 +92,12 @@ async function openDatabase(folder: string, path: string, writable: boolean): Pr
     await writeMarks(marks);
   }
   const db = new util.OpfsSAHPoolDb(poolName);
-  if (!writable) db.exec('PRAGMA query_only = 1');
+  if (!writable) {
+    // Nothing else writes this copy: holding the lock keeps the page cache across statements,
+    // instead of checking the file again at each one.
+    db.exec('PRAGMA query_only = 1');
+    db.exec('PRAGMA locking_mode = EXCLUSIVE');
+  }
   const id = nextDb++;
   open.set(id, { db, poolName, source: writable ? source : null });
   return id;
