@@ -245,6 +245,12 @@ describe('the address search over Nearby, on the site', () => {
   );
 });
 
+/** Other tests may publish a newer schedule database meanwhile: the app's offer of it is declined. */
+async function declineDatabaseUpdates(page: Page): Promise<void> {
+  const offer = page.getByRole('alertdialog');
+  await page.addLocatorHandler(offer, () => offer.getByRole('button', { name: 'Refuser' }).click());
+}
+
 describe('the address search in the device shell', () => {
   it('shows no address and no message when the geocoder fails, and survives any terms', async () => {
     await fetch(`${run.services.baseURL}/__test__/faults`, {
@@ -254,6 +260,7 @@ describe('the address search in the device shell', () => {
     });
     const context = await rider();
     const page = await context.newPage();
+    await declineDatabaseUpdates(page);
     const errors: string[] = [];
     page.on('pageerror', (error) => errors.push(error.message));
     // Terms in the address are not held to the field's 32 characters.
@@ -276,6 +283,7 @@ describe('the address search in the device shell', () => {
   it('saves an address under a name through the native prompt and opens its itinerary in the system browser', async () => {
     const context = await rider();
     const page = await context.newPage();
+    await declineDatabaseUpdates(page);
     await page.goto('/device/?platform=android#/nearby');
     await field(page).waitFor({ timeout: 30_000 });
     await field(page).fill(streets[1]);
