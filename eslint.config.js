@@ -31,7 +31,8 @@ const layers = {
   // The favorites list shows the shared passage rows; a saved place keeps the address label.
   favorites: [...feature, 'passages'],
   places: [...feature, 'passages'],
-  pointsofsale: feature,
+  // The form lists and labels the geocoder's addresses as the search panel does.
+  pointsofsale: [...feature, 'passages', 'search'],
   alerts: feature,
   // The alarm list shows the shared scheduled-bus summary.
   alarms: [...feature, 'passages'],
@@ -39,6 +40,8 @@ const layers = {
   // The route schedule shows the favorite button, the route's notices, the favorite places and the
   // alarm button.
   schedules: [...feature, 'passages', 'favorites', 'places', 'alerts', 'alarms'],
+  // The main menu and the settings screen, with the car-sharing account button.
+  menu: [...feature, 'carsharing'],
   nearby: [
     ...feature,
     'passages',
@@ -66,6 +69,7 @@ const layers = {
     'info',
     'schedules',
     'nearby',
+    'menu',
   ],
   types: [],
 };

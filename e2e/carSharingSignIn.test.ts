@@ -6,6 +6,7 @@ import { describe, expect, it } from 'vitest';
 import { s256Challenge } from '../services/carsharing/pkce';
 import { APP_CLIENT_ID, APP_REDIRECT_URI } from '../services/carsharing/registerCarSharing';
 import { axeViolations, newMobileContext, withServicesAndBrowser } from './harness';
+import { submitSignIn } from './communautoWayBack';
 
 const run = withServicesAndBrowser();
 
@@ -66,14 +67,16 @@ describe('the car-sharing sign-in page', () => {
         .toBe('Adresse courriel ou mot de passe incorrect.');
       expect(await page.getByLabel('Adresse courriel').inputValue()).toBe(email);
 
-      const appOpened = page.waitForRequest((request) => request.url().startsWith('orvosillon:'));
       await page.getByLabel('Mot de passe').fill(password);
-      await page.getByRole('button', { name: 'Se connecter' }).click();
-      // The browser leaves the page for the app's address; requests carry no fragment, the redirect does.
-      const opened = await appOpened;
-      expect(opened.url()).toBe(APP_REDIRECT_URI);
-      const redirect = (await opened.redirectedFrom()?.response())?.headers().location ?? '';
+      // The partner answers a page that leads the browser on to the app's address.
+      const redirect = await submitSignIn(page, 'Se connecter');
       expect(redirect.startsWith(`${APP_REDIRECT_URI}#`)).toBe(true);
+      // The way-back page stays when the browser has no app for the scheme; it gives a link there.
+      await page.getByRole('link', { name: 'Ouvrir Orvo Sillon' }).waitFor();
+      expect(await page.getByRole('link', { name: 'Ouvrir Orvo Sillon' }).getAttribute('href')).toBe(
+        redirect,
+      );
+      expect(await axeViolations(page)).toEqual([]);
       const fragment = new URLSearchParams(redirect.slice(redirect.indexOf('#') + 1));
       expect(fragment.get('state')).toBe(signIn.state);
       const claims = JSON.parse(

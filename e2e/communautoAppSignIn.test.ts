@@ -6,6 +6,7 @@ import type { DeviceBridge } from '../src/platform/device/bridge';
 import { skipFirstVisitScreens } from './appScreens';
 import { installStoreSeam } from './appStore';
 import { axeViolations, newMobileContext, withServicesAndBrowser } from './harness';
+import { submitSignIn } from './communautoWayBack';
 
 const run = withServicesAndBrowser();
 
@@ -75,16 +76,10 @@ describe('car-sharing sign-in from the app', () => {
 
       await signInPage.getByLabel('Adresse courriel').fill(email);
       await signInPage.getByLabel('Mot de passe').fill(password);
-      const appOpened = signInPage.waitForRequest((request) => request.url().startsWith('orvosillon:'));
-      await signInPage.getByRole('button', { name: 'Se connecter' }).click();
-      const redirect = (await (await appOpened).redirectedFrom()?.response())?.headers().location ?? '';
+      const redirect = await submitSignIn(signInPage, 'Se connecter');
       expect(redirect.startsWith('orvosillon://communauto#')).toBe(true);
 
-      // The phone hands the address to the app (the window itself cannot see where it leads).
-      await page.evaluate(
-        (url) => (window as ShellWindow).orvoDeviceBridge?.shell.openCustomUrl(url),
-        redirect,
-      );
+      // The window catches the way back to the app itself and hands it over, unloaded.
       await expect.poll(() => storedToken(page)).toMatch(/.+/);
       await expect.poll(() => signInPage.isClosed()).toBe(true);
       await sheet.waitFor({ state: 'detached' });
@@ -98,7 +93,7 @@ describe('car-sharing sign-in from the app', () => {
       );
       expect(await booking.json()).toEqual({ d: { Success: true } });
 
-      // The same redirect a second time changes nothing.
+      // The same redirect a second time, as the phone would deliver it, changes nothing.
       await page.evaluate(
         (url) => (window as ShellWindow).orvoDeviceBridge?.shell.openCustomUrl(url),
         redirect,

@@ -6,6 +6,7 @@ import type { DeviceBridge } from '../src/platform/device/bridge';
 import { skipFirstVisitScreens } from './appScreens';
 import { installStoreSeam } from './appStore';
 import { axeViolations, newMobileContext, withServicesAndBrowser } from './harness';
+import { submitSignIn } from './communautoWayBack';
 
 const run = withServicesAndBrowser();
 
@@ -59,10 +60,9 @@ async function signIn(context: BrowserContext, page: Page, email: string, passwo
   const signInPage = await opened;
   await signInPage.getByLabel('Adresse courriel').fill(email);
   await signInPage.getByLabel('Mot de passe').fill(password);
-  const appOpened = signInPage.waitForRequest((request) => request.url().startsWith('orvosillon:'));
-  await signInPage.getByRole('button', { name: 'Se connecter' }).click();
-  const redirect = (await (await appOpened).redirectedFrom()?.response())?.headers().location ?? '';
-  await page.evaluate((url) => (window as ShellWindow).orvoDeviceBridge?.shell.openCustomUrl(url), redirect);
+  await submitSignIn(signInPage, 'Se connecter');
+  // The window hands the way back to the app and the app closes it.
+  await expect.poll(() => signInPage.isClosed()).toBe(true);
 }
 
 describe('free-floating vehicles in the app', () => {

@@ -4,6 +4,7 @@ import Fastify, { type FastifyInstance } from 'fastify';
 import { registerAccount } from './account/registerAccount';
 import { registerCarSharing } from './carsharing/registerCarSharing';
 import { registerOperator } from './operator/registerOperator';
+import { TestClock } from './operator/testClock';
 import { registerSecurityHeaders } from './securityHeaders';
 import { registerSite } from './site';
 import type { ServiceSettings } from './settings';
@@ -33,8 +34,12 @@ export async function buildServer(
   });
   await registerSite(app, settings);
   await registerAccount(app, settings);
-  await registerOperator(app, settings, options.now ? { now: options.now } : {});
-  const now = options.now;
-  await registerCarSharing(app, settings, now ? { now: () => now().getTime() } : {});
+  // One clock for the operator and the car-sharing stand-in, so that a test that moves it moves
+  // both; only the test control moves it.
+  const base = options.now ?? (() => new Date());
+  const clock = new TestClock(base);
+  const now = settings.testControls ? clock.now : base;
+  await registerOperator(app, settings, { now: base, clock });
+  await registerCarSharing(app, settings, { now: () => now().getTime() });
   return app;
 }

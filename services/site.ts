@@ -4,6 +4,9 @@ import fastifyStatic from '@fastify/static';
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import type { ServiceSettings } from './settings';
 
+/** Where the device shell asks the browser to forget the origin's cookies and cache. */
+export const DEVICE_BROWSER_DATA_PATH = '/device/browser-data/clear';
+
 // The build lays the account pages out under pages/; they are served only at their own addresses,
 // with their headers (account/accountPages.ts), never as plain files of the site or the package.
 function notAccountPage(pathname: string): boolean {
@@ -81,6 +84,16 @@ export async function registerSite(app: FastifyInstance, settings: ServiceSettin
     }
     if (url.pathname === '/device') return reply.redirect(`/device/${url.search}`, 301);
   });
+
+  // The device shell's in-app browser starts every sign-in afresh: the browser forgets this origin's
+  // cookies and cache (the car-sharing stand-in's pages share it) before the window opens.
+  app.post(DEVICE_BROWSER_DATA_PATH, async (_request, reply) =>
+    reply
+      .header('Clear-Site-Data', '"cache", "cookies"')
+      .header('Cache-Control', 'no-store')
+      .code(204)
+      .send(),
+  );
 
   // The site uses browser history: any other page address is the app itself.
   app.setNotFoundHandler((request, reply) => {

@@ -10,6 +10,7 @@ import {
   pkcePair,
   postSignIn,
   security,
+  appAddressOf,
   fragmentOf,
   signIn,
   startStandIn,
@@ -77,7 +78,9 @@ describe('the sign-in page', () => {
   it('serves a form once: posting it again after the sign-in signs nobody in', async () => {
     const { challenge } = pkcePair();
     const handle = handleOf(await (await authorizePage(standIn.base, authorizeQuery(challenge))).text());
-    expect((await postSignIn(standIn.base, { request: handle, ...member })).status).toBe(303);
+    expect(await appAddressOf(await postSignIn(standIn.base, { request: handle, ...member }))).toMatch(
+      /^orvosillon:\/\/communauto#/,
+    );
     const again = await postSignIn(standIn.base, { request: handle, ...member });
     expect(again.status).toBe(400);
     expect(again.headers.get('location')).toBeNull();
@@ -110,8 +113,7 @@ describe('the sign-in page', () => {
     const { challenge } = pkcePair();
     const query = authorizeQuery(challenge, changes);
     const answer = await authorizePage(standIn.base, query);
-    expect(answer.status).toBe(303);
-    const fragment = fragmentOf(answer.headers.get('location'));
+    const fragment = fragmentOf(await appAddressOf(answer));
     expect(fragment.get('error')).toBe(error);
     expect(fragment.get('state')).toBe(query.get('state'));
     expect(fragment.has('code')).toBe(false);
@@ -120,7 +122,7 @@ describe('the sign-in page', () => {
   it('refuses a request without state', async () => {
     const { challenge } = pkcePair();
     const answer = await authorizePage(standIn.base, authorizeQuery(challenge, { state: undefined }));
-    expect(fragmentOf(answer.headers.get('location')).get('error')).toBe('invalid_request');
+    expect(fragmentOf(await appAddressOf(answer)).get('error')).toBe('invalid_request');
   });
 });
 

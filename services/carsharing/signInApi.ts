@@ -9,12 +9,19 @@ import {
   localeOf,
   readAuthorizeRequest,
   redirectWith,
+  type Locale,
   type Query,
   type RegisteredClient,
 } from './authorizeRequest';
 import { idToken, type SigningKey } from './idToken';
 import { CODE_VERIFIER_PATTERN, verifierMatches } from './pkce';
-import { signInErrorPage, signInPage, SIGN_IN_STYLES, type ErrorPageProblem } from './signInPage';
+import {
+  appRedirectPage,
+  signInErrorPage,
+  signInPage,
+  SIGN_IN_STYLES,
+  type ErrorPageProblem,
+} from './signInPage';
 import { LIFETIME_MS, type SignInStore } from './signInStore';
 
 export interface SignInApiOptions {
@@ -131,6 +138,12 @@ export async function signInApi(scope: FastifyInstance, options: SignInApiOption
     });
     const html = (reply: FastifyReply, status: number, body: string) =>
       reply.code(status).type('text/html; charset=utf-8').send(body);
+    // An app's own scheme gets a page that leads there: its sign-in window can read that, not a
+    // redirect to another scheme. Web addresses get the plain redirect.
+    const backToClient = (reply: FastifyReply, locale: Locale, location: string) =>
+      /^https?:/i.test(location)
+        ? reply.redirect(location, 303)
+        : html(reply, 200, appRedirectPage(locale, location));
     const errorPage = (reply: FastifyReply, request: FastifyRequest, problem: ErrorPageProblem) =>
       html(reply, 400, signInErrorPage(localeOf((request.query as Query | undefined)?.ui_locales), problem));
     // A form that is not one: the page the rider had is no longer good.
@@ -153,9 +166,11 @@ export async function signInApi(scope: FastifyInstance, options: SignInApiOption
       if (outcome.kind === 'error-redirect') {
         const { redirectUri, error, description, state } = outcome;
         const iss = issuerOf(request);
-        return reply.redirect(
+        const locale = localeOf((request.query as Query | undefined)?.ui_locales);
+        return backToClient(
+          reply,
+          locale,
           redirectWith(redirectUri, { error, error_description: description, state, iss }),
-          303,
         );
       }
       const handle = store.openRequest(outcome.request);
@@ -215,7 +230,7 @@ export async function signInApi(scope: FastifyInstance, options: SignInApiOption
           state: signIn.state,
           iss: issuer,
         });
-        return reply.redirect(location, 303);
+        return backToClient(reply, pending.locale, location);
       },
     );
   });

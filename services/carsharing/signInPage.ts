@@ -15,6 +15,9 @@ const TEXTS = {
     'unknown-client': 'Cette application n’est pas connue de Communauto.',
     'wrong-redirect': 'Cette demande de connexion ne vient pas d’une application connue.',
     expired: 'Cette page de connexion a expiré. Retournez à l’application et recommencez.',
+    backTitle: 'Retour à l’application – Communauto',
+    backHeading: 'Retour à l’application',
+    backLink: 'Ouvrir Orvo Sillon',
   },
   en: {
     title: 'Sign in – Communauto',
@@ -30,6 +33,9 @@ const TEXTS = {
     'unknown-client': 'This application is not known to Communauto.',
     'wrong-redirect': 'This sign-in request does not come from a known application.',
     expired: 'This sign-in page has expired. Go back to the application and start again.',
+    backTitle: 'Back to the application – Communauto',
+    backHeading: 'Back to the application',
+    backLink: 'Open Orvo Sillon',
   },
 } as const;
 
@@ -44,11 +50,11 @@ const ESCAPES: Record<string, string> = {
 };
 const escapeHtml = (text: string) => text.replace(/[&<>"']/g, (c) => ESCAPES[c] ?? c);
 
-function page(locale: Locale, title: string, body: string): string {
+function page(locale: Locale, title: string, body: string, head = ''): string {
   return `<!doctype html>
 <html lang="${locale}">
 <head>
-<meta charset="utf-8">
+<meta charset="utf-8">${head}
 <meta name="viewport" content="width=device-width, initial-scale=1">
 <title>${escapeHtml(title)}</title>
 <link rel="stylesheet" href="signin.css">
@@ -93,6 +99,21 @@ ${problem === undefined ? '' : `<p id="problem" class="problem" role="alert">${t
 export function signInErrorPage(locale: Locale, problem: ErrorPageProblem): string {
   const t = TEXTS[locale];
   return page(locale, t.errorTitle, `<h1>${t.errorHeading}</h1>\n<p>${t[problem]}</p>`);
+}
+
+/**
+ * The way back to an app's own scheme: a browser follows the refresh at once, and an app's sign-in
+ * window, which cannot see where a redirect to another scheme leads, reads the address here.
+ */
+export function appRedirectPage(locale: Locale, location: string): string {
+  const t = TEXTS[locale];
+  const address = escapeHtml(location);
+  return page(
+    locale,
+    t.backTitle,
+    `<h1>${t.backHeading}</h1>\n<p><a id="app-redirect" href="${address}">${t.backLink}</a></p>`,
+    `\n<meta http-equiv="refresh" content="0;url=${address}">`,
+  );
 }
 
 export const SIGN_IN_STYLES = `body {

@@ -41,6 +41,8 @@ export interface OperatorOptions {
   now?: () => Date;
   /** Instead of the settings' `timeZone`. */
   timeZone?: string;
+  /** The clock that the test control moves, when the caller shares it with other services. */
+  clock?: TestClock;
 }
 
 /** `ORVO_SITE_URL`, without a final slash. */
@@ -67,7 +69,7 @@ export async function registerOperator(
     varDir: options.varDir ?? serviceSettings.varDir,
   };
   const timeZone = options.timeZone ?? serviceSettings.timeZone;
-  const clock = new TestClock(options.now ?? (() => new Date()));
+  const clock = options.clock ?? new TestClock(options.now ?? (() => new Date()));
   const now = settings.testControls ? clock.now : (options.now ?? (() => new Date()));
   const check = checkData(settings.dataDir);
   if (check.state === 'missing')

@@ -17,8 +17,10 @@ import { AppServicesProvider, useAppServices } from '../core/services/AppService
 import { MapServicesProvider } from '../map/views/useMapView';
 import { AlarmOperationsProvider } from '../alarms/alarmServices';
 import { screenViews } from './screenTable';
+import { MainMenu } from '../menu/MainMenu';
 import { CommunautoFlexLoader } from '../carsharing/flexLoader';
-import { FlexBookingProvider } from '../carsharing/flexBookingServices';
+import { CommunautoStationsLoader } from '../carsharing/stationLoader';
+import { CommunautoSignInProvider, FlexBookingProvider } from '../carsharing/flexBookingServices';
 import { SearchHistoryProvider } from '../places/searchHistoryContext';
 import { config } from '../config/config';
 
@@ -77,6 +79,12 @@ function AppContainer() {
   const classes = ['app-container', section, routeId ? busTypeOf(routeId) : null].filter(Boolean).join(' ');
   return (
     <div className={classes}>
+      <CommunautoStationsLoader
+        fetch={fetchFromWindow}
+        communautoURL={config.communautoURL}
+        log={logCommunautoError}
+        onResume={onResume}
+      />
       <CommunautoFlexLoader
         fetch={fetchFromWindow}
         communautoURL={config.communautoURL}
@@ -90,6 +98,7 @@ function AppContainer() {
         {ScreenView ? <ScreenView /> : null}
       </div>
       <ActionSheet />
+      <MainMenu />
     </div>
   );
 }
@@ -136,9 +145,11 @@ export function renderRootView({
             <MapServicesProvider value={services.map}>
               <AlarmOperationsProvider value={services.alarms}>
                 <FlexBookingProvider value={services.flexBooking}>
-                  <SearchHistoryProvider value={services.searchHistory}>
-                    <Root onShown={onShown} />
-                  </SearchHistoryProvider>
+                  <CommunautoSignInProvider value={services.communauto}>
+                    <SearchHistoryProvider value={services.searchHistory}>
+                      <Root onShown={onShown} />
+                    </SearchHistoryProvider>
+                  </CommunautoSignInProvider>
                 </FlexBookingProvider>
               </AlarmOperationsProvider>
             </MapServicesProvider>

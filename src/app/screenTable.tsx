@@ -15,9 +15,16 @@ import { StopScheduleScreen } from '../schedules/StopScheduleScreen';
 import type { TextKey } from '../texts/catalogue';
 import { Screen } from '../core/navigation/screens';
 import { StartRedirect } from './StartRedirect';
+import { CommunautoStationScreen } from '../carsharing/CommunautoStationScreen';
+import { PointOfSaleFormScreen } from '../pointsofsale/PointOfSaleFormScreen';
+import { PointOfSaleScreen } from '../pointsofsale/PointOfSaleScreen';
+import { SettingsScreen } from '../menu/SettingsScreen';
+
+const placeholders = new Set<ComponentType>();
 
 function placeholder(titleKey: TextKey): ComponentType {
   const Placeholder = () => <PlaceholderScreen titleKey={titleKey} />;
+  placeholders.add(Placeholder);
   return Placeholder;
 }
 
@@ -39,8 +46,13 @@ export const screenViews: Readonly<Record<Screen, ComponentType>> = {
   [Screen.Contact]: placeholder('contact_title'),
   [Screen.AlarmsIndex]: AlarmsScreen,
   [Screen.AlarmForm]: AlarmFormScreen,
-  [Screen.PointOfSaleForm]: placeholder('points_de_vente_titre'),
-  [Screen.PointOfSale]: placeholder('points_de_vente_resultats_titre'),
-  [Screen.Settings]: placeholder('parametre_titre'),
-  [Screen.CommunautoStation]: placeholder('communauto_station_titre'),
+  [Screen.PointOfSaleForm]: PointOfSaleFormScreen,
+  [Screen.PointOfSale]: PointOfSaleScreen,
+  [Screen.Settings]: SettingsScreen,
+  [Screen.CommunautoStation]: CommunautoStationScreen,
 };
+
+/** Whether the screen only shows its title for now. */
+export function isPlaceholder(screen: Screen): boolean {
+  return placeholders.has(screenViews[screen]);
+}

@@ -3,6 +3,7 @@ import type { I18n } from '../texts/i18n';
 import { Spinner } from '../ui/Spinner';
 import { bookingCountdown, readEndDate, type FlexBooking, type FlexVehicle } from './flexRules';
 import type { FlexBookingOperations } from './flexBooking';
+import type { SharingStation } from './stationRules';
 import './communautoToaster.css';
 
 const COUNTDOWN_REFRESH_MS = 500;
@@ -33,6 +34,10 @@ export interface CommunautoToasterProps {
   i18n: I18n;
   visible: boolean;
   vehicle: FlexVehicle | null;
+  /** A selected station; its content comes before a vehicle's. */
+  station?: SharingStation | null;
+  /** Opens the station screen. */
+  onReserveAtStation?(station: SharingStation): void;
   /** The rider's booking when it is for the shown vehicle. */
   booking: FlexBooking | null;
   signedIn: boolean;
@@ -57,19 +62,53 @@ function ToasterButton(props: { label: string; pending: boolean; primary: boolea
   );
 }
 
-function VehicleContent({
-  i18n,
-  vehicle,
-  booking,
-  signedIn,
-  bookingPending,
-  operations,
-  onSignIn,
-  openOutside,
-}: CommunautoToasterProps & { vehicle: FlexVehicle }) {
+function SignInButtons({ i18n, onSignIn, openOutside }: CommunautoToasterProps) {
+  const subscribe = i18n('communauto_abonner_lien');
+  return (
+    <>
+      <ToasterButton label={i18n('communauto_connecter')} pending={false} primary onPress={onSignIn} />
+      <a
+        className="communauto-toaster__link"
+        href={subscribe}
+        onClick={(event) => {
+          event.preventDefault();
+          openOutside(subscribe);
+        }}
+      >
+        {i18n('communauto_abonner')}
+      </a>
+    </>
+  );
+}
+
+function StationContent(props: CommunautoToasterProps & { station: SharingStation }) {
+  const { i18n, station, signedIn, onReserveAtStation } = props;
+  return (
+    <div className="communauto-toaster__content">
+      <p className="communauto-toaster__subtitle">
+        <span>{i18n('communauto_station_nom')}</span> <strong>{station.StationName ?? ''}</strong>
+      </p>
+      <p className="communauto-toaster__countdown">{NBSP}</p>
+      <div className="communauto-toaster__buttons">
+        {signedIn ? (
+          <ToasterButton
+            label={i18n('communauto_station_reserver')}
+            pending={false}
+            primary
+            onPress={() => onReserveAtStation?.(station)}
+          />
+        ) : (
+          <SignInButtons {...props} />
+        )}
+      </div>
+    </div>
+  );
+}
+
+function VehicleContent(props: CommunautoToasterProps & { vehicle: FlexVehicle }) {
+  const { i18n, vehicle, booking, signedIn, bookingPending, operations } = props;
   const end = booking ? readEndDate(booking.EndDate) : null;
   const countdown = useCountdown(end);
-  const subscribe = i18n('communauto_abonner_lien');
   return (
     <div className="communauto-toaster__content">
       <p className="communauto-toaster__subtitle">
@@ -92,19 +131,7 @@ function VehicleContent({
       </p>
       <div className="communauto-toaster__buttons">
         {!signedIn ? (
-          <>
-            <ToasterButton label={i18n('communauto_connecter')} pending={false} primary onPress={onSignIn} />
-            <a
-              className="communauto-toaster__link"
-              href={subscribe}
-              onClick={(event) => {
-                event.preventDefault();
-                openOutside(subscribe);
-              }}
-            >
-              {i18n('communauto_abonner')}
-            </a>
-          </>
+          <SignInButtons {...props} />
         ) : vehicle.bookedByCurrentUser ? (
           <ToasterButton
             label={i18n('communauto_flex_liberer')}
@@ -127,7 +154,9 @@ function VehicleContent({
 
 /** The panel at the bottom of the nearby screen with the tapped vehicle. */
 export function CommunautoToaster(props: CommunautoToasterProps) {
-  const { i18n, visible, vehicle, operations, onClose } = props;
+  const { i18n, visible, operations, onClose } = props;
+  const station = props.station ?? null;
+  const vehicle = station ? null : props.vehicle;
   const showsVehicle = visible && vehicle !== null;
   // Raising the panel on a vehicle asks the partner for the rider's booking.
   useEffect(() => {
@@ -154,9 +183,10 @@ export function CommunautoToaster(props: CommunautoToasterProps) {
           Communauto{vehicle ? <span className="communauto-toaster__flex"> FLEX</span> : null}
         </span>
         <h2 id="communauto-toaster-title" className="visually-hidden">
-          {i18n('communauto_flex_titre')}
+          {i18n(station ? 'communauto_station_titre' : 'communauto_flex_titre')}
         </h2>
       </header>
+      {station ? <StationContent {...props} station={station} /> : null}
       {vehicle ? <VehicleContent {...props} vehicle={vehicle} /> : null}
     </section>
   );

@@ -157,3 +157,8 @@ export function createCommunautoSignIn(deps: CommunautoSignInDeps): CommunautoSi
   };
   return signIn;
 }
+
+/** The settings' partner button while signed in: asks the rider, then forgets the token. */
+export function confirmCommunautoSignOut(signIn: Pick<CommunautoSignIn, 'confirmSignOut'>): Promise<void> {
+  return signIn.confirmSignOut();
+}

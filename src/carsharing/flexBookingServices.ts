@@ -1,4 +1,5 @@
 import { createContext, useContext } from 'react';
+import type { CommunautoSignIn } from './communautoSignIn';
 import type { FlexBookingOperations } from './flexBooking';
 
 const FlexBookingContext = createContext<FlexBookingOperations | null>(null);
@@ -10,4 +11,15 @@ export function useFlexBooking(): FlexBookingOperations {
   const operations = useContext(FlexBookingContext);
   if (!operations) throw new Error('useFlexBooking outside the root view');
   return operations;
+}
+
+const SignInContext = createContext<CommunautoSignIn | null>(null);
+
+/** Gives the views the app's one sign-in, whose window and attempt it keeps. */
+export const CommunautoSignInProvider = SignInContext.Provider;
+
+export function useCommunautoSignIn(): CommunautoSignIn {
+  const signIn = useContext(SignInContext);
+  if (!signIn) throw new Error('useCommunautoSignIn outside the root view');
+  return signIn;
 }

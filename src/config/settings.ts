@@ -40,6 +40,21 @@ function originsSetting(name: string, value: string | undefined): readonly strin
     });
 }
 
+/** "longitude,latitude" in degrees. */
+function pointSetting(name: string, value: string | undefined, fallback: readonly [number, number]) {
+  if (value === undefined || value === '') return fallback;
+  const parts = value.split(',').map((part) => (part.trim() === '' ? Number.NaN : Number(part)));
+  const [longitude, latitude] = parts;
+  if (
+    parts.length !== 2 ||
+    longitude === undefined ||
+    latitude === undefined ||
+    !Number.isFinite(longitude + latitude)
+  )
+    throw new Error(`${name} must be "longitude,latitude" in degrees, not "${value}"`);
+  return [longitude, latitude] as const;
+}
+
 export interface DeploymentSettings {
   /** The operator's time zone: clock times and service dates are the operator's, whatever the phone's zone. */
   timeZone: string;
@@ -67,6 +82,8 @@ export interface DeploymentSettings {
   ticketApp: { appStoreId: string; androidStoreURL: string; iosStoreURL: string };
   /** Origins the pictures of the operator's texts may come from; empty = the site's own. */
   contentImageOrigins: readonly string[];
+  /** The operator's information centre: where the points of sale are searched from when nothing else can be had. */
+  infoCentre: { name: string; address: string; position: readonly [number, number] };
 }
 
 export const settings: DeploymentSettings = Object.freeze({
@@ -95,14 +112,26 @@ export const settings: DeploymentSettings = Object.freeze({
   },
   directionsURL: setting(env.ORVO_DIRECTIONS_URL, 'https://maps.google.com/maps'),
   social: {
-    facebook: setting(env.ORVO_SOCIAL_FACEBOOK_URL, ''),
-    twitter: setting(env.ORVO_SOCIAL_TWITTER_URL, ''),
-    youtube: setting(env.ORVO_SOCIAL_YOUTUBE_URL, ''),
+    facebook: setting(env.ORVO_SOCIAL_FACEBOOK_URL, 'https://www.facebook.com/orvo'),
+    twitter: setting(env.ORVO_SOCIAL_TWITTER_URL, 'https://twitter.com/orvo'),
+    youtube: setting(env.ORVO_SOCIAL_YOUTUBE_URL, 'https://www.youtube.com/@orvo'),
   },
   ticketApp: {
     appStoreId: setting(env.ORVO_TICKET_APP_STORE_ID, ''),
-    androidStoreURL: setting(env.ORVO_TICKET_ANDROID_STORE_URL, ''),
-    iosStoreURL: setting(env.ORVO_TICKET_IOS_STORE_URL, ''),
+    androidStoreURL: setting(
+      env.ORVO_TICKET_ANDROID_STORE_URL,
+      'https://play.google.com/store/apps/details?id=com.orvo.ticket',
+    ),
+    iosStoreURL: setting(env.ORVO_TICKET_IOS_STORE_URL, 'https://apps.apple.com/ca/app/orvo-ticket'),
   },
   contentImageOrigins: originsSetting('ORVO_CONTENT_IMAGE_ORIGINS', env.ORVO_CONTENT_IMAGE_ORIGINS),
+  infoCentre: {
+    name: setting(env.ORVO_INFO_CENTRE_NAME, 'Centre d’information Orvo'),
+    address: setting(env.ORVO_INFO_CENTRE_ADDRESS, '663, boulevard des Orignaux'),
+    position: pointSetting(
+      'ORVO_INFO_CENTRE_POSITION',
+      env.ORVO_INFO_CENTRE_POSITION,
+      [-71.268975, 46.779093],
+    ),
+  },
 });

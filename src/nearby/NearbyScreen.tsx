@@ -22,18 +22,30 @@ import { selectNearbyViewData } from './nearbyViewData';
 import { todayServiceDate } from '../schedule/serviceDay';
 import { ScreenLayout } from '../ui/ScreenLayout';
 import './nearby.css';
-import { NearbyHeader } from './NearbyHeader';
+import { NearbyHeader, NearbyUnderHeader } from './NearbyHeader';
 import { ScheduledBusList, type ScheduledBusListHandle } from '../passages/ScheduledBusList';
 import { scheduledBusTap } from '../passages/scheduledBusTap';
 import { useNearbyLifecycle } from './useNearbyLifecycle';
 import { useNearbySearch } from './useNearbySearch';
 import { SearchPanel } from '../search/SearchPanel';
 import { readParkAndRideResult, type ParkAndRideResult } from '../search/searchResults';
-import { carSharingLayer } from '../carsharing/carSharingLayer';
+import { nearbyMarkerLayers } from './nearbyMarkerLayers';
+import { readParkAndRideLots } from '../parkandride/parkAndRideLots';
+import { ParkAndRidePopup } from '../parkandride/ParkAndRidePopup';
+import type { FavoritePlace } from '../places/favoritePlaces';
+import { FavoritePlacePopup } from '../places/FavoritePlacePopup';
+import { FavoritePlacesButton } from '../places/FavoritePlacesButton';
+import { nearbyQueryAt } from '../places/placeSheets';
+import { carSharingLayer, type CarSharingStation } from '../carsharing/carSharingLayer';
+import type { SharingStation } from '../carsharing/stationRules';
 import { CommunautoToaster } from '../carsharing/CommunautoToaster';
 import { useFlexBooking } from '../carsharing/flexBookingServices';
 import { selectedVehicle, shownVehicles } from '../carsharing/flexRules';
-import { COMMUNAUTO_BEGIN_SIGN_IN, COMMUNAUTO_FLEX_TOASTER_VISIBILITY } from '../core/store/appActions';
+import {
+  COMMUNAUTO_BEGIN_SIGN_IN,
+  COMMUNAUTO_FLEX_TOASTER_VISIBILITY,
+  SHOW_FAVORITE_LOCATION_POPUP,
+} from '../core/store/appActions';
 
 const FOCUS_SCROLL_DELAY_MS = 300;
 
@@ -94,13 +106,18 @@ export function NearbyScreen() {
     [carSharing.flexVehicles, carSharing.currentBooking],
   );
   const vehicle = selectedVehicle(vehicles, carSharing.flexSelectedVehicleId);
+  const places = useAppSelector((state) => state.favoriteLocations.items);
+  const placePopup = useAppSelector((state) => state.favoriteLocations.popupLocation);
+  const lots = useMemo(() => readParkAndRideLots(data.garavoLots), [data.garavoLots]);
+  const lotPopup = data.garavoVisibility ? lots.find((lot) => lot === data.garavoPopup) : undefined;
   const mapLayers = useMemo<MapLayer[]>(
     () => [
       stopDotsLayer(data.stops, busTypeColors.corail),
       carSharingLayer(
         {
-          // The stations join with their own loader.
-          stations: null,
+          stations: carSharing.stationsVisibility
+            ? (carSharing.stations as readonly CarSharingStation[])
+            : null,
           vehicles: carSharing.flexVisibility ? vehicles : null,
           selectedStation: carSharing.selectedStation,
           selectedVehicleId: carSharing.flexSelectedVehicleId,
@@ -109,16 +126,35 @@ export function NearbyScreen() {
         // eslint-disable-next-line react-hooks/refs -- the layer scrolls only from a tap, never while drawing
         layerScreen,
       ),
-      // Park-and-ride lots and favorite places join here.
+      ...nearbyMarkerLayers(
+        {
+          lots,
+          lotsVisible: data.garavoVisibility,
+          lotPopup: data.garavoPopup,
+          places,
+          placesVisible: data.favoriteLocationsVisibility,
+          placePopup,
+        },
+        dispatch,
+      ),
     ],
     [
       data.stops,
       vehicles,
+      carSharing.stations,
+      carSharing.stationsVisibility,
       carSharing.flexVisibility,
       carSharing.selectedStation,
       carSharing.flexSelectedVehicleId,
       carSharing.toasterVisibility,
       layerScreen,
+      lots,
+      data.garavoVisibility,
+      data.garavoPopup,
+      places,
+      placePopup,
+      data.favoriteLocationsVisibility,
+      dispatch,
     ],
   );
 
@@ -143,7 +179,7 @@ export function NearbyScreen() {
     position: data.position,
     map: controller,
   });
-  const lots = useMemo(
+  const searchLots = useMemo(
     () =>
       data.search.garavo.map(readParkAndRideResult).filter((lot): lot is ParkAndRideResult => lot !== null),
     [data.search.garavo],
@@ -159,6 +195,11 @@ export function NearbyScreen() {
   };
   const onFocus = (_bus: ScheduledBus, offset: number) => scrollToFocused(offset);
 
+  const showPlace = (place: FavoritePlace) => {
+    dispatch(historyReplace('/nearby', nearbyQueryAt(data.location.query, place.center)));
+    dispatch(SHOW_FAVORITE_LOCATION_POPUP(place));
+  };
+
   const empty = data.scheduledBusses.length === 0 || data.hasError;
   return (
     <>
@@ -171,6 +212,7 @@ export function NearbyScreen() {
             {...search.topBar}
           />
         }
+        underHeader={<NearbyUnderHeader />}
       >
         <MapSheet
           ref={sheet}
@@ -180,7 +222,7 @@ export function NearbyScreen() {
         >
           <div className="nearby-map-buttons">
             <ReorientButton />
-            {/* The favorite-places button goes here. */}
+            <FavoritePlacesButton onSelect={showPlace} />
             <LocateButton />
           </div>
           <ScheduledBusList
@@ -195,8 +237,11 @@ export function NearbyScreen() {
         <CommunautoToaster
           i18n={data.i18n}
           visible={carSharing.toasterVisibility}
-          // A selected station has its own content, still to come.
-          vehicle={carSharing.selectedStation ? null : vehicle}
+          station={carSharing.selectedStation as SharingStation | null}
+          onReserveAtStation={(station) =>
+            dispatch(historyPush('/communauto/station', { stationId: String(station.StationID) }))
+          }
+          vehicle={vehicle}
           booking={
             vehicle && carSharing.currentBooking?.CarId === vehicle.CarId ? carSharing.currentBooking : null
           }
@@ -214,7 +259,7 @@ export function NearbyScreen() {
             routes={data.search.bussesByTerms}
             addresses={data.search.addresses}
             stops={data.search.stops}
-            lots={lots}
+            lots={searchLots}
             {...search.panel}
           />
         ) : null}
@@ -228,6 +273,8 @@ export function NearbyScreen() {
           isLoading={data.isLoading}
           stopForStopPopup={data.stopForStopPopup}
           stopPopupIsVisible={data.stopPopupIsVisible}
+          favoritePlacePopup={placePopup ? <FavoritePlacePopup map={controller} place={placePopup} /> : null}
+          garavoPopup={lotPopup ? <ParkAndRidePopup map={controller} lot={lotPopup} /> : null}
         />
       </MapChild>
     </>

@@ -25,6 +25,7 @@ import type { Route, Stop } from '../schedule/records';
 import type { I18n } from '../texts/i18n';
 import type { SearchPanelProps } from '../search/SearchPanel';
 import { useSearchHistory } from '../places/searchHistoryContext';
+import { useFavoritePlaceSheets } from '../places/useFavoritePlaceSheets';
 import type { AddressFeature } from '../search/searchMatches';
 import { addressPoint, type ParkAndRideResult } from '../search/searchResults';
 
@@ -59,6 +60,7 @@ function termsAndCenter(terms: string | undefined, center: LngLatPair): Location
 export function useNearbySearch(input: NearbySearchInput) {
   const { prefs, dialogs } = useAppServices();
   const history = useSearchHistory();
+  const placeSheets = useFavoritePlaceSheets();
   const { dispatch } = input;
   const placeCount = useAppSelector((state) => state.favoriteLocations.items.length);
   // Handlers run later (a debounce, a closed sheet, a prompt): they read the latest values.
@@ -179,7 +181,7 @@ export function useNearbySearch(input: NearbySearchInput) {
       onPlace: (place: FavoritePlace) => {
         const { dispatch, map } = now();
         dispatch(FOCUS_SEARCH_INPUT(false));
-        // The place's edit sheet (itinerary, nearby, rename, delete) opens here.
+        placeSheets.openEditFavoriteLocationActionSheet(place, true);
         map?.panTo(place.center);
       },
       onAddress: openAddressActions,
@@ -197,5 +199,5 @@ export function useNearbySearch(input: NearbySearchInput) {
         onClear: () => updateTerms(''),
       },
     };
-  }, [fetchAddressDebounced, prefs, dialogs, history]);
+  }, [fetchAddressDebounced, prefs, dialogs, history, placeSheets]);
 }

@@ -81,6 +81,18 @@ export interface UnzipPort {
   ): Promise<void>;
 }
 
+export interface PickDateTimeOptions {
+  mode: 'date' | 'time';
+  value: Date;
+  /** As the phone writes it: "fr_ca", "en_us". */
+  locale: string;
+  /** 24-hour time, with no AM/PM. */
+  is24Hour?: boolean;
+  /** The minutes offered step by this many. */
+  minuteInterval?: number;
+  cancelLabel?: string;
+}
+
 /** Native dialogs. Buttons are drawn in the order given; answers count buttons from 1, 0 = dismissed. */
 export interface DialogsPort {
   alert(message: string, title: string, buttonLabel?: string): Promise<void>;
@@ -92,7 +104,7 @@ export interface DialogsPort {
     defaultText: string,
   ): Promise<{ buttonIndex: number; input: string }>;
   /** A native time (or date) picker; null when the rider cancels. */
-  pickDateTime(options: { mode: 'date' | 'time'; value: Date; locale: string }): Promise<Date | null>;
+  pickDateTime(options: PickDateTimeOptions): Promise<Date | null>;
 }
 
 /** The browser's dialogs, used by the web site. */
@@ -119,6 +131,12 @@ export interface LifecyclePort {
   deviceReady(): Promise<void>;
   /** Called when the app comes back to the foreground; returns the unsubscribe call. */
   onResume(listener: () => void): () => void;
+  /**
+   * The phone's back button (absent where there is none): the newest listener that answers true
+   * has used the press; when none does, the shell steps back in the page's history. Returns the
+   * unsubscribe call.
+   */
+  onBackButton?(listener: () => boolean): () => void;
 }
 
 export interface StatusBarPort {
@@ -232,6 +250,12 @@ export interface AnalyticsPort {
 
 export type PlatformId = 'android' | 'ios' | 'website';
 
+/** Whether the device can reach the network, and word when that changes. */
+export interface ConnectivityPort {
+  isOnline(): boolean;
+  subscribe(listener: () => void): () => void;
+}
+
 export interface Platform {
   /** "android" or "ios" in the app; "website" on the mobile web site. */
   readonly id: PlatformId;
@@ -262,4 +286,6 @@ export interface Platform {
   readonly analytics: AnalyticsPort;
   /** The document's preferred languages, most wanted first. */
   readonly languages: readonly string[];
+  /** Without it the device counts as online. */
+  readonly connectivity?: ConnectivityPort;
 }

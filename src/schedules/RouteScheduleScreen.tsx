@@ -20,6 +20,10 @@ import { readPlaceMarkers, readRouteStopPoints } from './scheduleMapPoints';
 import { selectRouteScheduleViewData } from './scheduleViewData';
 import { useScheduleMap } from './useScheduleMap';
 import { useScheduleResources } from './useScheduleResources';
+import { SHOW_FAVORITE_LOCATION_POPUP } from '../core/store/appActions';
+import type { FavoritePlace } from '../places/favoritePlaces';
+import { FavoritePlacePopup } from '../places/FavoritePlacePopup';
+import { FavoritePlacesButton } from '../places/FavoritePlacesButton';
 import './schedule.css';
 
 /** The popup tells the age of the position: a bus without a readable report time gets none. */
@@ -64,6 +68,12 @@ export function RouteScheduleScreen() {
   );
   useScheduleMap(mapData, handleCurrentStopChange);
 
+  const placePopup = useAppSelector((state) => state.favoriteLocations.popupLocation);
+  const showPlace = (place: FavoritePlace) => {
+    controller?.panTo(place.center);
+    dispatch(SHOW_FAVORITE_LOCATION_POPUP(place));
+  };
+
   const { i18n, routeId, stopId, directionCode, date } = data;
   const colour = busTypeColors[data.busType];
   const renderPassingTime = (time: PassingTime) => (
@@ -100,7 +110,7 @@ export function RouteScheduleScreen() {
         <div className="schedule-bar" style={{ backgroundColor: colour }}>
           <div className="schedule-bar__buttons">
             <ReorientButton />
-            {/* The favorite-places button goes here. */}
+            <FavoritePlacesButton onSelect={showPlace} />
             <LocateButton />
           </div>
           {stopId !== undefined ? (
@@ -122,6 +132,11 @@ export function RouteScheduleScreen() {
           busType={data.busType}
           query={stopQuery}
           isToday={date === data.today}
+          favoritePlacePopup={
+            placePopup ? (
+              <FavoritePlacePopup map={controller} place={placePopup} busType={data.busType} />
+            ) : null
+          }
           liveBusPopup={popupBus(data.liveBusPopup)}
           scheduledBus={data.scheduledBus}
           nextPassingTime={data.nextPassingTime}

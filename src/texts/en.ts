@@ -148,6 +148,7 @@ export const en: Record<TextKey, string> = {
   // Favorite places.
   destinations_fav_renommer: 'Rename this location',
   destinations_fav_supprimer: 'Delete this location',
+  destinations_fav_modifier: 'Edit this location',
   destinations_fav_empty: 'Enter an address in the search bar to save\u00A0a location as favorite. ',
   destinations_fav_limite: 'You have exceeded the maximum number of favorite tlocations.',
   // Route schedule, stop schedule, route and trip stops.
@@ -329,6 +330,8 @@ export const en: Record<TextKey, string> = {
   points_de_vente_recherche: 'Search',
   points_de_vente_warning_rien_a_proximite: 'No point of sale has been found near your address',
   points_de_vente_resultats_titre: 'Results - Points of sale',
+  // Written before the phone number of a point of sale.
+  points_de_vente_telephone: 'Tel: ',
   // Search panel.
   recherche_addresse_bus_a_proximite: 'Nearby busses',
   recherche_nouvelle: 'New search',

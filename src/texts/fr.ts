@@ -152,6 +152,7 @@ export const fr = {
   // Favorite places.
   destinations_fav_renommer: 'Renommer ce lieu enregistré',
   destinations_fav_supprimer: 'Supprimer ce lieu enregistré',
+  destinations_fav_modifier: 'Modifier ce lieu enregistré',
   destinations_fav_empty:
     'Inscrivez une adresse dans la barre de recherche pour enregistrer un lieu en tant que favori.',
   destinations_fav_limite: 'Vous avez excédé le nombre maximal de lieux favoris..',
@@ -339,6 +340,8 @@ export const fr = {
   points_de_vente_recherche: 'Lancer la recherche',
   points_de_vente_warning_rien_a_proximite: 'Aucun point de vente à proximité pour cette adresse',
   points_de_vente_resultats_titre: 'Points de vente - Résultats',
+  // Written before the phone number of a point of sale.
+  points_de_vente_telephone: 'Tel: ',
   // Search panel.
   recherche_addresse_bus_a_proximite: 'Bus à proximité',
   recherche_nouvelle: 'Nouvelle recherche',

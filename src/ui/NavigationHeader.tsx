@@ -5,7 +5,8 @@ import { Link } from './Link';
 export interface NavigationHeaderProps {
   title: ReactNode;
   children?: ReactNode;
-  onBack?: () => void;
+  /** Runs before going back; answering false stays on the screen. */
+  onBack?: () => boolean | void;
   align?: 'center' | 'left' | 'right';
 }
 
@@ -15,13 +16,11 @@ export function NavigationHeader({ title, children, onBack, align = 'center' }: 
   const titleRef = useRef<HTMLDivElement>(null);
   useEffect(() => titleRef.current?.focus(), []);
   return (
-    <header className="navigation-header">
+    <div className="navigation-header">
       <Link
         historyType="back"
         className="navigation-header__back"
-        onClick={() => {
-          onBack?.();
-        }}
+        onClick={() => onBack?.()}
         aria-label={i18n('gen_retour')}
       >
         <svg viewBox="0 0 24 24" width="24" height="24" aria-hidden="true" focusable="false">
@@ -38,6 +37,6 @@ export function NavigationHeader({ title, children, onBack, align = 'center' }: 
         <h1>{title}</h1>
         {children}
       </div>
-    </header>
+    </div>
   );
 }

@@ -133,3 +133,47 @@ export function CheckMarkIcon({ className, size = 14 }: SizedIconProps) {
     </Svg>
   );
 }
+
+/** A road turning towards a flag: directions to the place. */
+export function ItineraryIcon({ className, size = 18 }: SizedIconProps) {
+  return (
+    <Svg name="itinerary-icon" className={className} viewBox="0 0 16 16" width={size} height={size}>
+      <path
+        fill="none"
+        stroke="currentColor"
+        strokeWidth="1.6"
+        strokeLinecap="round"
+        d="M3 15v-4.5A3.5 3.5 0 0 1 6.5 7H12"
+      />
+      <path fill="currentColor" d="m10.5 3.5 4 3.5-4 3.5v-7Z" />
+    </Svg>
+  );
+}
+
+/** A pencil: the item can be renamed or deleted. */
+export function PencilIcon({ className, size = 16 }: SizedIconProps) {
+  return (
+    <Svg name="pencil-icon" className={className} viewBox="0 0 16 16" width={size} height={size}>
+      <path fill="currentColor" d="M11.3 1.3a1 1 0 0 1 1.4 0l2 2a1 1 0 0 1 0 1.4L5.4 14H2v-3.4l9.3-9.3Z" />
+    </Svg>
+  );
+}
+
+/** A map pin: the rider's saved places. */
+export function PlacePinIcon({
+  className,
+  size = 20,
+  filled = false,
+}: SizedIconProps & { filled?: boolean }) {
+  return (
+    <Svg name="place-pin-icon" className={className} viewBox="0 0 20 20" width={size} height={size}>
+      <path
+        fill={filled ? 'currentColor' : 'none'}
+        stroke="currentColor"
+        strokeWidth="1.6"
+        d="M10 18.5s-6-6.2-6-10.5a6 6 0 0 1 12 0c0 4.3-6 10.5-6 10.5Z"
+      />
+      <circle cx="10" cy="8" r="2.2" fill={filled ? '#fff' : 'currentColor'} />
+    </Svg>
+  );
+}

@@ -7,6 +7,8 @@ import { unzipSync } from 'fflate';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildDefaultData, defaultStartDate, type BuildResult } from './buildDefaultData';
 import { SMALL_SIZE } from './generateNetwork';
+import { groundDistance } from '../../src/schedule/lngLat';
+import { DEFAULT_CENTER } from '../../src/schedule/serviceArea';
 
 let outDir: string;
 let first: BuildResult;
@@ -28,6 +30,18 @@ describe('building the default data', () => {
     try {
       expect(count(db, 'has_arret')).toBeGreaterThan(50);
       expect(count(db, 'pointsVente')).toBeGreaterThan(10);
+      // Both kinds near the default centre, so the accessibility option shows a difference there.
+      const near = db.prepare('SELECT accessible, latitude, longitude FROM pointsVente').all() as {
+        accessible: number;
+        latitude: number;
+        longitude: number;
+      }[];
+      const kinds = new Set(
+        near
+          .filter((p) => groundDistance(DEFAULT_CENTER, [p.longitude, p.latitude]) < 2500)
+          .map((p) => p.accessible),
+      );
+      expect([...kinds].sort()).toEqual([0, 1]);
       expect(count(db, 'garavo')).toBeGreaterThan(0);
       const languages = db.prepare('SELECT langue FROM page_accueil ORDER BY langue').pluck().all();
       expect(languages).toEqual(['en', 'fr']);

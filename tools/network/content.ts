@@ -627,6 +627,20 @@ function pointsOfSale(random: Random, geo: Geography): PointOfSale[] {
           : `418 555-01${String(10 + i).padStart(2, '0')}`,
     });
   }
+  // A shop without step-free access a few streets from the information centre, so that the
+  // accessibility option leaves something out near the default centre whatever the seed.
+  const corner = geo.nearestNode(offsetM(geo.downtown, 350, -250));
+  const [cornerLon, cornerLat] = offsetM(geo.point(corner.column, corner.row), 15, 40);
+  list.push({
+    nom: `Dépanneur ${(geo.columnStreets[corner.column] as Street).name.word}`,
+    adresse: addressAt(geo, corner),
+    accessible: false,
+    latitude: round6(cornerLat),
+    longitude: round6(cornerLon),
+    centreInformation: false,
+    centreServices: false,
+    telephone: '(418) 555-0199',
+  });
   return list;
 }
 

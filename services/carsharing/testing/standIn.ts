@@ -118,6 +118,24 @@ export function fragmentOf(location: string | null): URLSearchParams {
   return new URLSearchParams(at < 0 ? '' : (location ?? '').slice(at + 1));
 }
 
+/**
+ * Where an answer sends the rider back to the app: the address of its way-back page (refresh and
+ * link must agree), or null for any other answer.
+ */
+export async function appAddressOf(answer: Response): Promise<string | null> {
+  if (answer.status !== 200 || answer.headers.get('location') !== null) return null;
+  const html = await answer.clone().text();
+  const decode = (text: string) =>
+    text.replace(
+      /&(amp|lt|gt|quot|#39);/g,
+      (_whole, name: string) => ({ amp: '&', lt: '<', gt: '>', quot: '"', '#39': "'" })[name] ?? '',
+    );
+  const link = /<a id="app-redirect" href="([^"]*)">/.exec(html)?.[1];
+  const refresh = /<meta http-equiv="refresh" content="0;url=([^"]*)">/.exec(html)?.[1];
+  if (link === undefined || refresh !== link) return null;
+  return decode(link);
+}
+
 export interface SignedIn {
   code: string;
   verifier: string;
@@ -137,10 +155,10 @@ export async function signIn(
   const page = await authorizePage(base, query);
   const handle = handleOf(await page.text());
   const posted = await postSignIn(base, { request: handle, ...member });
-  const location = posted.headers.get('location') ?? '';
+  const location = (await appAddressOf(posted)) ?? '';
   const fragment = fragmentOf(location);
   const code = fragment.get('code');
-  if (posted.status !== 303 || code === null) throw new Error(`not signed in: ${posted.status} ${location}`);
+  if (code === null) throw new Error(`not signed in: ${posted.status} ${location}`);
   return { code, verifier, query, fragment, location };
 }
 

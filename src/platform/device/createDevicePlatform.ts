@@ -1,7 +1,12 @@
 import { settings } from '../../config/settings';
 import type { LifecyclePort, Platform } from '../ports';
 import { createAnalytics } from '../shared/analytics';
-import { browserDialogsOf, browserLanguages, localStorageOf } from '../shared/browserBasics';
+import {
+  browserConnectivity,
+  browserDialogsOf,
+  browserLanguages,
+  localStorageOf,
+} from '../shared/browserBasics';
 import { createCrashReporter } from '../shared/crashReporter';
 import { postJsonWith } from '../shared/sendJson';
 import type { DeviceBridge, DeviceLifecycle } from './bridge';
@@ -18,6 +23,7 @@ function lifecycleOf(device: DeviceLifecycle): LifecyclePort {
       });
     },
     onResume: (listener) => device.onResume(listener),
+    onBackButton: (listener) => device.onBackButton(listener),
   };
 }
 
@@ -48,5 +54,6 @@ export function createDevicePlatform(bridge: DeviceBridge, win: Window = window)
     crashReporter: createCrashReporter({ send, errorEvents: win }),
     analytics: createAnalytics({ endpoint: settings.analyticsURL, send }),
     languages: browserLanguages(win.navigator),
+    connectivity: browserConnectivity(win),
   };
 }

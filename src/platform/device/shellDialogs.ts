@@ -14,7 +14,9 @@ interface DialogRequest {
   /** Drawn in this order; pressing one answers its position counted from 1. */
   buttons: readonly string[];
   /** A field between the message and the buttons (prompt text, time picker). */
-  field?: HTMLInputElement;
+  field?: HTMLElement;
+  /** What takes the focus first, inside the field; the field itself by default. */
+  focusTarget?: HTMLElement;
   /** Enter in the field presses this button. */
   enterButton?: number;
 }
@@ -60,8 +62,10 @@ function showDialog(doc: Document, platform: DevicePlatformId, request: DialogRe
 
     if (request.field) {
       const field = request.field;
-      field.className = 'orvo-shell-dialog__field';
-      field.setAttribute('aria-labelledby', request.title !== '' ? `${titleId} ${messageId}` : messageId);
+      if (field instanceof HTMLInputElement) {
+        field.className = 'orvo-shell-dialog__field';
+        field.setAttribute('aria-labelledby', request.title !== '' ? `${titleId} ${messageId}` : messageId);
+      }
       const enterButton = request.enterButton;
       if (enterButton !== undefined) {
         field.addEventListener('keydown', (event) => {
@@ -98,7 +102,7 @@ function showDialog(doc: Document, platform: DevicePlatformId, request: DialogRe
 
     doc.body.append(dialog);
     dialog.showModal();
-    const first = request.field ?? row.querySelector('button');
+    const first = request.focusTarget ?? request.field ?? row.querySelector('button');
     first?.focus();
   });
 }
@@ -135,6 +139,61 @@ export function pickedDate(mode: 'date' | 'time', base: Date, input: string): Da
     return null;
   }
   return result;
+}
+
+/**
+ * The phone's 24-hour time picker: a wheel of hours 0 to 23 and one of minutes by the step, as two
+ * lists. A start time off the step keeps its own minute in the list, as the phone's wheel would.
+ */
+export function timeWheels(
+  doc: Document,
+  value: Date,
+  step: number,
+  locale: string,
+): { element: HTMLElement; hours: HTMLSelectElement; picked(): Date } {
+  const french = locale.toLowerCase().startsWith('fr');
+  const element = doc.createElement('div');
+  element.className = 'orvo-shell-dialog__wheels';
+  const wheel = (label: string, values: number[], selected: number): HTMLSelectElement => {
+    const select = doc.createElement('select');
+    select.className = 'orvo-shell-dialog__wheel';
+    select.setAttribute('aria-label', label);
+    for (const n of values) {
+      const option = doc.createElement('option');
+      option.value = String(n);
+      option.textContent = twoDigits(n);
+      option.selected = n === selected;
+      select.append(option);
+    }
+    element.append(select);
+    return select;
+  };
+  const interval = Number.isInteger(step) && step > 0 && step <= 60 ? step : 1;
+  const minutes: number[] = [];
+  for (let m = 0; m < 60; m += interval) minutes.push(m);
+  if (!minutes.includes(value.getMinutes())) {
+    minutes.push(value.getMinutes());
+    minutes.sort((a, b) => a - b);
+  }
+  const hours = wheel(
+    french ? 'Heures' : 'Hours',
+    Array.from({ length: 24 }, (_, h) => h),
+    value.getHours(),
+  );
+  const separator = doc.createElement('span');
+  separator.textContent = ':';
+  separator.setAttribute('aria-hidden', 'true');
+  element.append(separator);
+  const minuteWheel = wheel(french ? 'Minutes' : 'Minutes', minutes, value.getMinutes());
+  return {
+    element,
+    hours,
+    picked() {
+      const result = new Date(value.getTime());
+      result.setHours(Number(hours.value), Number(minuteWheel.value), 0, 0);
+      return result;
+    },
+  };
 }
 
 function pickerTexts(locale: string, mode: 'date' | 'time'): { title: string; ok: string; cancel: string } {
@@ -177,16 +236,34 @@ export function createShellDialogs(doc: Document, platform: DevicePlatformId): D
       });
       return { buttonIndex, input: field.value };
     },
-    async pickDateTime({ mode, value, locale }) {
+    async pickDateTime({ mode, value, locale, is24Hour, minuteInterval, cancelLabel }) {
       const texts = pickerTexts(locale, mode);
+      if (mode === 'time' && is24Hour) {
+        const wheels = timeWheels(doc, value, minuteInterval ?? 1, locale);
+        const pressed = await showDialog(doc, platform, {
+          role: 'dialog',
+          title: texts.title,
+          message: '',
+          buttons: [cancelLabel ?? texts.cancel, texts.ok],
+          field: wheels.element,
+          focusTarget: wheels.hours,
+          enterButton: 2,
+        });
+        return pressed === 2 ? wheels.picked() : null;
+      }
       const field = doc.createElement('input');
       field.type = mode;
       field.value = pickerValue(mode, value);
+      // The phone's picker offers only the steps asked; the input's step holds the same rule.
+      if (mode === 'time' && minuteInterval !== undefined && minuteInterval > 0) {
+        field.step = String(minuteInterval * 60);
+      }
+      field.lang = locale.replace('_', '-');
       const pressed = await showDialog(doc, platform, {
         role: 'dialog',
         title: texts.title,
         message: '',
-        buttons: [texts.cancel, texts.ok],
+        buttons: [cancelLabel ?? texts.cancel, texts.ok],
         field,
         enterButton: 2,
       });

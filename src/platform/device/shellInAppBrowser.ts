@@ -2,15 +2,37 @@ import type { InAppBrowserPort, InAppBrowserWindow } from '../ports';
 
 const WINDOW_NAME = 'orvo-in-app-browser';
 
+/** Where the shell asks the browser to forget its origin's cookies and cache. */
+export const BROWSER_DATA_PATH = '/device/browser-data/clear';
+
+/**
+ * The address a page's refresh leads to when it is one of an app's own schemes (not a web page);
+ * null for any other content.
+ */
+export function customSchemeRefresh(content: string | null): string | null {
+  const match = /^\s*\d+(?:\.\d*)?\s*[;,]\s*url\s*=\s*(.+)$/i.exec(content ?? '');
+  const url = match?.[1]?.trim().replace(/^(['"])(.*)\1$/, '$2');
+  if (!url) return null;
+  const scheme = /^([a-z][a-z0-9+.-]*):/i.exec(url)?.[1]?.toLowerCase();
+  if (!scheme || ['http', 'https', 'about', 'data', 'blob', 'javascript', 'file'].includes(scheme))
+    return null;
+  return url;
+}
+
 /**
  * The phone's sign-in window, as this shell can offer it: the page opens in a browser popup (no
  * address bar; the partner's pages refuse to be framed), cut off from the app's page, while the
  * app is covered by a modal sheet whose one button closes the window. Closing the popup itself
  * takes the sheet away too.
  *
- * A page cannot see where a popup's redirect leads when it goes to another scheme, so this window
- * never hands a custom-scheme address over itself: the phone delivers it to the app as an opening
- * URL instead (the shell's custom-URL control), which the app handles the same way.
+ * Before it opens, the browser forgets the cookies and cache of the shell's origin, which the
+ * partner's stand-in shares, so every sign-in starts from a fresh page.
+ *
+ * A page cannot see where a redirect to another scheme leads, so the partner sends an app's own
+ * scheme back through a page that refreshes to it. The window watches the pages it shows (the
+ * stand-in's are on the shell's origin) and hands such an address to the app instead of loading
+ * it; the app closes the window when the answer is its own. A partner on another origin cannot be watched: there the phone's custom-URL
+ * control still delivers the address as an opening URL.
  */
 export function createShellInAppBrowser(win: Window): InAppBrowserPort {
   const doc = win.document;
@@ -19,6 +41,11 @@ export function createShellInAppBrowser(win: Window): InAppBrowserPort {
   return {
     async open(url, { closeLabel }) {
       current?.close();
+      try {
+        await win.fetch(new URL(BROWSER_DATA_PATH, win.location.href), { method: 'POST' });
+      } catch {
+        // without it the window still opens; the partner's pages are not cached anyway
+      }
       // Opened blank first so that the page it then shows gets no handle on the app's page.
       const popup = win.open('', WINDOW_NAME, 'popup,width=420,height=720');
       if (!popup) return null;
@@ -46,10 +73,29 @@ export function createShellInAppBrowser(win: Window): InAppBrowserPort {
         if (current === handle) current = null;
         if (returnFocusTo?.isConnected) returnFocusTo.focus();
       };
-      // The rider may close the popup with its own frame.
+      const listeners: ((url: string) => void)[] = [];
+      let handedPage: Document | null = null;
+      // The rider may close the popup with its own frame; a page that leads to the app ends it.
       const watch = win.setInterval(() => {
-        if (popup.closed) close();
-      }, 500);
+        if (popup.closed) {
+          close();
+          return;
+        }
+        let target: string | null = null;
+        let page: Document | null = null;
+        try {
+          page = popup.document;
+          const refresh = page.querySelector('meta[http-equiv="refresh" i]');
+          target = customSchemeRefresh(refresh?.getAttribute('content') ?? null);
+        } catch {
+          // a page of another origin: not ours to read
+        }
+        // Each page is handed over once; the app closes the window when the answer is its own.
+        if (target === null || page === handedPage) return;
+        handedPage = page;
+        popup.stop();
+        for (const listener of listeners) listener(target);
+      }, 100);
       button.addEventListener('click', close);
       sheet.addEventListener('cancel', (event) => {
         event.preventDefault();
@@ -61,8 +107,8 @@ export function createShellInAppBrowser(win: Window): InAppBrowserPort {
       button.focus();
 
       const handle: InAppBrowserWindow = {
-        onCustomSchemeUrl() {
-          // see above: nothing in a page can report these
+        onCustomSchemeUrl(listener) {
+          listeners.push(listener);
         },
         close,
       };

@@ -1,4 +1,10 @@
-import type { BrowserDialogsPort, ExternalOpenerPort, KeyValueStoragePort, LifecyclePort } from '../ports';
+import type {
+  BrowserDialogsPort,
+  ConnectivityPort,
+  ExternalOpenerPort,
+  KeyValueStoragePort,
+  LifecyclePort,
+} from '../ports';
 
 /** Local storage looked up on every call, so that a forbidden storage throws in the call itself. */
 export function localStorageOf(win: Window): KeyValueStoragePort {
@@ -63,4 +69,19 @@ export function browserLanguages(nav: Navigator): string[] {
     if (typeof language === 'string' && language !== '') seen.add(language);
   }
   return [...seen];
+}
+
+/** The browser's own word on the network: offline means no network at all, online only maybe. */
+export function browserConnectivity(win: Window): ConnectivityPort {
+  return {
+    isOnline: () => win.navigator.onLine,
+    subscribe(listener) {
+      win.addEventListener('online', listener);
+      win.addEventListener('offline', listener);
+      return () => {
+        win.removeEventListener('online', listener);
+        win.removeEventListener('offline', listener);
+      };
+    },
+  };
 }

@@ -2,6 +2,7 @@ import { settings } from '../../config/settings';
 import type { Platform } from '../ports';
 import { createAnalytics } from '../shared/analytics';
 import {
+  browserConnectivity,
   browserDialogsOf,
   browserLanguages,
   localStorageOf,
@@ -41,5 +42,6 @@ export function createWebPlatform(win: Window = window): Platform {
     crashReporter: createCrashReporter({ send, errorEvents: win }),
     analytics: createAnalytics({ endpoint: settings.analyticsURL, send }),
     languages: browserLanguages(win.navigator),
+    connectivity: browserConnectivity(win),
   };
 }
