@@ -119,13 +119,22 @@ describe('the address search over Nearby, on the site', () => {
     const places = page.locator('.search-panel__section', { hasText: 'Mes lieux' });
     await expect.poll(() => places.locator('.search-panel__main').allTextContents()).toEqual(['Maison']);
 
-    // Its itinerary from the address sheet, from the rider's position.
-    await field(page).fill(part);
-    await expect.poll(() => addressTexts(page), { timeout: 15_000 }).not.toEqual([]);
-    await addressRows(page).first().click();
+    // Its itinerary from the place's sheet, from the rider's position.
+    await places.locator('.search-panel__row').click();
+    const sheet = page.locator('.action-sheet--visible .action-sheet__button');
+    await expect
+      .poll(() => sheet.allTextContents())
+      .toEqual([
+        'Itinéraire dans Google Maps',
+        'Bus à proximité',
+        'Renommer ce lieu enregistré',
+        'Supprimer ce lieu enregistré',
+        'Annuler',
+      ]);
     await page.getByRole('button', { name: 'Itinéraire dans Google Maps' }).click();
     await expect.poll(() => new URL(page.url()).pathname).toBe('/itinerary');
     const to = new URL(page.url()).searchParams.get('itineraryTo') ?? '';
+    expect(to).toBe(saved.address);
     expect(to).toContain(saved.properties.street);
     expect(await page.getByRole('textbox', { name: 'À', exact: true }).inputValue()).toBe(to);
     expect(await page.getByRole('textbox', { name: 'De', exact: true }).inputValue()).toBe('Votre position');
