@@ -42,6 +42,27 @@ export function searchWords(text: string): string[] {
     .slice(0, MAX_TERMS);
 }
 
+// Short and English spellings riders type for the words of the network's French street names.
+const SPELLINGS: Readonly<Record<string, readonly string[]>> = {
+  st: ['saint'],
+  ste: ['sainte'],
+  street: ['rue'],
+  ave: ['avenue'],
+  av: ['avenue'],
+  blvd: ['boulevard'],
+  boul: ['boulevard'],
+  bd: ['boulevard'],
+  road: ['chemin'],
+  rd: ['chemin'],
+  mount: ['mont'],
+  mt: ['mont'],
+};
+
+/** The word and the spellings it also stands for. */
+export function wordSpellings(word: string): readonly string[] {
+  return [word, ...(Object.hasOwn(SPELLINGS, word) ? (SPELLINGS[word] ?? []) : [])];
+}
+
 interface TagFilter {
   key: string;
   value: string;
@@ -95,15 +116,20 @@ export class AddressSearch {
       .map(parseTag)
       .filter((f): f is TagFilter => f !== null)
       .map(tagCondition);
-    // Words are letters and digits only, so they hold no LIKE wildcard.
-    const conditions = [...words.map(() => "(' ' || search) LIKE ?"), ...filters.map((f) => f.sql)].join(
-      ' AND ',
+    // Words are letters and digits only, so they hold no LIKE wildcard; each may match any spelling.
+    const spellings = words.map(wordSpellings);
+    const wordConditions = spellings.map(
+      (forms) => `(${forms.map(() => "(' ' || search) LIKE ?").join(' OR ')})`,
     );
+    const conditions = [...wordConditions, ...filters.map((f) => f.sql)].join(' AND ');
     // Named places (points of sale, lots, postcode areas) before plain addresses, then the nearest.
     const order = near
       ? `ORDER BY name = '', ((longitude - ?) * 0.68) * ((longitude - ?) * 0.68) + (latitude - ?) * (latitude - ?), id`
       : "ORDER BY name = '', id";
-    const values: (string | number)[] = [...words.map((w) => `% ${w}%`), ...filters.flatMap((f) => f.values)];
+    const values: (string | number)[] = [
+      ...spellings.flat().map((w) => `% ${w}%`),
+      ...filters.flatMap((f) => f.values),
+    ];
     if (near) values.push(near.longitude, near.longitude, near.latitude, near.latitude);
     return this.db
       .prepare<(string | number)[], AddressRow>(

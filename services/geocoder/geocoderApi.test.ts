@@ -4,7 +4,7 @@ import { isInServiceArea } from '../../src/schedule/serviceArea';
 import { join } from 'node:path';
 import { OPERATOR_DATABASE } from '../operator/operatorData';
 import { operatorServer, smallNetworkData } from '../operator/testing/smallNetwork';
-import { AddressSearch } from './addressSearch';
+import { AddressSearch, wordSpellings } from './addressSearch';
 
 interface Feature {
   geometry: { coordinates: [number, number] };
@@ -59,13 +59,49 @@ describe('the geocoder stand-in', () => {
     expect(await search('q=%25%25%5F')).toEqual([]);
   });
 
+  it('takes French and English spellings, short forms, with or without accents, alike', async () => {
+    const cities = (features: Feature[]) => features.map((f) => f.properties.city);
+    const streets = (features: Feature[]) => features.map((f) => f.properties.street);
+    const accented = await search(`q=${encodeURIComponent('Côte-Fleurie')}&limit=5`);
+    expect(accented.length).toBeGreaterThan(0);
+    expect(cities(accented).every((city) => city === 'Côte-Fleurie')).toBe(true);
+    expect(await search('q=COTE%20fleurie&limit=5')).toEqual(accented);
+    const full = await search(`q=${encodeURIComponent('Mont-Clair')}&limit=5`);
+    expect(cities(full).every((city) => city === 'Mont-Clair')).toBe(true);
+    expect(await search('q=mt%20clair&limit=5')).toEqual(full);
+    const boulevard = await search('q=boulevard%20violettes&limit=5');
+    expect(streets(boulevard).every((street) => street === 'boulevard des Violettes')).toBe(true);
+    for (const short of ['blvd', 'boul', 'bd'])
+      expect(await search(`q=${short}%20violettes&limit=5`), short).toEqual(boulevard);
+    // A house number narrows to that house.
+    const number = String(boulevard[0]?.properties.housenumber);
+    const house = await search(`q=${number}%20blvd%20des%20violettes&limit=5`);
+    expect(house.length).toBeGreaterThan(0);
+    expect(house.every((f) => f.properties.housenumber === number)).toBe(true);
+  });
+
+  it('reads a short form as itself too, and never lets an odd text through unescaped', async () => {
+    expect(wordSpellings('st')).toEqual(['st', 'saint']);
+    expect(wordSpellings('constructor')).toEqual(['constructor']);
+    // Emoji, right-to-left script, quotes and LIKE marks match nothing and break nothing.
+    for (const terms of ['🚌🚏', 'شارع', '\'"--;', '%_%', '   ', 'a'.repeat(200)])
+      expect(await search(`q=${encodeURIComponent(terms)}`), terms).toEqual([]);
+    // Quotes are only separators: the words around them still have to match.
+    const quoted = await search(`q=${encodeURIComponent("lilas' OR '1'='1")}&limit=50`);
+    expect(quoted.length).toBeGreaterThan(0);
+    expect(quoted.every((f) => /lilas/i.test(String(f.properties.street)))).toBe(true);
+    expect((await search('q=lilas%20%F0%9F%9A%8C&limit=3')).length).toBeGreaterThan(0);
+  });
+
   it.each([
+    ['no terms at all', 'limit=5'],
     ['a longitude that is no number', 'q=lilas&lon=abc&lat=46.7'],
     ['a longitude without latitude', 'q=lilas&lon=-71.2'],
     ['a latitude out of range', 'q=lilas&lon=-71.2&lat=91'],
     ['a limit of zero', 'q=lilas&limit=0'],
     ['a malformed tag', 'q=lilas&osm_tag=a:b:c'],
     ['terms too long', `q=${'a'.repeat(201)}`],
+    ['ten thousand characters of terms', `q=${'é'.repeat(10_000)}`],
   ])('answers 400 with a JSON error: %s', async (_name, query) => {
     const response = await app.inject(`/geocoder/api?${query}`);
     expect(response.statusCode).toBe(400);

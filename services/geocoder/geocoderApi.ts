@@ -14,6 +14,7 @@ const numberText = { type: 'string', maxLength: 32 } as const;
 
 const QUERY = {
   type: 'object',
+  required: ['q'],
   properties: {
     q: { type: 'string', maxLength: 200 },
     lon: numberText,

@@ -10,6 +10,7 @@ import { RouteScheduleScreen } from '../schedules/RouteScheduleScreen';
 import { RouteStopsScreen } from '../schedules/RouteStopsScreen';
 import { TripStopsScreen } from '../schedules/TripStopsScreen';
 import { SearchScreen } from '../search/SearchScreen';
+import { ItineraryScreen } from '../search/ItineraryScreen';
 import { StopScheduleScreen } from '../schedules/StopScheduleScreen';
 import type { TextKey } from '../texts/catalogue';
 import { Screen } from '../core/navigation/screens';
@@ -37,7 +38,7 @@ export const screenViews: Readonly<Record<Screen, ComponentType>> = {
   [Screen.ScheduleRouteStops]: RouteStopsScreen,
   [Screen.ScheduleTripStops]: TripStopsScreen,
   [Screen.Search]: SearchScreen,
-  [Screen.Itinerary]: placeholder('menu_itinéraire'),
+  [Screen.Itinerary]: ItineraryScreen,
   [Screen.Help]: placeholder('menu_aide'),
   [Screen.Pricing]: placeholder('tarifs_titre'),
   [Screen.Alerts]: AlertsScreen,

@@ -76,6 +76,8 @@ export interface DeploymentSettings {
   analyticsURL: string;
   analytics: { sitemobile: string; appmobileandroid: string; appmobileios: string };
   shuttle: { url: string; linkText: string };
+  /** The outside web map's directions address, which the itinerary is handed to. */
+  directionsURL: string;
   social: { facebook: string; twitter: string; youtube: string };
   ticketApp: { appStoreId: string; androidStoreURL: string; iosStoreURL: string };
   /** Origins the pictures of the operator's texts may come from; empty = the site's own. */
@@ -108,6 +110,7 @@ export const settings: DeploymentSettings = Object.freeze({
     url: setting(env.ORVO_SHUTTLE_URL, 'https://orvo.ca/navette'),
     linkText: setting(env.ORVO_SHUTTLE_LINK_TEXT, 'orvo.ca/navette'),
   },
+  directionsURL: setting(env.ORVO_DIRECTIONS_URL, 'https://maps.google.com/maps'),
   social: {
     facebook: setting(env.ORVO_SOCIAL_FACEBOOK_URL, 'https://www.facebook.com/orvo'),
     twitter: setting(env.ORVO_SOCIAL_TWITTER_URL, 'https://twitter.com/orvo'),

@@ -28,6 +28,8 @@ import { carSharingSlices } from '../carsharing/carSharingState';
 import { favoritesSlices } from '../favorites/favoritesState';
 import { parkAndRideSlices } from '../parkandride/parkAndRideState';
 import { placesSlices } from '../places/placesState';
+import { SearchHistoryProvider } from '../places/searchHistoryContext';
+import type { SearchHistory } from '../places/searchHistory';
 import { schedulesSlices } from '../schedules/schedulesState';
 import { searchSlices } from '../search/searchState';
 import { nearbyLoaderRows } from './nearbyLoaders';
@@ -59,6 +61,9 @@ const SCREEN_SLICES = [
 
 const stop = makeStop({ noArret: '1001', longitude: -71.25, latitude: 46.8 });
 
+// These tests follow no search result.
+const noSearchHistory: SearchHistory = { entries: () => [], add: vi.fn(), clear: vi.fn() };
+
 interface Dispatched {
   type: string;
   payload?: unknown;
@@ -85,7 +90,9 @@ function showScreen() {
     <Provider store={store as unknown as Store}>
       <AppServicesProvider value={services}>
         <FlexBookingProvider value={idleFlexBooking}>
-          <NearbyScreen />
+          <SearchHistoryProvider value={noSearchHistory}>
+            <NearbyScreen />
+          </SearchHistoryProvider>
         </FlexBookingProvider>
       </AppServicesProvider>
     </Provider>,
@@ -192,7 +199,9 @@ describe('the nearby screen with the real loaders', () => {
         <AppServicesProvider value={services}>
           <MapServicesProvider value={{ controller: map as unknown as MapController, tileLayer: null }}>
             <FlexBookingProvider value={idleFlexBooking}>
-              <NearbyScreen />
+              <SearchHistoryProvider value={noSearchHistory}>
+                <NearbyScreen />
+              </SearchHistoryProvider>
             </FlexBookingProvider>
           </MapServicesProvider>
         </AppServicesProvider>

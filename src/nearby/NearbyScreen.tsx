@@ -26,6 +26,9 @@ import { NearbyHeader, NearbyUnderHeader } from './NearbyHeader';
 import { ScheduledBusList, type ScheduledBusListHandle } from '../passages/ScheduledBusList';
 import { scheduledBusTap } from '../passages/scheduledBusTap';
 import { useNearbyLifecycle } from './useNearbyLifecycle';
+import { useNearbySearch } from './useNearbySearch';
+import { SearchPanel } from '../search/SearchPanel';
+import { readParkAndRideResult, type ParkAndRideResult } from '../search/searchResults';
 import { nearbyMarkerLayers } from './nearbyMarkerLayers';
 import { readParkAndRideLots } from '../parkandride/parkAndRideLots';
 import { ParkAndRidePopup } from '../parkandride/ParkAndRidePopup';
@@ -170,6 +173,21 @@ export function NearbyScreen() {
 
   useNearbyLifecycle(data, dispatch, { historyAction, stopsLoaded });
 
+  const search = useNearbySearch({
+    dispatch,
+    i18n: data.i18n,
+    pathname: data.location.pathname ?? '/nearby',
+    query: data.location.query,
+    terms: data.search.terms,
+    position: data.position,
+    map: controller,
+  });
+  const searchLots = useMemo(
+    () =>
+      data.search.garavo.map(readParkAndRideResult).filter((lot): lot is ParkAndRideResult => lot !== null),
+    [data.search.garavo],
+  );
+
   const scrollToFocused = useFocusScroll(sheet);
   const measureSheet = useCallback(() => sheet.current?.setScrollerDimensions(), []);
 
@@ -192,7 +210,13 @@ export function NearbyScreen() {
     <>
       <ScreenLayout
         className="section-nearby nearby-screen"
-        header={<NearbyHeader terms={firstTerms(data.location.query.terms)} />}
+        header={
+          <NearbyHeader
+            terms={firstTerms(data.location.query.terms)}
+            searchFocused={data.isSearchFocused}
+            {...search.topBar}
+          />
+        }
         underHeader={<NearbyUnderHeader />}
       >
         <MapSheet
@@ -239,7 +263,17 @@ export function NearbyScreen() {
           onSignIn={() => dispatch(COMMUNAUTO_BEGIN_SIGN_IN())}
           openOutside={(url) => platform.external.open(url)}
         />
-        {/* The search results panel goes here. */}
+        {data.searchResultsVisible ? (
+          <SearchPanel
+            i18n={data.i18n}
+            places={data.search.favoriteLocations}
+            routes={data.search.bussesByTerms}
+            addresses={data.search.addresses}
+            stops={data.search.stops}
+            lots={searchLots}
+            {...search.panel}
+          />
+        ) : null}
       </ScreenLayout>
       <MapChild>
         <NearbyMapOverlay

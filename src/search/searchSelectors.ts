@@ -16,6 +16,7 @@ import {
   type BusTypeGroup,
 } from './searchMatches.ts';
 import type { SelectorState } from '../core/selectors/selectorState.ts';
+import type { FavoritePlace } from '../places/favoritePlaces.ts';
 
 /** The query's `terms` in lower case; the empty text without terms. */
 export function selectSearchTerms(state: SelectorState): string {
@@ -46,10 +47,12 @@ export const selectStopsByTerms: (state: SelectorState) => readonly Stop[] = cre
 );
 
 /** Favorite places (as saved) whose name or address holds the terms, earliest match first; at most 3. */
-export const selectFavoritePlacesByTerms: (state: SelectorState) => readonly unknown[] = createStateSelector(
-  [(state: SelectorState) => state.favoriteLocations.items, selectSearchTerms],
-  (places, terms) => listOrEmpty(favoritePlacesByTerms(places, terms)),
-);
+export const selectFavoritePlacesByTerms: (state: SelectorState) => readonly FavoritePlace[] =
+  createStateSelector(
+    // The places slice holds only records its reader took (damaged entries are dropped at start).
+    [(state: SelectorState) => state.favoriteLocations.items as readonly FavoritePlace[], selectSearchTerms],
+    (places, terms) => listOrEmpty(favoritePlacesByTerms(places, terms)),
+  );
 
 /** Park-and-ride lots (as loaded) whose name holds the terms. */
 export const selectGaravoLotsByTerms: (state: SelectorState) => readonly unknown[] = createStateSelector(

@@ -5,6 +5,7 @@ import type { LocationSlice, RequestSlice, SelectorState } from '../core/selecto
 import { flashMessage, i18n, location, position, type Position } from '../core/selectors/viewReaders.ts';
 import type { Route, Stop } from '../schedule/records.ts';
 import type { I18n } from '../texts/i18n.ts';
+import type { FavoritePlace } from '../places/favoritePlaces.ts';
 import type { AddressFeature, BusTypeGroup } from './searchMatches.ts';
 import {
   selectBusFilter,
@@ -26,7 +27,7 @@ export interface SearchViewData {
   readonly bussesByType: readonly BusTypeGroup[];
   /** The routes' request state. */
   readonly routes: RequestSlice<unknown>;
-  readonly favoriteLocations: readonly unknown[];
+  readonly favoriteLocations: readonly FavoritePlace[];
   readonly addresses: readonly AddressFeature[];
   readonly bussesByTerms: readonly Route[];
   readonly stops: readonly Stop[];

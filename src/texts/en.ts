@@ -215,6 +215,7 @@ export const en: Record<TextKey, string> = {
   itineraire_utiliser_votre_position: 'Use your current location',
   itineraire_redirection: 'You will be redirected to Google Maps',
   itineraire_lancer: 'Start trip',
+  itineraire_inverser: 'Swap start and destination',
   // Nearby screen, passages, map buttons and popups.
   main_stop_separator: 'Stop {no}',
   main_aucun_arret: 'No service found within 500 m',

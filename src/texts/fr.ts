@@ -223,6 +223,7 @@ export const fr = {
   itineraire_utiliser_votre_position: 'Utiliser votre position',
   itineraire_redirection: 'Vous serez redirigé vers Google Maps',
   itineraire_lancer: "Lancer l'itinéraire",
+  itineraire_inverser: 'Inverser le départ et la destination',
   // Nearby screen, passages, map buttons and popups.
   main_stop_separator: 'Arrêt {no}',
   main_aucun_arret: 'Aucun passage trouvé dans un rayon de 500m.',
