@@ -6,11 +6,15 @@ function wellFormed(text: string): string {
 }
 
 /**
- * Percent-encodes all but letters, digits, - _ . ! ~ * ' ( ) and the characters reserved in URIs
- * (; , / ? : @ & = + $ #), then writes spaces as "+", as the directions page reads them.
+ * Percent-encodes all but letters, digits, - _ . ! ~ * ' ( ) and the reserved characters that
+ * mean nothing inside a query value (; , / ? : @ $), then writes spaces as "+", as the directions
+ * page reads them. "&", "=", "+" and "#" are encoded too: left as they are, they would end the
+ * value, split it or turn into a space, and the page would get another place.
  */
 export function encodeDirectionsPart(text: string): string {
-  return encodeURI(wellFormed(text)).replace(/%20/g, '+');
+  return encodeURI(wellFormed(text))
+    .replace(/[&=+#]/g, (mark) => `%${mark.charCodeAt(0).toString(16).toUpperCase()}`)
+    .replace(/%20/g, '+');
 }
 
 /** The directions address by public transit from `start` to `destination`. */
