@@ -32,6 +32,8 @@ const layers = {
   // The alarm list shows the shared scheduled-bus summary.
   alarms: [...feature, 'passages'],
   info: feature,
+  // The help tutorial is the nearby screen with sample rows.
+  help: [...feature, 'passages', 'nearby'],
   // The route schedule shows the favorite button, the route's notices, the favorite places and the
   // alarm button.
   schedules: [...feature, 'passages', 'favorites', 'alerts', 'alarms'],
@@ -58,6 +60,7 @@ const layers = {
     'alerts',
     'alarms',
     'info',
+    'help',
     'schedules',
     'nearby',
   ],

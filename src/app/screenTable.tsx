@@ -4,6 +4,9 @@ import { AlarmFormScreen } from '../alarms/AlarmFormScreen';
 import { AlarmsScreen } from '../alarms/AlarmsScreen';
 import { AlertsScreen } from '../alerts/AlertsScreen';
 import { NewsScreen } from '../alerts/NewsScreen';
+import { HelpScreen } from '../help/HelpScreen';
+import { ContactScreen } from '../info/ContactScreen';
+import { PricingScreen } from '../info/PricingScreen';
 import { NearbyScreen } from '../nearby/NearbyScreen';
 import { FavoritesScreen } from '../favorites/FavoritesScreen';
 import { RouteScheduleScreen } from '../schedules/RouteScheduleScreen';
@@ -31,11 +34,11 @@ export const screenViews: Readonly<Record<Screen, ComponentType>> = {
   [Screen.ScheduleTripStops]: TripStopsScreen,
   [Screen.Search]: SearchScreen,
   [Screen.Itinerary]: placeholder('menu_itinéraire'),
-  [Screen.Help]: placeholder('menu_aide'),
-  [Screen.Pricing]: placeholder('tarifs_titre'),
+  [Screen.Help]: HelpScreen,
+  [Screen.Pricing]: PricingScreen,
   [Screen.Alerts]: AlertsScreen,
   [Screen.News]: NewsScreen,
-  [Screen.Contact]: placeholder('contact_title'),
+  [Screen.Contact]: ContactScreen,
   [Screen.AlarmsIndex]: AlarmsScreen,
   [Screen.AlarmForm]: AlarmFormScreen,
   [Screen.PointOfSaleForm]: placeholder('points_de_vente_titre'),
