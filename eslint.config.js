@@ -7,7 +7,7 @@ import { layerImports } from './tools/lint/layerImports.js';
 
 // The folders of src/ as layers: each may import itself and the folders named here, nothing else.
 // ARCHITECTURE.md draws the same table.
-const base = ['config', 'texts', 'schedule', 'platform', 'data', 'core', 'ui', 'map'];
+const base = ['config', 'texts', 'schedule', 'platform', 'data', 'core', 'ui', 'map', 'frame'];
 const feature = base;
 const layers = {
   config: [],
@@ -18,6 +18,8 @@ const layers = {
   core: ['config', 'texts', 'schedule', 'platform', 'data'],
   ui: ['config', 'texts', 'schedule', 'platform', 'core'],
   map: ['config', 'texts', 'schedule', 'platform', 'core', 'ui'],
+  // The frame of the main screens (the top bar), which every feature screen may show.
+  frame: ['config', 'texts', 'schedule', 'platform', 'core', 'ui'],
   // One folder per feature, standing on the base. A feature uses another only where the table says
   // so: the nearby screen shows the search panel, the shared passage lists, and the map layers of
   // car sharing, park-and-ride lots and favorite places.
@@ -37,6 +39,8 @@ const layers = {
   // The route schedule shows the favorite button, the route's notices, the favorite places and the
   // alarm button.
   schedules: [...feature, 'passages', 'favorites', 'alerts', 'alarms'],
+  // The main menu and the settings screen, with the car-sharing account button.
+  menu: [...feature, 'carsharing'],
   nearby: [
     ...feature,
     'passages',
@@ -63,6 +67,7 @@ const layers = {
     'help',
     'schedules',
     'nearby',
+    'menu',
   ],
   types: [],
 };

@@ -17,6 +17,7 @@ import { AppServicesProvider, useAppServices } from '../core/services/AppService
 import { MapServicesProvider } from '../map/views/useMapView';
 import { AlarmOperationsProvider } from '../alarms/alarmServices';
 import { screenViews } from './screenTable';
+import { MainMenu } from '../menu/MainMenu';
 import { CommunautoFlexLoader } from '../carsharing/flexLoader';
 import { FlexBookingProvider } from '../carsharing/flexBookingServices';
 import { config } from '../config/config';
@@ -89,6 +90,7 @@ function AppContainer() {
         {ScreenView ? <ScreenView /> : null}
       </div>
       <ActionSheet />
+      <MainMenu />
     </div>
   );
 }

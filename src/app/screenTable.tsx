@@ -17,6 +17,7 @@ import { StopScheduleScreen } from '../schedules/StopScheduleScreen';
 import type { TextKey } from '../texts/catalogue';
 import { Screen } from '../core/navigation/screens';
 import { StartRedirect } from './StartRedirect';
+import { SettingsScreen } from '../menu/SettingsScreen';
 
 function placeholder(titleKey: TextKey): ComponentType {
   const Placeholder = () => <PlaceholderScreen titleKey={titleKey} />;
@@ -43,6 +44,6 @@ export const screenViews: Readonly<Record<Screen, ComponentType>> = {
   [Screen.AlarmForm]: AlarmFormScreen,
   [Screen.PointOfSaleForm]: placeholder('points_de_vente_titre'),
   [Screen.PointOfSale]: placeholder('points_de_vente_resultats_titre'),
-  [Screen.Settings]: placeholder('parametre_titre'),
+  [Screen.Settings]: SettingsScreen,
   [Screen.CommunautoStation]: placeholder('communauto_station_titre'),
 };

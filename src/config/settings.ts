@@ -92,14 +92,17 @@ export const settings: DeploymentSettings = Object.freeze({
     linkText: setting(env.ORVO_SHUTTLE_LINK_TEXT, 'orvo.ca/navette'),
   },
   social: {
-    facebook: setting(env.ORVO_SOCIAL_FACEBOOK_URL, ''),
-    twitter: setting(env.ORVO_SOCIAL_TWITTER_URL, ''),
-    youtube: setting(env.ORVO_SOCIAL_YOUTUBE_URL, ''),
+    facebook: setting(env.ORVO_SOCIAL_FACEBOOK_URL, 'https://www.facebook.com/orvo'),
+    twitter: setting(env.ORVO_SOCIAL_TWITTER_URL, 'https://twitter.com/orvo'),
+    youtube: setting(env.ORVO_SOCIAL_YOUTUBE_URL, 'https://www.youtube.com/@orvo'),
   },
   ticketApp: {
     appStoreId: setting(env.ORVO_TICKET_APP_STORE_ID, ''),
-    androidStoreURL: setting(env.ORVO_TICKET_ANDROID_STORE_URL, ''),
-    iosStoreURL: setting(env.ORVO_TICKET_IOS_STORE_URL, ''),
+    androidStoreURL: setting(
+      env.ORVO_TICKET_ANDROID_STORE_URL,
+      'https://play.google.com/store/apps/details?id=com.orvo.ticket',
+    ),
+    iosStoreURL: setting(env.ORVO_TICKET_IOS_STORE_URL, 'https://apps.apple.com/ca/app/orvo-ticket'),
   },
   contentImageOrigins: originsSetting('ORVO_CONTENT_IMAGE_ORIGINS', env.ORVO_CONTENT_IMAGE_ORIGINS),
 });

@@ -1,3 +1,4 @@
+import { TopBar } from '../frame/TopBar';
 import { useState } from 'react';
 import { historyPush } from '../core/navigation/navigationActions';
 import { useAppServices } from '../core/services/AppServices';
@@ -50,11 +51,7 @@ export function FavoritesScreen() {
       className="section-favorites"
       scrollable
       loading={data.isLoading}
-      header={
-        <header className="favorites-header">
-          <h1>{i18n('topbar_favorite')}</h1>
-        </header>
-      }
+      header={<TopBar active="favorites" />}
     >
       {hasRows ? (
         <FavoritesList

@@ -1,13 +1,11 @@
+import { TopBar, type TopBarProps } from '../frame/TopBar';
 import { SettingsMapButton } from '../map/views/MapButtons';
-import type { I18n } from '../texts/i18n';
 
-/** A plain title until the top bar with the search field takes its place. */
-export function NearbyHeader({ i18n }: { i18n: I18n }) {
+/** The top bar with the search field, and the map's settings button under it at the right. */
+export function NearbyHeader(search: Omit<TopBarProps, 'active'>) {
   return (
     <>
-      <header className="nearby-header">
-        <h1>{i18n('topbar_nearby')}</h1>
-      </header>
+      <TopBar active="nearby" {...search} />
       <div className="nearby-header__buttons">
         <SettingsMapButton />
       </div>

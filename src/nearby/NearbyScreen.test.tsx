@@ -3,6 +3,7 @@ import type { Middleware, Store } from '@reduxjs/toolkit';
 import { act, cleanup, fireEvent, render } from '@testing-library/react';
 import { Provider } from 'react-redux';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { fakePlatform } from '../platform/testing/fakePlatform';
 import { AppServicesProvider, type AppServices } from '../core/services/AppServices';
 import { UPDATE_LOCATION } from '../core/store/appActions';
 import type { MapController } from '../map/MapController';
@@ -71,8 +72,12 @@ function showScreen() {
   const { reducer } = makeTree({}, { i18n: makeI18n('fr', catalogues.fr) }, SCREEN_SLICES);
   const store = createAppStore({ reducer, navigationStage: record });
   store.dispatch(loadLang('fr'));
-  const prefs = { getObject: () => null, setObject: vi.fn() };
-  const services = { prefs, positionWatcher: { start: vi.fn() } } as unknown as AppServices;
+  const prefs = { getObject: () => null, setObject: vi.fn(), getString: () => null };
+  const services = {
+    prefs,
+    positionWatcher: { start: vi.fn() },
+    platform: fakePlatform({ id: 'website' }),
+  } as unknown as AppServices;
   const view = render(
     <Provider store={store as unknown as Store}>
       <AppServicesProvider value={services}>
@@ -174,8 +179,9 @@ describe('the nearby screen with the real loaders', () => {
       rootTask: createRootTask(sources, () => undefined, nearbyLoaderRows),
     });
     const services = {
-      prefs: { getObject: () => null, setObject: vi.fn() },
+      prefs: { getObject: () => null, setObject: vi.fn(), getString: () => null },
       positionWatcher: { start: vi.fn() },
+      platform: fakePlatform({ id: 'website' }),
     } as unknown as AppServices;
     render(
       <Provider store={store as unknown as Store}>

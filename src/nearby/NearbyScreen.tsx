@@ -34,6 +34,10 @@ import { COMMUNAUTO_BEGIN_SIGN_IN, COMMUNAUTO_FLEX_TOASTER_VISIBILITY } from '..
 
 const FOCUS_SCROLL_DELAY_MS = 300;
 
+function firstTerms(value: string | readonly string[] | undefined): string | undefined {
+  return typeof value === 'string' ? value : value?.[0];
+}
+
 /** The query with a new centre, as the address writes it, and without a selected stop. */
 export function queryWithCenter(query: LocationQuery, center: LngLatPair): LocationQuery {
   const next: Record<string, string | readonly string[]> = { ...query, center: center.map(String) };
@@ -140,7 +144,10 @@ export function NearbyScreen() {
   const empty = data.scheduledBusses.length === 0 || data.hasError;
   return (
     <>
-      <ScreenLayout className="section-nearby nearby-screen" header={<NearbyHeader i18n={data.i18n} />}>
+      <ScreenLayout
+        className="section-nearby nearby-screen"
+        header={<NearbyHeader terms={firstTerms(data.location.query.terms)} />}
+      >
         <MapSheet
           ref={sheet}
           map={controller}

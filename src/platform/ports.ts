@@ -119,6 +119,12 @@ export interface LifecyclePort {
   deviceReady(): Promise<void>;
   /** Called when the app comes back to the foreground; returns the unsubscribe call. */
   onResume(listener: () => void): () => void;
+  /**
+   * The phone's back button (absent where there is none): the newest listener that answers true
+   * has used the press; when none does, the shell steps back in the page's history. Returns the
+   * unsubscribe call.
+   */
+  onBackButton?(listener: () => boolean): () => void;
 }
 
 export interface StatusBarPort {

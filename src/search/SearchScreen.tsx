@@ -1,3 +1,4 @@
+import { TopBar } from '../frame/TopBar';
 import { historyReplace } from '../core/navigation/navigationActions';
 import { SCREEN_PATHS, Screen } from '../core/navigation/screens';
 import type { LocationQuery } from '../core/store/appActions';
@@ -45,12 +46,7 @@ export function SearchScreen() {
       className="section-search"
       scrollable
       loading={data.routes.isPending}
-      header={
-        // The top bar with its tabs takes this place later.
-        <header className="search-header">
-          <h1>{i18n('topbar_schedule')}</h1>
-        </header>
-      }
+      header={<TopBar active="search" />}
     >
       <div className="bustype-filter" role="group" aria-label={i18n('recherche_parcours')}>
         {CATEGORY_BUTTONS.map((busType) => (

@@ -8,6 +8,8 @@ import { listRequest } from '../core/store/slices';
 import { routeMap } from '../core/selectors/testing/selectorState';
 import { makeRoute } from '../schedule/testing/builders';
 import { todayServiceDate } from '../schedule/serviceDay';
+import { AppServicesProvider, type AppServices } from '../core/services/AppServices';
+import { fakePlatform } from '../platform/testing/fakePlatform';
 import { renderWithStore } from '../ui/testing';
 import { SearchScreen, toggledFilter } from './SearchScreen';
 import { searchSlices } from './searchState';
@@ -23,6 +25,11 @@ const placesAndLots: FeatureSlices = ({ now }) => ({
   garavo: listRequest(LOAD_GARAVO, now),
 });
 
+const siteServices = {
+  prefs: { getString: () => null },
+  platform: fakePlatform({ id: 'website' }),
+} as unknown as AppServices;
+
 const routes = routeMap(
   makeRoute({ noParcours: '1A', codeDirection: '0' }),
   makeRoute({ noParcours: '800', codeDirection: '1' }),
@@ -32,7 +39,13 @@ const routes = routeMap(
 );
 
 function showSearch(query: Record<string, string>) {
-  const view = renderWithStore(<SearchScreen />, 'fr', [searchSlices, placesAndLots]);
+  const view = renderWithStore(
+    <AppServicesProvider value={siteServices}>
+      <SearchScreen />
+    </AppServicesProvider>,
+    'fr',
+    [searchSlices, placesAndLots],
+  );
   act(() => {
     view.store.dispatch(LOAD_ROUTES.SUCCESS({ response: routes }));
     view.store.dispatch(UPDATE_LOCATION({ pathname: '/search', query }));

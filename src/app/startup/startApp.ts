@@ -5,7 +5,11 @@ import { apiSourceOf } from '../../config/runMode';
 import { config } from '../../config/config';
 import { chooseStartLocale, englishLookup, setLocale, storedLocale } from '../../core/locale';
 import { createAppPrefs, createWebPrefs, type PrefsStore } from '../../core/prefs/PrefsStore';
-import { COMMUNAUTO_BEGIN_SIGN_IN, RESUME_FROM_BACKGROUND } from '../../core/store/appActions';
+import {
+  COMMUNAUTO_BEGIN_SIGN_IN,
+  COMMUNAUTO_CONFIRM_SIGN_OUT,
+  RESUME_FROM_BACKGROUND,
+} from '../../core/store/appActions';
 import { createCommunautoSignIn, type CommunautoSignIn } from '../../carsharing/communautoSignIn';
 import { createFlexBooking, type FlexBookingOperations } from '../../carsharing/flexBooking';
 import { all, call, takeEvery } from 'redux-saga/effects';
@@ -104,6 +108,9 @@ function withSignInEntry(
       takeEvery(COMMUNAUTO_BEGIN_SIGN_IN.type, function* beginSignIn() {
         // A failed start is reported; it must not end the loaders' task.
         yield call(() => signIn().begin().catch(report));
+      }),
+      takeEvery(COMMUNAUTO_CONFIRM_SIGN_OUT.type, function* confirmSignOut() {
+        yield call(() => signIn().confirmSignOut().catch(report));
       }),
     ]);
   };

@@ -57,6 +57,8 @@ export const COMMUNAUTO_FLEX_SELECT_VEHICLE = actionKind<unknown>('COMMUNAUTO_FL
 export const COMMUNAUTO_AUTH = actionKind<unknown>('COMMUNAUTO_AUTH');
 /** Opens the car-sharing sign-in window (for entries that only dispatch). */
 export const COMMUNAUTO_BEGIN_SIGN_IN = actionKind('COMMUNAUTO_BEGIN_SIGN_IN');
+/** Asks the rider to confirm, then signs out of car sharing (for entries that only dispatch). */
+export const COMMUNAUTO_CONFIRM_SIGN_OUT = actionKind('COMMUNAUTO_CONFIRM_SIGN_OUT');
 export const COMMUNAUTO_BOOKING_PENDING = actionKind<boolean>('COMMUNAUTO_BOOKING_PENDING');
 export const COMMUNAUTO_CURRENT_BOOKING = actionKind<unknown>('COMMUNAUTO_CURRENT_BOOKING');
 

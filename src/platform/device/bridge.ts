@@ -22,6 +22,8 @@ export interface DeviceLifecycle {
   readonly deviceReadyFired: boolean;
   onDeviceReady(listener: () => void): () => void;
   onResume(listener: () => void): () => void;
+  /** The back button; the newest listener that answers true has used the press. */
+  onBackButton(listener: () => boolean): () => void;
 }
 
 /** What the phone's owner and the system do to the app: stand-ins the shell offers as controls. */
@@ -32,6 +34,8 @@ export interface DeviceShellControls {
   /** Brings the app back to the foreground; fires resume when it was in the background. */
   bringBack(): void;
   readonly inBackground: boolean;
+  /** The back button of an Android phone: the app may use the press, else the page steps back. */
+  pressBack(): void;
   /** Fires device-ready now, once per page; the shell does it itself unless opened with `deviceready=manual`. */
   fireDeviceReady(): void;
 }

@@ -18,6 +18,7 @@ function lifecycleOf(device: DeviceLifecycle): LifecyclePort {
       });
     },
     onResume: (listener) => device.onResume(listener),
+    onBackButton: (listener) => device.onBackButton(listener),
   };
 }
 

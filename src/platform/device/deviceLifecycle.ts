@@ -8,6 +8,8 @@ export interface DeviceLifecycleSource extends DeviceLifecycle {
   /** Fires resume when the app was in the background. */
   toForeground(): void;
   readonly inBackground: boolean;
+  /** The back button pressed: true when a listener used the press. */
+  pressBack(): boolean;
   /** Called on every change between foreground and background. */
   onStateChange(listener: () => void): () => void;
 }
@@ -39,6 +41,8 @@ export function createDeviceLifecycle(): DeviceLifecycleSource {
   const ready = listenerSet();
   const resume = listenerSet();
   const stateChange = listenerSet();
+  // Newest last; a press asks the newest first.
+  const backListeners: Array<() => boolean> = [];
   let readyFired = false;
   let background = false;
   return {
@@ -51,6 +55,18 @@ export function createDeviceLifecycle(): DeviceLifecycleSource {
     onDeviceReady: ready.add,
     onResume: resume.add,
     onStateChange: stateChange.add,
+    onBackButton(listener) {
+      const entry = (): boolean => listener();
+      backListeners.push(entry);
+      return () => {
+        const index = backListeners.indexOf(entry);
+        if (index >= 0) backListeners.splice(index, 1);
+      };
+    },
+    pressBack() {
+      for (const listener of [...backListeners].reverse()) if (listener()) return true;
+      return false;
+    },
     fireDeviceReady() {
       if (readyFired) return;
       readyFired = true;

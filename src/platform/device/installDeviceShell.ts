@@ -106,6 +106,9 @@ export function installDeviceShell(win: Window, options: ShellOptions): DeviceBr
       openCustomUrl: (url) => customUrls.deliver(url),
       sendToBackground: () => lifecycle.toBackground(),
       bringBack: () => lifecycle.toForeground(),
+      pressBack: () => {
+        if (!lifecycle.pressBack()) win.history.back();
+      },
       get inBackground() {
         return lifecycle.inBackground;
       },

@@ -50,6 +50,15 @@ export function mountShellChrome(
   toggle.setAttribute('aria-expanded', 'false');
   toggle.setAttribute('aria-controls', 'orvo-shell-panel');
   bar.append(label, notice, toggle);
+  // Android phones have a back button; the app may use a press, else the page steps back.
+  if (platform === 'android') {
+    const back = element(doc, 'button', { className: 'orvo-shell-status-bar__back', textContent: 'Back' });
+    back.type = 'button';
+    back.addEventListener('click', () => {
+      if (!lifecycle.pressBack()) doc.defaultView?.history.back();
+    });
+    bar.insertBefore(back, toggle);
+  }
 
   const panel = element(doc, 'div', { className: 'orvo-shell-panel', id: 'orvo-shell-panel' });
   panel.hidden = true;
