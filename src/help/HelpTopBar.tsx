@@ -1,14 +1,13 @@
-import { useI18n } from '../core/store/hooks';
+import { TopBar } from '../frame/TopBar';
 
 /**
- * TOP BAR SPOT: the app's top bar (help section active, search field not focused) takes this place
- * once it is built; until then a plain title stands here.
+ * The app's top bar with the help section active and the search field at rest. It is part of the
+ * picture the steps explain: while a step is shown, nothing in it can be reached or pressed.
  */
 export function HelpTopBar() {
-  const i18n = useI18n();
   return (
-    <header className="help-header" inert>
-      <h1>{i18n('menu_aide')}</h1>
-    </header>
+    <div className="help-top-bar" inert>
+      <TopBar active="help" searchFocused={false} />
+    </div>
   );
 }
