@@ -48,7 +48,9 @@ describe('the help tutorial', () => {
     expect(await page.evaluate(() => localStorage.getItem('orvo-help'))).toBe('visited');
     // The app's top bar heads the tour, its search field at rest.
     expect(await page.locator('.help-top-bar h1').textContent()).toBe(fr.menu_aide);
-    expect(await page.locator('.help-top-bar input').evaluate((e) => e === document.activeElement)).toBe(false);
+    expect(await page.locator('.help-top-bar input').evaluate((e) => e === document.activeElement)).toBe(
+      false,
+    );
     // The map centre reaches the address and every step's links carry it.
     await expect.poll(() => new URL(page.url()).search, { timeout: 10_000 }).toContain('center');
     const next = page.getByRole('link', { name: fr.tuto_suivant });
