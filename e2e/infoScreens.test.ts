@@ -1,10 +1,11 @@
 import type { BrowserContext, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { en } from '../src/texts/en';
+import { fr } from '../src/texts/fr';
 import { installStoreSeam } from './appStore';
 import { axeViolations, newMobileContext, withServicesAndBrowser } from './harness';
 
-const run = withServicesAndBrowser();
+const run = withServicesAndBrowser({ ORVO_TEST_CONTROLS: '1' });
 
 interface Block {
   ordre: number;
@@ -95,6 +96,30 @@ describe('pricing and contact on the site', () => {
   );
 });
 
+describe('a failed load on the site', () => {
+  it('leaves the list empty and says so in the loading-error banner', async () => {
+    const fault = { path: '/api/v3/web/Page_Tarifs', mode: 'fail', status: 503 };
+    await fetch(`${run.services.baseURL}/__test__/faults`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify(fault),
+    });
+    const context = await rider('fr-CA');
+    try {
+      const page = await context.newPage();
+      await page.goto('/pricing');
+      await expect
+        .poll(() => page.locator('.flash-banner--visible').allTextContents(), { timeout: 15_000 })
+        .toContain(fr.gen_erreur_chargement);
+      expect(await titles(page)).toEqual([]);
+      expect(await page.locator('.screen-layout__content').getAttribute('aria-busy')).toBe('false');
+    } finally {
+      await context.close();
+      await fetch(`${run.services.baseURL}/__test__/faults`, { method: 'DELETE' });
+    }
+  });
+});
+
 describe('pricing and contact in the app', () => {
   it('come from the schedule database, the same blocks in the same order, even with the web API cut', async () => {
     const [pricingFr, contactFr, contactEn] = await Promise.all([
@@ -105,7 +130,7 @@ describe('pricing and contact in the app', () => {
     const context = await rider('fr-CA');
     await installStoreSeam(context);
     const asked: string[] = [];
-    await context.route('**/api/v3/web/**', async (route) => {
+    await context.route(/\/api\/v3\/web\/Page_(Tarifs|NousJoindre)\b/, async (route) => {
       asked.push(route.request().url());
       await route.abort();
     });
