@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { en } from '../src/texts/en';
 import { fr } from '../src/texts/fr';
 import { installStoreSeam, setRegistrationId } from './appStore';
-import { axeViolations, newMobileContext, withServicesAndBrowser } from './harness';
+import { addTestStyles, axeViolations, newMobileContext, withServicesAndBrowser } from './harness';
 
 const run = withServicesAndBrowser();
 const here = { longitude: -71.2137, latitude: 46.8177 };
@@ -71,7 +71,7 @@ describe('the help tutorial', () => {
     await page.getByRole('link', { name: fr.tuto_suivant }).press('Enter');
     await expect.poll(() => step(page)).toBe('3');
     // Without a push registration the texts speak of favorites only, and the first row has no alarm mark.
-    await expectStep(page, [fr.tuto_icones, fr.tuto_tempsreel]);
+    await expectStep(page, [fr.tuto_tempsreel, fr.tuto_icones]);
     await expect.poll(() => listRise(page)).toBe(-152);
     const firstRow = page.locator('.help-sample .scheduled-bus-info').first();
     expect(await firstRow.locator('.scheduled-bus-info__corner svg').count()).toBe(1);
@@ -88,7 +88,7 @@ describe('the help tutorial', () => {
 
     await page.goBack();
     await expect.poll(() => step(page)).toBe('3');
-    await expect.poll(() => focused(page)).toBe(fr.tuto_icones);
+    await expect.poll(() => focused(page)).toBe(fr.tuto_tempsreel);
     await page.goForward();
     await page.getByRole('link', { name: fr.tuto_fin }).press('Enter');
     // The end leads through the start, which now knows the tutorial was seen.
@@ -119,13 +119,36 @@ describe('the help tutorial', () => {
     await page.getByRole('link', { name: en.tuto_suivant }).click();
     await expectStep(page, [en.tuto_recherche]);
     await page.getByRole('link', { name: en.tuto_suivant }).click();
-    await expectStep(page, [en.tuto_icones_alarmes, en.tuto_tempsreel]);
+    await expectStep(page, [en.tuto_tempsreel, en.tuto_icones_alarmes]);
     const firstRow = page.locator('.help-sample .scheduled-bus-info').first();
     expect(await firstRow.locator('.scheduled-bus-info__corner svg').count()).toBe(2);
     await page.getByRole('link', { name: en.tuto_suivant }).click();
     await expectStep(page, [en.tuto_borne_alarmes]);
     await page.getByRole('link', { name: en.tuto_fin }).click();
     await expect.poll(() => new URL(page.url()).pathname).toBe('/nearby');
+    await context.close();
+  });
+
+  it('keeps the boxes of a step apart and on the screen at twice the text size', async () => {
+    const context = await newRider('fr-CA');
+    const page = await context.newPage();
+    await page.goto('/help?step=3');
+    await expect.poll(() => boxTexts(page), { timeout: 15_000 }).toEqual([fr.tuto_tempsreel, fr.tuto_icones]);
+    const boxes = () =>
+      page.locator('.tutorial-box').evaluateAll((elements) =>
+        elements.map((e) => {
+          const r = e.getBoundingClientRect();
+          return { top: r.top, bottom: r.bottom, left: r.left, right: r.right };
+        }),
+      );
+    const normal = await boxes();
+    await addTestStyles(page, 'html { font-size: 200% !important; }');
+    await expect.poll(async () => (await boxes())[0]?.bottom).toBeGreaterThan(normal[0]?.bottom ?? 0);
+    const [upper, lower] = await boxes();
+    expect(upper && lower && upper.bottom <= lower.top).toBe(true);
+    for (const box of [upper, lower]) {
+      expect(box && box.left >= 0 && box.right <= 390).toBe(true);
+    }
     await context.close();
   });
 });

@@ -37,7 +37,12 @@ export function TutorialBoxes({ step, view, query, i18n }: TutorialBoxesProps) {
   const firstBox = useRef<HTMLDivElement>(null);
   useEffect(() => firstBox.current?.focus(), []);
   const titleId = `tutorial-step-${step}-title`;
-  const boxes = view.boxes.map((box, index) => {
+  // Under the top bar first, then those over the list: the reading order is the order on screen.
+  const ordered = [
+    ...view.boxes.filter((b) => b.place === 'top'),
+    ...view.boxes.filter((b) => b.place !== 'top'),
+  ];
+  const boxes = ordered.map((box, index) => {
     const chevron = box.place === 'top' ? 'up' : 'down';
     return (
       <Popover key={box.text} visible chevron={chevron} className={`tutorial-box tutorial-box--${box.place}`}>
@@ -80,13 +85,14 @@ export function TutorialBoxes({ step, view, query, i18n }: TutorialBoxesProps) {
       role="dialog"
       aria-modal="true"
       aria-labelledby={titleId}
-      aria-describedby={view.boxes.map((_, index) => `tutorial-step-${step}-text-${index}`).join(' ')}
+      aria-describedby={ordered.map((_, index) => `tutorial-step-${step}-text-${index}`).join(' ')}
       onKeyDown={keepFocusInside}
     >
       <h2 id={titleId} className="visually-hidden">
         {i18n('menu_aide')}
       </h2>
-      {boxes}
+      <div className="tutorial-boxes__top">{boxes.filter((_, i) => ordered[i]?.place === 'top')}</div>
+      <div className="tutorial-boxes__bottom">{boxes.filter((_, i) => ordered[i]?.place !== 'top')}</div>
     </div>
   );
 }
