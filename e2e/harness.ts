@@ -128,7 +128,7 @@ export interface AxeViolation {
   nodes: { target: string[] }[];
 }
 
-/** Runs axe-core in the page and returns its violations (WCAG 2 A and AA rules). */
+/** Runs axe-core in the page and returns its violations (WCAG 2 A and AA rules, and axe's best practices). */
 export async function axeViolations(page: Page): Promise<AxeViolation[]> {
   await injectAxe(page);
   return page.evaluate(async () => {
@@ -138,7 +138,7 @@ export async function axeViolations(page: Page): Promise<AxeViolation[]> {
       }
     ).axe;
     const result = await axe.run(document, {
-      runOnly: { type: 'tag', values: ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'] },
+      runOnly: { type: 'tag', values: ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'best-practice'] },
     });
     return result.violations.map((v) => ({
       id: v.id,

@@ -6,9 +6,11 @@ import type { BodyItem } from './alertRecords';
 export function BodyAccordion({
   items,
   activeItem,
+  headingLevel,
 }: {
   items: readonly BodyItem[];
   activeItem: string | undefined;
+  headingLevel?: 2 | 3;
 }) {
   return (
     <div className="body-accordion">
@@ -16,6 +18,7 @@ export function BodyAccordion({
         <AccordionItem
           key={item.id ?? `#${index}`}
           initiallyExpanded={activeItem !== undefined && item.id === activeItem}
+          headingLevel={headingLevel}
           title={
             <>
               <span className="body-accordion__title">{item.titre}</span>

@@ -19,7 +19,7 @@ export function NewsScreen() {
       loading={isLoading}
     >
       <div ref={screen} className="accordion-screen">
-        {isLoading ? null : <BodyAccordion items={items} activeItem={activeItem} />}
+        {isLoading ? null : <BodyAccordion items={items} activeItem={activeItem} headingLevel={2} />}
       </div>
     </ScreenLayout>
   );

@@ -19,8 +19,11 @@ import { Screen } from '../core/navigation/screens';
 import { StartRedirect } from './StartRedirect';
 import { SettingsScreen } from '../menu/SettingsScreen';
 
+const placeholders = new Set<ComponentType>();
+
 function placeholder(titleKey: TextKey): ComponentType {
   const Placeholder = () => <PlaceholderScreen titleKey={titleKey} />;
+  placeholders.add(Placeholder);
   return Placeholder;
 }
 
@@ -47,3 +50,8 @@ export const screenViews: Readonly<Record<Screen, ComponentType>> = {
   [Screen.Settings]: SettingsScreen,
   [Screen.CommunautoStation]: placeholder('communauto_station_titre'),
 };
+
+/** Whether the screen only shows its title for now. */
+export function isPlaceholder(screen: Screen): boolean {
+  return placeholders.has(screenViews[screen]);
+}

@@ -157,7 +157,7 @@ export function TopBar({ active, searchFocused, ...search }: TopBarProps) {
   };
 
   return (
-    <header className="top-bar">
+    <div className="top-bar">
       <h1 className="visually-hidden">{i18n(SECTION_TITLES[active])}</h1>
       <div className="top-bar__row">
         <SearchField focused={searchFocused ?? storedFocus} {...search} />
@@ -184,6 +184,6 @@ export function TopBar({ active, searchFocused, ...search }: TopBarProps) {
         })}
         <BuyButton />
       </nav>
-    </header>
+    </div>
   );
 }

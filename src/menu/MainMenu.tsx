@@ -184,7 +184,7 @@ function MenuContent({ titleRef }: { titleRef: RefObject<HTMLHeadingElement | nu
         {links(FIRST_GROUP)}
         {links(SECOND_GROUP)}
       </nav>
-      <footer className="main-menu__footer" aria-live="polite">
+      <div className="main-menu__footer" aria-live="polite">
         <button
           type="button"
           className="main-menu__language"
@@ -196,7 +196,7 @@ function MenuContent({ titleRef }: { titleRef: RefObject<HTMLHeadingElement | nu
           {other.name}
         </button>
         <span className="main-menu__version">{`Orvo Sillon ${config.APP.version}`}</span>
-      </footer>
+      </div>
       <ul className="main-menu__social">
         {social
           .filter((link) => link.url !== '')
@@ -242,14 +242,17 @@ export function MainMenu() {
     });
   }, [isVisible, platform, dispatch]);
 
-  // Whatever takes the focus outside the open menu (a click beside it) gives it back to the title.
+  // Whatever in the app behind takes the focus while the menu is open gives it back to the title.
+  // Dialogs of the phone itself, outside the app, keep theirs.
   const layer = useRef<HTMLDivElement>(null);
   useEffect(() => {
     const element = layer.current;
-    if (!isVisible || !element) return;
+    const app = element?.parentElement;
+    if (!isVisible || !element || !app) return;
     const doc = element.ownerDocument;
     const guard = (event: FocusEvent) => {
-      if (event.target instanceof Node && !element.contains(event.target)) title.current?.focus();
+      const target = event.target;
+      if (target instanceof Node && app.contains(target) && !element.contains(target)) title.current?.focus();
     };
     doc.addEventListener('focusin', guard);
     return () => doc.removeEventListener('focusin', guard);

@@ -1,14 +1,16 @@
 import { TopBar, type TopBarProps } from '../frame/TopBar';
 import { SettingsMapButton } from '../map/views/MapButtons';
 
-/** The top bar with the search field, and the map's settings button under it at the right. */
+/** The top bar with the search field. */
 export function NearbyHeader(search: Omit<TopBarProps, 'active'>) {
+  return <TopBar active="nearby" {...search} />;
+}
+
+/** The map's settings button, under the top bar at the right (and under the banner when it shows). */
+export function NearbyUnderHeader() {
   return (
-    <>
-      <TopBar active="nearby" {...search} />
-      <div className="nearby-header__buttons">
-        <SettingsMapButton />
-      </div>
-    </>
+    <div className="nearby-header__buttons">
+      <SettingsMapButton />
+    </div>
   );
 }

@@ -22,7 +22,7 @@ import { selectNearbyViewData } from './nearbyViewData';
 import { todayServiceDate } from '../schedule/serviceDay';
 import { ScreenLayout } from '../ui/ScreenLayout';
 import './nearby.css';
-import { NearbyHeader } from './NearbyHeader';
+import { NearbyHeader, NearbyUnderHeader } from './NearbyHeader';
 import { ScheduledBusList, type ScheduledBusListHandle } from '../passages/ScheduledBusList';
 import { scheduledBusTap } from '../passages/scheduledBusTap';
 import { useNearbyLifecycle } from './useNearbyLifecycle';
@@ -147,6 +147,7 @@ export function NearbyScreen() {
       <ScreenLayout
         className="section-nearby nearby-screen"
         header={<NearbyHeader terms={firstTerms(data.location.query.terms)} />}
+        underHeader={<NearbyUnderHeader />}
       >
         <MapSheet
           ref={sheet}

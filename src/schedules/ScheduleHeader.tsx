@@ -50,7 +50,7 @@ export function ScheduleHeader(props: ScheduleHeaderProps) {
   const colour = busTypeColors[props.busType];
 
   return (
-    <header className="schedule-header">
+    <div className="schedule-header">
       <div className="schedule-header__top" style={{ backgroundColor: colour }}>
         <Link ref={back} historyType="back" className="schedule-header__back" aria-label={i18n('gen_retour')}>
           <svg viewBox="0 0 24 24" width="24" height="24" aria-hidden="true" focusable="false">
@@ -118,6 +118,6 @@ export function ScheduleHeader(props: ScheduleHeaderProps) {
           ) : null}
         </div>
       ) : null}
-    </header>
+    </div>
   );
 }

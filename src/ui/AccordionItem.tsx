@@ -16,6 +16,8 @@ export interface AccordionItemProps {
   onExpand?: (expanded: boolean) => void;
   /** Names the title and the body for assistive technology; a random one when absent. */
   id?: string;
+  /** The title's heading level, under the screen's own headings (3 by default). */
+  headingLevel?: 2 | 3;
   children?: ReactNode;
 }
 
@@ -37,6 +39,7 @@ export function AccordionItem({
   duration = ACCORDION_DURATION_MS,
   onExpand,
   id,
+  headingLevel = 3,
   children,
 }: AccordionItemProps) {
   const [ownId] = useState(() => id ?? randomUuid());
@@ -65,9 +68,10 @@ export function AccordionItem({
     return () => clearTimeout(done);
   }, [expanded, duration]);
 
+  const Heading = headingLevel === 2 ? 'h2' : 'h3';
   return (
     <div className={`accordion-item${expanded ? ' accordion-item--expanded' : ''}`}>
-      <h3 className="accordion-item__heading">
+      <Heading className="accordion-item__heading">
         <button
           type="button"
           id={titleId}
@@ -94,7 +98,7 @@ export function AccordionItem({
             <path d="m2 4 4 4 4-4" fill="none" stroke="currentColor" strokeWidth="1.8" />
           </svg>
         </button>
-      </h3>
+      </Heading>
       <div
         ref={body}
         id={bodyId}

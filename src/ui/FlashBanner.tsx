@@ -15,18 +15,20 @@ export function FlashBanner() {
       className={`flash-banner flash-banner--${level}${message.isVisible ? ' flash-banner--visible' : ''}`}
       aria-hidden={!message.isVisible}
     >
-      {message.html ? (
-        <div
-          className="flash-banner__text"
-          role="status"
-          aria-live="polite"
-          dangerouslySetInnerHTML={{ __html: DOMPurify.sanitize(text) }}
-        />
-      ) : (
-        <div className="flash-banner__text" role="status" aria-live="polite">
-          {text}
-        </div>
-      )}
+      <div className="flash-banner__body">
+        {message.html ? (
+          <div
+            className="flash-banner__text"
+            role="status"
+            aria-live="polite"
+            dangerouslySetInnerHTML={{ __html: DOMPurify.sanitize(text) }}
+          />
+        ) : (
+          <div className="flash-banner__text" role="status" aria-live="polite">
+            {text}
+          </div>
+        )}
+      </div>
     </div>
   );
 }

@@ -15,7 +15,7 @@ export function NavigationHeader({ title, children, onBack, align = 'center' }: 
   const titleRef = useRef<HTMLDivElement>(null);
   useEffect(() => titleRef.current?.focus(), []);
   return (
-    <header className="navigation-header">
+    <div className="navigation-header">
       <Link
         historyType="back"
         className="navigation-header__back"
@@ -38,6 +38,6 @@ export function NavigationHeader({ title, children, onBack, align = 'center' }: 
         <h1>{title}</h1>
         {children}
       </div>
-    </header>
+    </div>
   );
 }

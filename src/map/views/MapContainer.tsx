@@ -54,7 +54,7 @@ export function MapContainer({ controller, label, keysHint, overlay }: MapContai
   }, []);
 
   return (
-    <div className="map-container">
+    <section className="map-container" aria-label={label}>
       <div className="map-container__map" ref={mapElement} />
       <span id={hintId} className="visually-hidden">
         {keysHint}
@@ -62,7 +62,7 @@ export function MapContainer({ controller, label, keysHint, overlay }: MapContai
       <div className="map-container__overlay" ref={overlayElement}>
         {overlay}
       </div>
-    </div>
+    </section>
   );
 }
 
