@@ -7,7 +7,11 @@ export function InfoBlocksAccordion({ blocks }: { blocks: readonly InfoBlock[] }
   return (
     <div className="info-blocks">
       {blocks.map((block) => (
-        <AccordionItem key={block.key} title={<span className="info-blocks__title">{block.titre}</span>}>
+        <AccordionItem
+          key={block.key}
+          headingLevel={2}
+          title={<span className="info-blocks__title">{block.titre}</span>}
+        >
           <SanitizedHtml className="operator-html" html={block.body} />
         </AccordionItem>
       ))}
