@@ -96,7 +96,7 @@ describe('the help tutorial', () => {
     await context.close();
   });
 
-  it('counts as seen when left at the first step with Escape', async () => {
+  it('counts as seen when left at the first step with Escape, and opens again from the menu', async () => {
     const context = await newRider('fr-CA');
     const page = await context.newPage();
     await page.goto('/help');
@@ -106,6 +106,11 @@ describe('the help tutorial', () => {
     await page.goto('/');
     await expect.poll(() => new URL(page.url()).pathname, { timeout: 15_000 }).toBe('/nearby');
     expect(await page.locator('.tutorial-boxes').count()).toBe(0);
+    // The menu leads back to it.
+    await page.getByRole('button', { name: fr.topbar_menu }).click();
+    await page.getByRole('link', { name: fr.menu_aide }).click();
+    await expect.poll(() => new URL(page.url()).pathname).toBe('/help');
+    await expect.poll(() => boxTexts(page)).toEqual([fr.tuto_navigation]);
     await context.close();
   });
 

@@ -26,12 +26,7 @@ export const SECOND_GROUP: readonly MenuEntry[] = [
  * Screens still under construction: their entries stay out of the menu until the screen is built.
  * Take a screen out of this set when it joins the screen table.
  */
-export const SCREENS_NOT_READY: ReadonlySet<Screen> = new Set([
-  Screen.Pricing,
-  Screen.PointOfSaleForm,
-  Screen.Contact,
-  Screen.Help,
-]);
+export const SCREENS_NOT_READY: ReadonlySet<Screen> = new Set([Screen.PointOfSaleForm]);
 
 export interface EntryConditions {
   /** Alarms need a push registration on the site; the app shows the entry and warns instead. */
