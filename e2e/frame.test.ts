@@ -2,11 +2,14 @@ import type { BrowserContext, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { fragmentPath, skipFirstVisitScreens } from './appScreens';
 import { axeViolations, newMobileContext, withServicesAndBrowser } from './harness';
+import { noonInQuebec } from './nearbyZone';
 
-const run = withServicesAndBrowser();
+// About noon in Quebec, so that the stops near the rider have passages to list.
+const run = withServicesAndBrowser({}, { now: noonInQuebec() });
+const RIDER = { longitude: -71.2165, latitude: 46.8125 };
 
 async function newContext(): Promise<BrowserContext> {
-  const context = await newMobileContext(run.browser, { baseURL: run.services.baseURL });
+  const context = await newMobileContext(run.browser, { baseURL: run.services.baseURL, geolocation: RIDER });
   await skipFirstVisitScreens(context);
   // The stores' web pages are outside; the phone's browser gets a stand-in page.
   await context.route(/^https:\/\/(play\.google\.com|apps\.apple\.com)\//, (route) =>
@@ -104,6 +107,40 @@ describe('the main menu', () => {
     expect(fragmentPath(page)).toBe('/nearby');
     await back.click();
     await expect.poll(() => fragmentPath(page)).toBe('/favorites');
+    await context.close();
+  });
+});
+
+describe('the nearby screen', () => {
+  it('keeps the settings button under the banner, and under the list when the list is raised', async () => {
+    const context = await newContext();
+    const page = await context.newPage();
+    await page.goto('/nearby');
+    const banner = page.locator('.flash-banner--visible');
+    await banner.waitFor();
+    const button = page.getByRole('link', { name: 'Paramètres' });
+    await page.locator('.scheduled-bus-item').first().waitFor({ timeout: 20_000 });
+    // Let the banner finish opening.
+    await page.waitForTimeout(400);
+    const [bannerBox, buttonBox] = [await banner.boundingBox(), await button.boundingBox()];
+    if (!bannerBox || !buttonBox) throw new Error('not on screen');
+    expect(buttonBox.y).toBeGreaterThanOrEqual(bannerBox.y + bannerBox.height);
+
+    const topAtButton = () =>
+      page.evaluate(
+        ({ x, y }) =>
+          document.elementFromPoint(x, y)?.closest('.settings-map-button, .map-sheet')?.className ?? '',
+        { x: buttonBox.x + buttonBox.width / 2, y: buttonBox.y + buttonBox.height / 2 },
+      );
+    expect(await topAtButton()).toContain('settings-map-button');
+    // The rider's few rows cannot rise that far; the list is put where a long one would be.
+    await page.evaluate((buttonTop) => {
+      const content = document.querySelector<HTMLElement>('.nearby-scrollable .map-sheet__content');
+      if (!content) return;
+      const rise = content.getBoundingClientRect().top - buttonTop + 60;
+      content.style.transform = `translate3d(0, ${-rise}px, 0)`;
+    }, buttonBox.y);
+    await expect.poll(topAtButton).toContain('map-sheet');
     await context.close();
   });
 });

@@ -80,6 +80,8 @@ export function mountShellChrome(
   const splash = element(doc, 'div', { className: 'orvo-shell-splash', textContent: 'Orvo Sillon' });
   splash.setAttribute('aria-hidden', 'true');
   const cover = element(doc, 'div', { className: 'orvo-shell-background', textContent: 'In background' });
+  // Said once when the app goes away; the app itself is inert meanwhile.
+  cover.setAttribute('role', 'status');
   cover.hidden = true;
   doc.body.append(splash, cover, shell);
 
