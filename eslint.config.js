@@ -37,6 +37,8 @@ const layers = {
   // The alarm list shows the shared scheduled-bus summary.
   alarms: [...feature, 'passages'],
   info: feature,
+  // The help tutorial is the nearby screen with sample rows.
+  help: [...feature, 'passages', 'nearby'],
   // The route schedule shows the favorite button, the route's notices, the favorite places and the
   // alarm button.
   schedules: [...feature, 'passages', 'favorites', 'places', 'alerts', 'alarms'],
@@ -67,6 +69,7 @@ const layers = {
     'alerts',
     'alarms',
     'info',
+    'help',
     'schedules',
     'nearby',
     'menu',

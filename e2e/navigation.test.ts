@@ -58,7 +58,8 @@ describe('back', () => {
     await page.goto('/device/?platform=ios#/contact');
     await expect.poll(() => page.getByRole('heading', { level: 1 }).textContent()).toBe('Nous joindre');
     await page.getByRole('link', { name: 'Retour' }).click();
-    await expect.poll(() => fragment(page)).toBe('#/nearby');
+    // The nearby screen soon writes its map centre into the query: only the path is checked.
+    await expect.poll(() => fragment(page).split('?')[0]).toBe('#/nearby');
     expect(new URL(page.url()).search).toBe('?platform=ios');
     await page.context().close();
   });

@@ -22,23 +22,13 @@ export const SECOND_GROUP: readonly MenuEntry[] = [
   { screen: Screen.Help, label: 'menu_aide' },
 ];
 
-/**
- * Screens still under construction: their entries stay out of the menu until the screen is built.
- * Take a screen out of this set when it joins the screen table.
- */
-export const SCREENS_NOT_READY: ReadonlySet<Screen> = new Set([Screen.Pricing, Screen.Contact, Screen.Help]);
-
 export interface EntryConditions {
   /** Alarms need a push registration on the site; the app shows the entry and warns instead. */
   alarmsAvailable: boolean;
 }
 
 export function shownEntries(group: readonly MenuEntry[], conditions: EntryConditions): readonly MenuEntry[] {
-  return group.filter(
-    (entry) =>
-      !SCREENS_NOT_READY.has(entry.screen) &&
-      (entry.screen !== Screen.AlarmsIndex || conditions.alarmsAvailable),
-  );
+  return group.filter((entry) => entry.screen !== Screen.AlarmsIndex || conditions.alarmsAvailable);
 }
 
 /** Alarms can be used with a push registration, and are offered in the app even without one. */
