@@ -70,23 +70,26 @@ export async function importGtfs(options: ImportOptions): Promise<ImportResult> 
   const tempReport = join(options.outDir, `.${REPORT_NAME}.${tag}.tmp`);
   const tempTrips = join(options.outDir, `.${TRIPS_NAME}.${tag}.tmp`);
   const report = new FeedReport(options.strict ?? false);
-  const store = new StopTimeStore(join(options.outDir, `.stop-times.${tag}.tmp`));
+  let store: StopTimeStore | undefined;
   let writer: ScheduleDbWriter | undefined;
   let tripOrder: TripOrderFile | undefined;
   try {
+    store = new StopTimeStore(join(options.outDir, `.stop-times.${tag}.tmp`));
     const source = await openFeed(options.feed);
     const operatorZone = options.timeZone ?? readServiceSettings().timeZone;
     const feedZone = await readAgencyZone(source, operatorZone, report);
     const feed = await readFeed(source, window, report, store);
     noteZones(report, window, feedZone, operatorZone, feed.stopZones);
     // Each route number's trips are filed under its rank, so that routes come back in the order they are written.
-    const routeNumbers = [...new Set(feed.trips.map((t) => t.route.number))].sort(compareRouteNumbers);
+    const numbers = new Set<string>();
+    for (let t = 0; t < feed.trips.length; t++) numbers.add(feed.trips.routeNumber(t));
+    const routeNumbers = [...numbers].sort(compareRouteNumbers);
     const rankOf = new Map(routeNumbers.map((number, rank) => [number, rank]));
     for (const rows of store.rowsByTrip(feed.stopTimes.sorted)) {
       const t = (rows[0] as StopTimeRow).trip;
       const stops = tripStopsOfRows(rows, report);
-      const trip = feed.trips[t] as FeedTrip;
-      if (stops.stops.length > 0) store.addTripStops(rankOf.get(trip.route.number) as number, t, stops);
+      const rank = rankOf.get(feed.trips.routeNumber(t)) as number;
+      if (stops.stops.length > 0) store.addTripStops(rank, t, stops);
     }
     const numbering = numberStops(feed.stops);
 
@@ -112,7 +115,7 @@ export async function importGtfs(options: ImportOptions): Promise<ImportResult> 
         if (periods) headways.set(i, periods);
       });
       const { trips, tripStops } = expandFrequencies(
-        kept.map(({ trip }) => feed.trips[trip] as FeedTrip),
+        kept.map(({ trip }) => feed.trips.get(trip)),
         kept.map(({ stops }) => stops),
         headways,
       );
@@ -163,7 +166,7 @@ export async function importGtfs(options: ImportOptions): Promise<ImportResult> 
   } finally {
     tripOrder?.abandon();
     writer?.abandon();
-    store.close();
+    store?.close();
     const temporary = [tempDb, tempZip, tempManifest, tempReport, tempTrips];
     await Promise.all(temporary.map((path) => rm(path, { force: true })));
   }

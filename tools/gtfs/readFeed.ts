@@ -6,6 +6,7 @@ import type { FeedSource } from './feedSource';
 import { parseGtfsTime } from './gtfsTime';
 import { isTimeZone } from '../../src/schedule/zonedTime';
 import { parseGtfsDate, weekdayIndex } from './serviceDates';
+import { int32Column, uint8Column } from './columns';
 import type { StopTimeStore } from './stopTimeStore';
 
 export interface FeedStop {
@@ -50,7 +51,7 @@ export interface StopTimes {
 export interface Feed {
   stops: FeedStop[];
   /** Trips that run on at least one day of the window. */
-  trips: FeedTrip[];
+  trips: TripTable;
   stopTimes: StopTimes;
   headsigns: string[];
   headways: Map<number, Headway[]>;
@@ -256,10 +257,75 @@ function ownCopy(text: string): string {
   return text.length < 13 ? text : Buffer.from(text, 'utf8').toString('utf8');
 }
 
-function shared(texts: Map<string, string>, text: string): string {
-  let kept = texts.get(text);
-  if (kept === undefined) texts.set(text, (kept = ownCopy(text)));
-  return kept;
+/**
+ * The running trips in columns: feeds have hundreds of thousands, and an object for each would
+ * weigh several times more. Routes, day lists, headsigns and shapes are shared between trips.
+ */
+export class TripTable {
+  private readonly ids: string[] = [];
+  private readonly routes = new Shared<FeedRoute>();
+  private readonly dayLists = new Shared<Uint8Array>();
+  private readonly texts = new Shared<string>();
+  private readonly routeOf = int32Column();
+  private readonly daysOf = int32Column();
+  private readonly headsignOf = int32Column();
+  private readonly shapeOf = int32Column();
+  /** Bit 0: direction 1; bit 1: wheelchair accessible. */
+  private readonly flags = uint8Column();
+  private readonly lineOf = int32Column();
+
+  get length(): number {
+    return this.ids.length;
+  }
+
+  push(trip: FeedTrip): void {
+    this.ids.push(trip.id);
+    this.routeOf.push(this.routes.indexOf(trip.route));
+    this.daysOf.push(this.dayLists.indexOf(trip.days));
+    this.headsignOf.push(this.texts.indexOf(trip.headsign, ownCopy));
+    this.shapeOf.push(this.texts.indexOf(trip.shapeId, ownCopy));
+    this.flags.push(trip.direction | (trip.wheelchairAccessible ? 2 : 0));
+    this.lineOf.push(trip.line);
+  }
+
+  routeNumber(t: number): string {
+    return this.routes.at(this.routeOf.at(t)).number;
+  }
+
+  get(t: number): FeedTrip {
+    const flags = this.flags.at(t);
+    return {
+      id: this.ids[t] as string,
+      route: this.routes.at(this.routeOf.at(t)),
+      days: this.dayLists.at(this.daysOf.at(t)),
+      headsign: this.texts.at(this.headsignOf.at(t)),
+      direction: (flags & 1) as 0 | 1,
+      shapeId: this.texts.at(this.shapeOf.at(t)),
+      wheelchairAccessible: (flags & 2) !== 0,
+      line: this.lineOf.at(t),
+    };
+  }
+}
+
+/** Values kept once each, by number. */
+class Shared<T> {
+  private readonly values: T[] = [];
+  private readonly index = new Map<T, number>();
+
+  indexOf(value: T, copy: (value: T) => T = (v) => v): number {
+    let i = this.index.get(value);
+    if (i === undefined) {
+      const kept = copy(value);
+      i = this.values.length;
+      this.values.push(kept);
+      this.index.set(kept, i);
+    }
+    return i;
+  }
+
+  at(i: number): T {
+    return this.values[i] as T;
+  }
 }
 
 async function readTrips(
@@ -267,14 +333,12 @@ async function readTrips(
   routes: Map<string, FeedRoute>,
   serviceDays: Map<string, Uint8Array>,
   report: FeedReport,
-): Promise<{ trips: FeedTrip[]; tripIndex: Map<string, number> }> {
-  const trips: FeedTrip[] = [];
+): Promise<{ trips: TripTable; tripIndex: Map<string, number> }> {
+  const trips = new TripTable();
   // Every trip id maps to its index among running trips, or -1 when it does not run in the window
   // or is left out: its stop times are then passed over.
   const tripIndex = new Map<string, number>();
   const columns = ['route_id', 'service_id', 'trip_id'];
-  // Headsigns and shapes repeat from trip to trip: one copy of each.
-  const texts = new Map<string, string>();
   requireFile(source, 'trips.txt');
   const onRow = (row: CsvRow) => {
     const id = ownCopy(row.required('trip_id'));
@@ -298,9 +362,9 @@ async function readTrips(
       id,
       route,
       days,
-      headsign: shared(texts, row.get('trip_headsign')),
+      headsign: row.get('trip_headsign'),
       direction,
-      shapeId: shared(texts, row.get('shape_id')),
+      shapeId: row.get('shape_id'),
       wheelchairAccessible: wheelchair === 1,
       line: row.line,
     });
