@@ -12,11 +12,17 @@ import type { BenchMeasure } from './run';
 
 const root = resolve(import.meta.dirname, '..');
 const REAL_FEED = '/work/shared/data/gtfs/manhattan-bus-shifted.zip';
-const SCALED_FOLDER = join(root, 'var', 'bench', 'scaled-feed');
+/** Scaled feeds are generated once under var/bench (not committed) and reused by later runs. */
+const SCALED_FEEDS = [
+  // About 2 million stop times: 70 % of the trips run twice.
+  { label: 'scaled feed 2M', extra: 0.7, folder: join(root, 'var', 'bench', 'scaled-feed') },
+  // About 10 million: every trip runs 8 or 9 times.
+  { label: 'scaled feed 10M', extra: 7.51, folder: join(root, 'var', 'bench', 'scaled-feed-10m') },
+];
 const DEFAULT_FOLDER = join(root, 'var', 'bench', 'default-feed');
 const FROM = '20261223';
 const DAYS = '45';
-const RUNS = 3;
+const RUNS = Number(process.env.IMPORT_BENCH_RUNS ?? 3);
 
 interface ChildResult extends ImportResult {
   seconds: number;
@@ -39,24 +45,33 @@ const median = (values: number[]) =>
 async function measureImport(
   label: string,
   feed: string,
-): Promise<{ measures: BenchMeasure[]; dbPath: string; keep: string }> {
+): Promise<{ measures: BenchMeasure[]; dbPath: string; keep: string; seconds: number; peak: number }> {
   const runs: (ChildResult & { outDir: string })[] = [];
   for (let i = 0; i < RUNS; i++) runs.push(await importOnce(feed));
   const last = runs.at(-1) as ChildResult & { outDir: string };
   for (const run of runs.slice(0, -1)) await rm(run.outDir, { recursive: true, force: true });
+  const seconds = median(runs.map((r) => r.seconds));
+  const peak = Math.max(...runs.map((r) => r.peakMegabytes));
   return {
+    seconds,
+    peak,
     measures: [
       { name: `${label}: stop times in the file`, value: last.stopTimesInFile, unit: 'rows' },
       { name: `${label}: stop times running in the window`, value: last.stopTimes, unit: 'rows' },
       {
         name: `${label}: import time (median of ${RUNS})`,
-        value: median(runs.map((r) => r.seconds)),
+        value: seconds,
         unit: 's',
       },
       {
         name: `${label}: peak memory (largest of ${RUNS})`,
-        value: Math.max(...runs.map((r) => r.peakMegabytes)),
+        value: peak,
         unit: 'MB',
+      },
+      {
+        name: `${label}: import time per million stop times in the file`,
+        value: seconds / (last.stopTimesInFile / 1e6),
+        unit: 's',
       },
       { name: `${label}: database size`, value: last.databaseBytes / 2 ** 20, unit: 'MiB' },
       { name: `${label}: zip size`, value: last.zipBytes / 2 ** 20, unit: 'MiB' },
@@ -169,13 +184,22 @@ export default async function importBench(): Promise<BenchMeasure[]> {
   const real = await measureImport('real feed', REAL_FEED);
   const queries = measureQueries(real.dbPath);
   await rm(real.keep, { recursive: true, force: true });
-  // About 2 million stop times: 70 % of the trips run twice.
-  const scaled = await measureImport('scaled feed', await scaledFeed(REAL_FEED, SCALED_FOLDER, 0.7));
-  await rm(scaled.keep, { recursive: true, force: true });
+  const scaled: Awaited<ReturnType<typeof measureImport>>[] = [];
+  for (const { label, extra, folder } of SCALED_FEEDS) {
+    const measured = await measureImport(label, await scaledFeed(REAL_FEED, folder, extra));
+    await rm(measured.keep, { recursive: true, force: true });
+    scaled.push(measured);
+  }
+  const [small, big] = scaled as [(typeof scaled)[number], (typeof scaled)[number]];
+  // Memory must not grow with the feed; time should grow with it, no faster.
+  const growth: BenchMeasure[] = [
+    { name: 'scaled feeds: peak memory 10M / 2M', value: big.peak / small.peak, unit: 'ratio' },
+    { name: 'scaled feeds: import time 10M / 2M', value: big.seconds / small.seconds, unit: 'ratio' },
+  ];
   // The generated default network, timetables only (the build adds the app's other tables after).
   await rm(DEFAULT_FOLDER, { recursive: true, force: true });
   await writeFeedFolder(generateNetwork({ seed: 'orvo', startDate: Number(FROM) }).files, DEFAULT_FOLDER);
   const network = await measureImport('default network', DEFAULT_FOLDER);
   await rm(network.keep, { recursive: true, force: true });
-  return [...real.measures, ...queries, ...scaled.measures, ...network.measures];
+  return [...real.measures, ...queries, ...scaled.flatMap((s) => s.measures), ...growth, ...network.measures];
 }

@@ -15,44 +15,56 @@ const COPIED_FILES = [
 const SHIFT_SECONDS = 7 * 60;
 
 /**
- * A bigger feed made from a real one: a share of its trips run a second time, 7 minutes later,
- * under new ids. Written once as a folder and reused.
+ * A bigger feed made from a real one: each trip runs `extra` more times on average (0.7: 70 % of
+ * the trips once more; 2.5: every trip twice more and half of them a third time), each copy 7
+ * minutes after the one before, under new ids. Written once as a folder and reused.
  */
-export async function scaledFeed(source: string, folder: string, copyShare: number): Promise<string> {
+export async function scaledFeed(source: string, folder: string, extra: number): Promise<string> {
   const done = join(folder, '.complete');
   if (existsSync(done)) return folder;
   await rm(folder, { recursive: true, force: true });
   await mkdir(folder, { recursive: true });
   const feed = await openFeed(source);
-  const copy = (file: string, more: (fields: string[], header: string[]) => string[] | null) =>
+  const copy = (file: string, more: (fields: string[], header: string[]) => string[][] | null) =>
     copyTable(feed.read(file), join(folder, file), more);
   for (const file of COPIED_FILES) if (feed.has(file)) await copy(file, () => null);
 
-  const copied = new Set<string>();
+  const copies = new Map<string, number>();
+  const whole = Math.floor(extra);
+  const share = Math.round((extra - whole) * 100);
   let n = 0;
   await copy('trips.txt', (fields, header) => {
-    if (n++ % 100 >= copyShare * 100) return null;
+    const count = whole + (n++ % 100 < share ? 1 : 0);
+    if (count === 0) return null;
     const t = header.indexOf('trip_id');
-    copied.add(fields[t] as string);
-    return fields.map((value, i) => (i === t ? `${value}~2` : value));
+    copies.set(fields[t] as string, count);
+    return copiesOf(count, (k) => fields.map((value, i) => (i === t ? `${value}~${k}` : value)));
   });
   await copy('stop_times.txt', (fields, header) => {
     const t = header.indexOf('trip_id');
-    if (!copied.has(fields[t] as string)) return null;
+    const count = copies.get(fields[t] as string);
+    if (count === undefined) return null;
     const times = [header.indexOf('arrival_time'), header.indexOf('departure_time')];
-    return fields.map((value, i) =>
-      i === t ? `${value}~2` : times.includes(i) && value ? shiftTime(value) : value,
+    return copiesOf(count, (k) =>
+      fields.map((value, i) =>
+        i === t ? `${value}~${k}` : times.includes(i) && value ? shiftTime(value, k - 1) : value,
+      ),
     );
   });
   await writeFile(done, '');
   return folder;
 }
 
-/** Copies a table, writing after each row the extra row `more` gives (if any). */
+/** Copies 2, 3, … count + 1 (the original is 1). */
+function copiesOf(count: number, copy: (k: number) => string[]): string[][] {
+  return Array.from({ length: count }, (_, i) => copy(i + 2));
+}
+
+/** Copies a table, writing after each row the extra rows `more` gives (if any). */
 async function copyTable(
   bytes: AsyncIterable<Uint8Array>,
   path: string,
-  more: (fields: string[], header: string[]) => string[] | null,
+  more: (fields: string[], header: string[]) => string[][] | null,
 ): Promise<void> {
   const out = createWriteStream(path);
   let header: string[] | undefined;
@@ -64,8 +76,7 @@ async function copyTable(
         header = fields.map((f) => f.trim());
         return;
       }
-      const extra = more(fields, header);
-      if (extra) text += toLine(extra);
+      for (const extra of more(fields, header) ?? []) text += toLine(extra);
     },
     (line) => {
       throw new Error(`${path}:${line}: unclosed quote`);
@@ -92,9 +103,9 @@ function toLine(fields: readonly string[]): string {
   return fields.map((f) => (/[",\r\n]/.test(f) ? `"${f.replace(/"/g, '""')}"` : f)).join(',') + '\n';
 }
 
-function shiftTime(text: string): string {
+function shiftTime(text: string, times: number): string {
   const [h, m, s] = text.trim().split(':').map(Number) as [number, number, number];
-  const total = h * 3600 + m * 60 + s + SHIFT_SECONDS;
+  const total = h * 3600 + m * 60 + s + SHIFT_SECONDS * times;
   const two = (v: number) => String(v).padStart(2, '0');
   return `${two(Math.floor(total / 3600))}:${two(Math.floor(total / 60) % 60)}:${two(total % 60)}`;
 }

@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto';
 import type { DayClock } from './dayClocks';
 import { packPassingTimes } from './packedTimes';
 import type { Pattern } from './patterns';
@@ -10,18 +11,18 @@ import type { TripStops } from './tripStops';
 export interface ScheduleInput {
   stops: readonly FeedStop[];
   stopNumbers: readonly number[];
-  trips: readonly FeedTrip[];
-  tripStops: readonly TripStops[];
-  patterns: readonly Pattern[];
-  /** The shape to draw for each pattern (by position in `patterns`), or '' for none. */
-  patternShapes: readonly string[];
-  /** Encoded lines by shape id. */
-  shapeLines: ReadonlyMap<string, string>;
   window: readonly number[];
   /** How each window day's times read on the operator's clocks. */
   clocks: readonly DayClock[];
   /** Told, for each pattern and set of days, the feed's trip ids in passage order. */
   onTrips?: (pattern: number, dates: readonly number[], tripIds: string[]) => void;
+}
+
+/** The trips of one route number, with their stops and patterns (which index into both). */
+export interface RouteTrips {
+  trips: readonly FeedTrip[];
+  tripStops: readonly TripStops[];
+  patterns: readonly Pattern[];
 }
 
 export interface ScheduleCounts {
@@ -35,38 +36,57 @@ export interface ScheduleCounts {
   lastServiceDate: number;
 }
 
-/** Writes stops, routes and the timetables of every pattern for each day of the window. */
-export function writeSchedule(input: ScheduleInput, db: ScheduleDbWriter): ScheduleCounts {
-  writeStops(input, db);
-  const context: WriteContext = {
-    input,
-    db,
-    signs: new Interned(),
-    blobs: new Interned(),
-    counts: {
-      stops: input.stops.length,
-      routes: 0,
-      patterns: 0,
-      timetableRows: 0,
-      dateRows: 0,
-      passingTimeBlobs: 0,
-      lastServiceDate: 0,
-    },
-  };
-  const byRoute = groupBy(patternOrder(input.patterns, input.tripStops), (p) => p.pattern.route.number);
-  for (const number of [...byRoute.keys()].sort(compareRouteNumbers)) {
-    const byDirection = groupBy(byRoute.get(number) ?? [], (p) => p.pattern.direction);
+/**
+ * Writes stops, then route by route (in route number order) the timetables of every pattern for
+ * each day of the window, then the patterns' lines. Only one route's trips are needed at a time.
+ */
+export class ScheduleWriter {
+  private readonly context: WriteContext;
+
+  constructor(input: ScheduleInput, db: ScheduleDbWriter) {
+    writeStops(input, db);
+    this.context = {
+      input,
+      db,
+      signs: new Interned(),
+      blobs: new Interned(),
+      counts: {
+        stops: input.stops.length,
+        routes: 0,
+        patterns: 0,
+        timetableRows: 0,
+        dateRows: 0,
+        passingTimeBlobs: 0,
+        lastServiceDate: 0,
+      },
+    };
+  }
+
+  /** Writes one route number's patterns; gives each pattern's id, by its position in `route.patterns`. */
+  writeRoute(number: string, route: RouteTrips): number[] {
+    const ids: number[] = new Array<number>(route.patterns.length);
+    const byDirection = groupBy(patternOrder(route.patterns, route.tripStops), (p) => p.pattern.direction);
     const directions = [...byDirection.keys()].sort();
-    writeRoute(context, number, byDirection, directions);
+    writeRoute(this.context, route, number, byDirection, directions);
     for (const direction of directions) {
       const patterns = byDirection.get(direction) ?? [];
       const byUse = [...patterns].sort((a, b) => b.pattern.trips.length - a.pattern.trips.length);
       const sequenceOf = mergeStopOrder(byUse.map((p) => p.pattern.stops));
-      for (const placed of patterns) writePattern(context, placed, sequenceOf);
+      for (const placed of patterns)
+        ids[placed.index] = writePattern(this.context, route, placed, sequenceOf);
     }
+    return ids;
   }
-  context.counts.passingTimeBlobs = context.blobs.size;
-  return context.counts;
+
+  /** A pattern's line: its shape's, else the line through its stops. */
+  writeLine(patternId: number, stops: Int32Array, shapeLine: string | undefined): void {
+    const { db, input } = this.context;
+    db.addLine(patternId, shapeLine || encodePolyline(lineThroughStops(stops, input.stops)));
+  }
+
+  get counts(): ScheduleCounts {
+    return { ...this.context.counts, passingTimeBlobs: this.context.blobs.size };
+  }
 }
 
 interface WriteContext {
@@ -111,52 +131,52 @@ function writeStops({ stops, stopNumbers }: ScheduleInput, db: ScheduleDbWriter)
 
 function writeRoute(
   { input, db, counts }: WriteContext,
+  route: RouteTrips,
   number: string,
   byDirection: ReadonlyMap<0 | 1, PlacedPattern[]>,
   directions: readonly (0 | 1)[],
 ): void {
   const describe = (direction: 0 | 1) => ({
     code: direction,
-    description: directionText(byDirection.get(direction) ?? [], input.trips, input.stops),
+    description: directionText(byDirection.get(direction) ?? [], route.trips, input.stops),
   });
   const patterns = [...byDirection.values()].flat();
   db.addRoute({
     noParcours: number,
     principal: describe(directions[0] as 0 | 1),
     returning: directions.length > 1 ? describe(directions[1] as 0 | 1) : null,
-    accessible: patterns.every((p) => p.pattern.trips.every((t) => input.trips[t]?.wheelchairAccessible)),
+    accessible: patterns.every((p) => p.pattern.trips.every((t) => route.trips[t]?.wheelchairAccessible)),
   });
   counts.routes++;
 }
 
-/** The pattern's line, then one timetable row per stop for each set of days with the same trips. */
+/** One timetable row per stop for each set of days with the same trips; gives the pattern's id. */
 function writePattern(
   context: WriteContext,
-  { pattern, index }: PlacedPattern,
+  route: RouteTrips,
+  { pattern }: PlacedPattern,
   sequenceOf: Map<number, number>,
-): void {
+): number {
   const { input, db, counts } = context;
   const patternId = ++counts.patterns;
-  const shapeLine = input.shapeLines.get(input.patternShapes[index] ?? '');
-  db.addLine(patternId, shapeLine || encodePolyline(lineThroughStops(pattern, input.stops)));
   const lastStop = input.stops[pattern.stops[pattern.stops.length - 1] as number];
   const signIds = pattern.signs.map((text) => {
     const sign = text || lastStop?.name || '';
     return context.signs.idOf(sign, (id) => db.addSign(id, sign));
   });
-  for (const { tripsOfDay, dates, clock } of timetablesOf(pattern, input)) {
+  for (const { tripsOfDay, dates, clock } of timetablesOf(pattern, route.trips, input)) {
     input.onTrips?.(
       patternId,
       dates,
-      tripsOfDay.map((t) => input.trips[t]?.id ?? ''),
+      tripsOfDay.map((t) => route.trips[t]?.id ?? ''),
     );
     for (let k = 0; k < pattern.stops.length; k++) {
       const packed = packPassingTimes(
-        tripsOfDay.map((t) => clockMinute(input.tripStops[t] as TripStops, k, clock)),
+        tripsOfDay.map((t) => clockMinute(route.tripStops[t] as TripStops, k, clock)),
       );
-      const idHoraire = context.blobs.idOf(Buffer.from(packed).toString('latin1'), (id) =>
-        db.addPassingTimes(id, packed),
-      );
+      // Keyed by digest: the passing times themselves would grow with the feed.
+      const digest = createHash('sha256').update(packed).digest('base64');
+      const idHoraire = context.blobs.idOf(digest, (id) => db.addPassingTimes(id, packed));
       const stop = pattern.stops[k] as number;
       db.addTimetable(
         {
@@ -176,6 +196,7 @@ function writePattern(
       counts.lastServiceDate = Math.max(counts.lastServiceDate, ...dates);
     }
   }
+  return patternId;
 }
 
 interface PlacedPattern {
@@ -211,7 +232,11 @@ interface Timetable {
 }
 
 /** The days of the window grouped by the set of the pattern's trips that run on them and how their times read. */
-function timetablesOf(pattern: Pattern, { trips, window, clocks }: ScheduleInput): Timetable[] {
+function timetablesOf(
+  pattern: Pattern,
+  trips: readonly FeedTrip[],
+  { window, clocks }: ScheduleInput,
+): Timetable[] {
   const groups = new Map<string, Timetable>();
   window.forEach((date, day) => {
     const tripsOfDay = pattern.trips.filter((t) => trips[t]?.days[day] === 1);
@@ -256,8 +281,8 @@ function mostCommon(counts: ReadonlyMap<string, number>): string | undefined {
   return best;
 }
 
-function lineThroughStops(pattern: Pattern, stops: readonly FeedStop[]): Point[] {
-  return Array.from(pattern.stops, (s): Point => {
+function lineThroughStops(patternStops: Int32Array, stops: readonly FeedStop[]): Point[] {
+  return Array.from(patternStops, (s): Point => {
     const stop = stops[s] as FeedStop;
     return [stop.latitude, stop.longitude];
   });

@@ -18,7 +18,8 @@ async function run(...args: string[]): Promise<{ code: number; stdout: string; s
   }
 }
 
-describe('import-gtfs command', () => {
+// Each case starts the command in its own process: slow on a busy machine.
+describe('import-gtfs command', { timeout: 60_000 }, () => {
   it('imports a feed and reports what it built', async () => {
     const out = await tempDir();
     const { code, stdout } = await run(

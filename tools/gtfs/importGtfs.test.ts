@@ -294,4 +294,29 @@ describe('importing a hand-written feed', () => {
       expect(dump(join(out, 'orvomobile.db'))).toEqual(expected);
     }
   });
+
+  it('builds the same database, trip map and report from stop times in another row order', async () => {
+    // Rows reversed: no trip's rows come in sequence order, so they are sorted on disk.
+    const [header, ...rows] = String(smallCity['stop_times.txt']).trimEnd().split('\n');
+    const out = await tempDir();
+    await importGtfs({
+      feed: await writeFeedFolder({ ...smallCity, 'stop_times.txt': [header, ...rows.reverse()].join('\n') }),
+      outDir: out,
+      from: FROM,
+      days: DAYS,
+      now: BUILT,
+    });
+    for (const name of ['orvomobile-trips.json', 'import-report.txt'])
+      expect(await readFile(join(out, name), 'utf8')).toBe(await readFile(join(outDir, name), 'utf8'));
+    const reordered = new Database(join(out, 'orvomobile.db'), { readonly: true });
+    try {
+      for (const table of ['has_horaires_parcours', 'has_date_horaires_parcours', 'has_horaires']) {
+        const sql = `SELECT * FROM ${table} ORDER BY 1, 2`;
+        expect(reordered.prepare(sql).all()).toEqual(all(sql));
+      }
+    } finally {
+      reordered.close();
+    }
+    expect((await readdir(out)).filter((name) => name.startsWith('.'))).toEqual([]);
+  });
 });

@@ -1,12 +1,13 @@
 import { randomBytes } from 'node:crypto';
+import { closeSync, openSync, writeSync } from 'node:fs';
 import { mkdir, rename, rm, stat, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { readServiceSettings } from '../../services/settings';
 import { readAgencyZone } from './agencyZone';
-import { writeSchedule, type ScheduleCounts } from './buildSchedule';
+import { compareRouteNumbers, ScheduleWriter, type ScheduleCounts } from './buildSchedule';
 import { clockChangeDates, dayClock, sameOffsets } from './dayClocks';
 import { openFeed } from './feedSource';
-import { expandFrequencies } from './frequencies';
+import { expandFrequencies, type Headway } from './frequencies';
 import { FeedError } from './feedError';
 import { FeedReport } from './feedReport';
 import { buildPatterns, type Pattern } from './patterns';
@@ -15,7 +16,8 @@ import { ScheduleDbWriter } from './scheduleDb';
 import { windowDates } from './serviceDates';
 import { readShapeLines } from './shapes';
 import { numberStops, type StopNumberSource } from './stopNumbers';
-import { buildTripStops } from './tripStops';
+import { StopTimeStore, type StopTimeRow } from './stopTimeStore';
+import { tripStopsOfRows } from './tripStops';
 import { zipOneFile } from './zipFile';
 
 export const DATABASE_NAME = 'orvomobile.db';
@@ -67,22 +69,61 @@ export async function importGtfs(options: ImportOptions): Promise<ImportResult> 
   const tempManifest = join(options.outDir, `.${MANIFEST_NAME}.${tag}.tmp`);
   const tempReport = join(options.outDir, `.${REPORT_NAME}.${tag}.tmp`);
   const tempTrips = join(options.outDir, `.${TRIPS_NAME}.${tag}.tmp`);
-  const tripOrder: TripOrder[] = [];
   const report = new FeedReport(options.strict ?? false);
+  let store: StopTimeStore | undefined;
   let writer: ScheduleDbWriter | undefined;
+  let tripOrder: TripOrderFile | undefined;
   try {
+    store = new StopTimeStore(join(options.outDir, `.stop-times.${tag}.tmp`));
     const source = await openFeed(options.feed);
     const operatorZone = options.timeZone ?? readServiceSettings().timeZone;
     const feedZone = await readAgencyZone(source, operatorZone, report);
-    const feed = await readFeed(source, window, report);
+    const feed = await readFeed(source, window, report, store);
     noteZones(report, window, feedZone, operatorZone, feed.stopZones);
-    const { trips, tripStops } = expandFrequencies(
-      feed.trips,
-      buildTripStops(feed.stopTimes, feed.trips.length, report),
-      feed.headways,
+    // Each route number's trips are filed under its rank, so that routes come back in the order they are written.
+    const numbers = new Set<string>();
+    for (let t = 0; t < feed.trips.length; t++) numbers.add(feed.trips.routeNumber(t));
+    const routeNumbers = [...numbers].sort(compareRouteNumbers);
+    const rankOf = new Map(routeNumbers.map((number, rank) => [number, rank]));
+    for (const rows of store.rowsByTrip(feed.stopTimes.sorted)) {
+      const t = (rows[0] as StopTimeRow).trip;
+      const stops = tripStopsOfRows(rows, report);
+      const rank = rankOf.get(feed.trips.routeNumber(t)) as number;
+      if (stops.stops.length > 0) store.addTripStops(rank, t, stops);
+    }
+    const numbering = numberStops(feed.stops);
+
+    writer = new ScheduleDbWriter(tempDb);
+    tripOrder = new TripOrderFile(tempTrips);
+    const orderFile = tripOrder;
+    const schedule = new ScheduleWriter(
+      {
+        stops: feed.stops,
+        stopNumbers: numbering.numbers,
+        window,
+        clocks: window.map((date) => dayClock(date, feedZone, operatorZone)),
+        onTrips: (pattern, dates, trips) => orderFile.add({ pattern, dates: [...dates], trips }),
+      },
+      writer,
     );
-    const patterns = buildPatterns(trips, tripStops, feed.headsigns);
-    if (patterns.length === 0) {
+    // One route at a time: only its trips' stops are in memory.
+    const lines: PatternLine[] = [];
+    for (const { route, trips: kept } of store.tripStopsByRoute()) {
+      const headways = new Map<number, Headway[]>();
+      kept.forEach(({ trip }, i) => {
+        const periods = feed.headways.get(trip);
+        if (periods) headways.set(i, periods);
+      });
+      const { trips, tripStops } = expandFrequencies(
+        kept.map(({ trip }) => feed.trips.get(trip)),
+        kept.map(({ stops }) => stops),
+        headways,
+      );
+      const patterns = buildPatterns(trips, tripStops, feed.headsigns);
+      const ids = schedule.writeRoute(routeNumbers[route] as string, { trips, tripStops, patterns });
+      patterns.forEach((pattern, i) => lines.push(patternLine(pattern, ids[i] as number, trips, route, i)));
+    }
+    if (lines.length === 0) {
       const span = `${window[0]} to ${window[window.length - 1]}`;
       throw new FeedError(
         'trips.txt',
@@ -91,28 +132,14 @@ export async function importGtfs(options: ImportOptions): Promise<ImportResult> 
         `no trip runs from ${span} (see --from and --days)`,
       );
     }
-    const { patternShapes, wanted } = shapesOfPatterns(patterns, trips);
-    const shapeLines = await readShapeLines(source, wanted, report);
-    const numbering = numberStops(feed.stops);
-
-    writer = new ScheduleDbWriter(tempDb);
-    const counts = writeSchedule(
-      {
-        stops: feed.stops,
-        stopNumbers: numbering.numbers,
-        trips,
-        tripStops,
-        patterns,
-        patternShapes,
-        shapeLines,
-        window,
-        clocks: window.map((date) => dayClock(date, feedZone, operatorZone)),
-        onTrips: (pattern, dates, trips) => tripOrder.push({ pattern, dates: [...dates], trips }),
-      },
-      writer,
-    );
+    const shapeLines = await readShapeLines(source, wantedShapes(lines), report);
+    for (const line of lines) schedule.writeLine(line.id, line.stops, shapeLines.get(line.shape));
+    const counts = schedule.counts;
+    tripOrder.finish();
+    tripOrder = undefined;
     writer.finish();
     writer = undefined;
+    store.close();
     await zipOneFile(tempDb, DATABASE_NAME, tempZip);
 
     const result: ImportResult = {
@@ -130,7 +157,6 @@ export async function importGtfs(options: ImportOptions): Promise<ImportResult> 
     };
     await writeFile(tempManifest, JSON.stringify(manifestOf(result), null, 2) + '\n');
     await writeFile(tempReport, report.text());
-    await writeFile(tempTrips, JSON.stringify(tripOrder) + '\n');
     await rename(tempDb, join(options.outDir, DATABASE_NAME));
     await rename(tempZip, join(options.outDir, ZIP_NAME));
     await rename(tempManifest, join(options.outDir, MANIFEST_NAME));
@@ -138,7 +164,9 @@ export async function importGtfs(options: ImportOptions): Promise<ImportResult> 
     await rename(tempTrips, join(options.outDir, TRIPS_NAME));
     return result;
   } finally {
+    tripOrder?.abandon();
     writer?.abandon();
+    store?.close();
     const temporary = [tempDb, tempZip, tempManifest, tempReport, tempTrips];
     await Promise.all(temporary.map((path) => rm(path, { force: true })));
   }
@@ -207,17 +235,82 @@ export function versionText(now: Date): string {
   );
 }
 
-/** The shape each pattern is drawn with (its trips' most common), and the trips.txt line that names each. */
-function shapesOfPatterns(patterns: readonly Pattern[], trips: readonly FeedTrip[]) {
-  const patternShapes = patterns.map((p) => mostCommonShape(p.trips.map((t) => trips[t]?.shapeId ?? '')));
+/** What drawing a pattern's line needs, kept after its route's trips are let go. */
+interface PatternLine {
+  id: number;
+  stops: Int32Array;
+  /** Its trips' most common shape, or ''. */
+  shape: string;
+  /** The trips.txt line of its first trip with that shape, for the error when the shape is missing. */
+  shapeLine: number;
+  /** Where the pattern stood among all the feed's: by its first trip, then its route's own order. */
+  order: [number, number, number];
+}
+
+function patternLine(
+  pattern: Pattern,
+  id: number,
+  trips: readonly FeedTrip[],
+  route: number,
+  index: number,
+): PatternLine {
+  const shape = mostCommonShape(pattern.trips.map((t) => trips[t]?.shapeId ?? ''));
+  const user = pattern.trips.map((t) => trips[t]).find((trip) => trip?.shapeId === shape);
+  const first = trips[pattern.firstSeen] as FeedTrip;
+  return { id, stops: pattern.stops, shape, shapeLine: user?.line ?? 0, order: [first.line, route, index] };
+}
+
+/** The shapes in use, each with the trips.txt line that names it, in the order the feed's patterns come. */
+function wantedShapes(lines: readonly PatternLine[]): Map<string, number> {
+  const sorted = [...lines].sort(
+    (a, b) => a.order[0] - b.order[0] || a.order[1] - b.order[1] || a.order[2] - b.order[2],
+  );
   const wanted = new Map<string, number>();
-  patterns.forEach((p, i) => {
-    const shape = patternShapes[i] as string;
-    if (!shape || wanted.has(shape)) return;
-    const user = p.trips.map((t) => trips[t]).find((trip) => trip?.shapeId === shape);
-    wanted.set(shape, user?.line ?? 0);
-  });
-  return { patternShapes, wanted };
+  for (const { shape, shapeLine } of sorted) if (shape && !wanted.has(shape)) wanted.set(shape, shapeLine);
+  return wanted;
+}
+
+/**
+ * The trip order file, written entry by entry as the patterns are: it grows with the feed. Its
+ * text is the JSON of the whole list.
+ */
+class TripOrderFile {
+  private readonly fd: number;
+  private buffered: string[] = [];
+  private size = 0;
+  private first = true;
+
+  constructor(readonly path: string) {
+    this.fd = openSync(path, 'w');
+    this.write('[');
+  }
+
+  add(entry: TripOrder): void {
+    this.write((this.first ? '' : ',') + JSON.stringify(entry));
+    this.first = false;
+  }
+
+  finish(): void {
+    this.write(']\n');
+    this.flush();
+    closeSync(this.fd);
+  }
+
+  abandon(): void {
+    closeSync(this.fd);
+  }
+
+  private write(text: string): void {
+    this.buffered.push(text);
+    this.size += text.length;
+    if (this.size > 1 << 20) this.flush();
+  }
+
+  private flush(): void {
+    writeSync(this.fd, this.buffered.join(''));
+    this.buffered = [];
+    this.size = 0;
+  }
 }
 
 function mostCommonShape(shapeIds: readonly string[]): string {

@@ -11,6 +11,8 @@ export interface Pattern {
   signs: string[];
   /** Trip indices, in the order their passages appear at every stop. */
   trips: number[];
+  /** The first trip (by index) of all those with this pattern's stops, before they were split up. */
+  firstSeen: number;
 }
 
 export function buildPatterns(
@@ -18,7 +20,7 @@ export function buildPatterns(
   tripStops: readonly TripStops[],
   stopHeadsigns: readonly string[],
 ): Pattern[] {
-  const groups = new Map<string, Omit<Pattern, 'trips'> & { members: number[] }>();
+  const groups = new Map<string, Omit<Pattern, 'trips' | 'firstSeen'> & { members: number[] }>();
   trips.forEach((trip, t) => {
     const own = tripStops[t] as TripStops;
     if (own.stops.length === 0) return;
@@ -49,7 +51,11 @@ export function buildPatterns(
     const minutes = members.map((t) => (tripStops[t] as TripStops).minutes);
     const days = members.map((t) => (trips[t] as FeedTrip).days);
     for (const chain of splitIntoChains(minutes, days)) {
-      patterns.push({ ...shape, trips: chain.map((k) => members[k] as number) });
+      patterns.push({
+        ...shape,
+        trips: chain.map((k) => members[k] as number),
+        firstSeen: members[0] as number,
+      });
     }
   }
   return patterns;

@@ -1,4 +1,3 @@
-import { float64Column, int32Column, uint8Column } from './columns';
 import { readCsvTable, type CsvRow } from './csvTable';
 import { FeedError } from './feedError';
 import type { FeedReport } from './feedReport';
@@ -7,6 +6,8 @@ import type { FeedSource } from './feedSource';
 import { parseGtfsTime } from './gtfsTime';
 import { isTimeZone } from '../../src/schedule/zonedTime';
 import { parseGtfsDate, weekdayIndex } from './serviceDates';
+import { int32Column, uint8Column } from './columns';
+import type { StopTimeStore } from './stopTimeStore';
 
 export interface FeedStop {
   id: string;
@@ -36,25 +37,13 @@ export interface FeedTrip {
   line: number;
 }
 
-/** The stop times of the trips that run in the window, one column per field, in file order. */
-export interface StopTimeColumns {
+/** The stop times of the trips that run in the window, kept on disk in file order. */
+export interface StopTimes {
+  store: StopTimeStore;
   /** Rows kept: those of trips running in the window. */
   count: number;
   /** All data rows of the file. */
   rowsInFile: number;
-  trip: (i: number) => number;
-  sequence: (i: number) => number;
-  stop: (i: number) => number;
-  /** Seconds, or -1 when the row gives no time. */
-  departure: (i: number) => number;
-  arrival: (i: number) => number;
-  pickupType: (i: number) => number;
-  dropOffType: (i: number) => number;
-  /** Index into `headsigns`, or -1. */
-  headsign: (i: number) => number;
-  /** NaN when absent. */
-  distance: (i: number) => number;
-  line: (i: number) => number;
   /** Whether the rows already come grouped by trip in sequence order. */
   sorted: boolean;
 }
@@ -62,8 +51,8 @@ export interface StopTimeColumns {
 export interface Feed {
   stops: FeedStop[];
   /** Trips that run on at least one day of the window. */
-  trips: FeedTrip[];
-  stopTimes: StopTimeColumns;
+  trips: TripTable;
+  stopTimes: StopTimes;
   headsigns: string[];
   headways: Map<number, Headway[]>;
   /** The zones stops give in `stop_timezone`. */
@@ -80,6 +69,7 @@ export async function readFeed(
   source: FeedSource,
   window: readonly number[],
   report: FeedReport,
+  store: StopTimeStore,
 ): Promise<Feed> {
   const places = await readStops(source, report);
   if (places.stops.length === 0) throw new FeedError('stops.txt', undefined, undefined, 'no stops');
@@ -88,7 +78,7 @@ export async function readFeed(
   const { trips, tripIndex } = await readTrips(source, routes, serviceDays, report);
   const headsigns: string[] = [];
   const headways = await readFrequencies(source, tripIndex, report);
-  const stopTimes = await readStopTimes(source, places, tripIndex, headsigns, report);
+  const stopTimes = await readStopTimes(source, places, tripIndex, headsigns, report, store);
   return { stops: places.stops, trips, stopTimes, headsigns, headways, stopZones: places.stopZones };
 }
 
@@ -258,20 +248,100 @@ async function readCalendars(
   return services;
 }
 
+/**
+ * A copy of a value that is kept for the whole import. Values cut from the file's text can hold on
+ * to the whole chunk of text they came from; trips are many, and their ids would keep trips.txt in
+ * memory.
+ */
+function ownCopy(text: string): string {
+  return text.length < 13 ? text : Buffer.from(text, 'utf8').toString('utf8');
+}
+
+/**
+ * The running trips in columns: feeds have hundreds of thousands, and an object for each would
+ * weigh several times more. Routes, day lists, headsigns and shapes are shared between trips.
+ */
+export class TripTable {
+  private readonly ids: string[] = [];
+  private readonly routes = new Shared<FeedRoute>();
+  private readonly dayLists = new Shared<Uint8Array>();
+  private readonly texts = new Shared<string>();
+  private readonly routeOf = int32Column();
+  private readonly daysOf = int32Column();
+  private readonly headsignOf = int32Column();
+  private readonly shapeOf = int32Column();
+  /** Bit 0: direction 1; bit 1: wheelchair accessible. */
+  private readonly flags = uint8Column();
+  private readonly lineOf = int32Column();
+
+  get length(): number {
+    return this.ids.length;
+  }
+
+  push(trip: FeedTrip): void {
+    this.ids.push(trip.id);
+    this.routeOf.push(this.routes.indexOf(trip.route));
+    this.daysOf.push(this.dayLists.indexOf(trip.days));
+    this.headsignOf.push(this.texts.indexOf(trip.headsign, ownCopy));
+    this.shapeOf.push(this.texts.indexOf(trip.shapeId, ownCopy));
+    this.flags.push(trip.direction | (trip.wheelchairAccessible ? 2 : 0));
+    this.lineOf.push(trip.line);
+  }
+
+  routeNumber(t: number): string {
+    return this.routes.at(this.routeOf.at(t)).number;
+  }
+
+  get(t: number): FeedTrip {
+    const flags = this.flags.at(t);
+    return {
+      id: this.ids[t] as string,
+      route: this.routes.at(this.routeOf.at(t)),
+      days: this.dayLists.at(this.daysOf.at(t)),
+      headsign: this.texts.at(this.headsignOf.at(t)),
+      direction: (flags & 1) as 0 | 1,
+      shapeId: this.texts.at(this.shapeOf.at(t)),
+      wheelchairAccessible: (flags & 2) !== 0,
+      line: this.lineOf.at(t),
+    };
+  }
+}
+
+/** Values kept once each, by number. */
+class Shared<T> {
+  private readonly values: T[] = [];
+  private readonly index = new Map<T, number>();
+
+  indexOf(value: T, copy: (value: T) => T = (v) => v): number {
+    let i = this.index.get(value);
+    if (i === undefined) {
+      const kept = copy(value);
+      i = this.values.length;
+      this.values.push(kept);
+      this.index.set(kept, i);
+    }
+    return i;
+  }
+
+  at(i: number): T {
+    return this.values[i] as T;
+  }
+}
+
 async function readTrips(
   source: FeedSource,
   routes: Map<string, FeedRoute>,
   serviceDays: Map<string, Uint8Array>,
   report: FeedReport,
-): Promise<{ trips: FeedTrip[]; tripIndex: Map<string, number> }> {
-  const trips: FeedTrip[] = [];
+): Promise<{ trips: TripTable; tripIndex: Map<string, number> }> {
+  const trips = new TripTable();
   // Every trip id maps to its index among running trips, or -1 when it does not run in the window
   // or is left out: its stop times are then passed over.
   const tripIndex = new Map<string, number>();
   const columns = ['route_id', 'service_id', 'trip_id'];
   requireFile(source, 'trips.txt');
   const onRow = (row: CsvRow) => {
-    const id = row.required('trip_id');
+    const id = ownCopy(row.required('trip_id'));
     if (tripIndex.has(id)) row.fail('trip_id', `repeated trip "${id}"`);
     tripIndex.set(id, -1);
     const routeId = row.required('route_id');
@@ -309,22 +379,13 @@ async function readStopTimes(
   tripIndex: Map<string, number>,
   headsigns: string[],
   report: FeedReport,
-): Promise<StopTimeColumns> {
-  const trip = int32Column();
-  const sequence = int32Column();
-  const stop = int32Column();
-  const departure = int32Column();
-  const arrival = int32Column();
-  const pickupType = uint8Column();
-  const dropOffType = uint8Column();
-  const headsign = int32Column();
-  const distance = float64Column();
-  const line = int32Column();
+  store: StopTimeStore,
+): Promise<StopTimes> {
   const headsignIndex = new Map<string, number>();
   let sorted = true;
   let lastTrip = -1;
   let lastSequence = -1;
-  const finishedTrips = new Set<number>();
+  const finishedTrips = new Uint8Array(tripIndex.size);
   let rowsInFile = 0;
   const readTime = (row: CsvRow, column: string): number => {
     const text = row.get(column);
@@ -372,8 +433,8 @@ async function readStopTimes(
     // Rows of trips not running in the window, or left out, are checked but not kept.
     if (t < 0) return;
     if (t !== lastTrip) {
-      if (lastTrip >= 0) finishedTrips.add(lastTrip);
-      if (finishedTrips.has(t)) sorted = false;
+      if (lastTrip >= 0) finishedTrips[lastTrip] = 1;
+      if (finishedTrips[t] === 1) sorted = false;
       lastTrip = t;
     } else if (seq <= lastSequence) {
       sorted = false;
@@ -389,31 +450,19 @@ async function readStopTimes(
         headsignIndex.set(text, h);
       }
     }
-    trip.push(t);
-    sequence.push(seq);
-    stop.push(s);
-    departure.push(dep);
-    arrival.push(arr);
-    pickupType.push(pickup);
-    dropOffType.push(dropOff);
-    headsign.push(h);
-    distance.push(dist);
-    line.push(row.line);
+    store.add({
+      trip: t,
+      sequence: seq,
+      stop: s,
+      departure: dep,
+      arrival: arr,
+      pickupType: pickup,
+      dropOffType: dropOff,
+      headsign: h,
+      distance: dist,
+      line: row.line,
+    });
   };
   await readCsvTable(source, STOP_TIMES, columns, onRow, report);
-  return {
-    count: trip.length,
-    rowsInFile,
-    trip: (i) => trip.at(i),
-    sequence: (i) => sequence.at(i),
-    stop: (i) => stop.at(i),
-    departure: (i) => departure.at(i),
-    arrival: (i) => arrival.at(i),
-    pickupType: (i) => pickupType.at(i),
-    dropOffType: (i) => dropOffType.at(i),
-    headsign: (i) => headsign.at(i),
-    distance: (i) => distance.at(i),
-    line: (i) => line.at(i),
-    sorted,
-  };
+  return { store, count: store.count, rowsInFile, sorted };
 }

@@ -14,7 +14,7 @@ export async function* decodeFeedText(
 ): AsyncGenerator<string, void, undefined> {
   let decoder: TextDecoder | undefined;
   let first = true;
-  for await (const chunk of open()) {
+  for await (const chunk of piecesOf(open())) {
     if (chunk.length === 0) continue;
     if (first) {
       first = false;
@@ -32,6 +32,18 @@ export async function* decodeFeedText(
   }
   if (decoder) yield decoder.decode();
 }
+
+/**
+ * Bytes in pieces of at most 64 KiB. Bigger texts go straight to the garbage collector's long-lived
+ * space, where they are left for a long time: a big file's text would pile up there.
+ */
+async function* piecesOf(chunks: AsyncIterable<Uint8Array>): AsyncGenerator<Uint8Array> {
+  for await (const chunk of chunks) {
+    for (let at = 0; at < chunk.length; at += PIECE) yield chunk.subarray(at, at + PIECE);
+  }
+}
+
+const PIECE = 1 << 16;
 
 /** The encoding of a whole file, by the rule above. */
 export async function detectEncoding(bytes: AsyncIterable<Uint8Array>): Promise<FeedEncoding> {

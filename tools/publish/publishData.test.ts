@@ -1,3 +1,4 @@
+import { execFile } from 'node:child_process';
 import { createHash } from 'node:crypto';
 import {
   copyFileSync,
@@ -9,12 +10,15 @@ import {
   writeFileSync,
 } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { join, resolve } from 'node:path';
+import { promisify } from 'node:util';
 import Database from 'better-sqlite3';
 import type { FastifyInstance } from 'fastify';
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { operatorServer, smallNetworkData, START_DATE } from '../../services/operator/testing/smallNetwork';
 import { SMALL_SIZE } from '../network/generateNetwork';
+import { writeFeedFolder } from '../gtfs/testing/feedFiles';
+import { smallCity } from '../gtfs/testing/smallCity';
 import { publishData, publishProblem } from './publishData';
 
 let source: string;
@@ -112,4 +116,90 @@ describe('publishing a schedule database', () => {
     expect(publishProblem(join(dataDir, 'orvomobile.db'))).toBeNull();
     expect(existsSync(join(dataDir, 'announcement.json'))).toBe(false);
   });
+});
+
+describe('publishing a GTFS feed', () => {
+  // The small city's feed with one stop time naming a stop that does not exist.
+  const brokenCity = async () => {
+    const lines = String(smallCity['stop_times.txt']).trimEnd().split('\n');
+    const place = `stop_times.txt:${lines.length + 1}`;
+    const feed = await writeFeedFolder({
+      ...smallCity,
+      'stop_times.txt': [...lines, 'T1,08:40:00,08:40:00,9999,5,,,'].join('\n') + '\n',
+    });
+    return { feed, place };
+  };
+  const FEED_FROM = 20260305;
+  const cli = resolve(import.meta.dirname, 'cli.ts');
+  const run = async (dataDir: string, ...args: string[]) => {
+    try {
+      const { stdout } = await promisify(execFile)(process.execPath, ['--import', 'tsx', cli, ...args], {
+        env: { ...process.env, ORVO_DATA_DIR: dataDir },
+      });
+      return { code: 0, stdout, stderr: '' };
+    } catch (error) {
+      return error as { code: number; stdout: string; stderr: string };
+    }
+  };
+
+  it("keeps the import's report and trip map beside the zip, and passes the zone on", async () => {
+    const dataDir = dataCopy();
+    const { feed, place } = await brokenCity();
+    const published = await publishData({
+      dataDir,
+      from: FEED_FROM,
+      days: 6,
+      feed,
+      timeZone: 'Europe/Paris',
+      now: new Date(2026, 2, 4, 9, 0, 0),
+    });
+    expect(published.problems).toEqual([
+      `stop_times.txt: stop_id: unknown stop "…" — 1 × row left out (${place} "9999")`,
+    ]);
+    expect(published.notes[0]).toBe(
+      "times in America/Toronto, converted to the operator's zone Europe/Paris",
+    );
+    const folder = join(dataDir, 'published', published.version);
+    expect(readdirSync(folder).sort()).toEqual([
+      'import-report.txt',
+      'manifest.json',
+      'orvomobile-trips.json',
+      'orvomobile.zip',
+    ]);
+    expect(published.reportFile).toBe(join(folder, 'import-report.txt'));
+    expect(readFileSync(published.reportFile, 'utf8')).toContain(published.problems[0]);
+    const trips = JSON.parse(readFileSync(published.tripsFile, 'utf8')) as { trips: string[] }[];
+    expect(trips.flatMap((entry) => entry.trips)).toContain('T1');
+  }, 120_000);
+
+  it('under --strict refuses the feed at its first fault and leaves the announcement as it was', async () => {
+    const dataDir = dataCopy();
+    const { feed, place } = await brokenCity();
+    const refused = await run(
+      dataDir,
+      '--feed',
+      feed,
+      '--from',
+      String(FEED_FROM),
+      '--days',
+      '6',
+      '--strict',
+    );
+    expect(refused.code).toBe(1);
+    expect(refused.stderr).toContain(`publish-data: ${place}: stop_id: unknown stop "9999"`);
+    expect(existsSync(join(dataDir, 'announcement.json'))).toBe(false);
+    expect(readdirSync(join(dataDir, 'published'))).toEqual([]);
+
+    const done = await run(dataDir, '--feed', feed, '--from', String(FEED_FROM), '--days', '6');
+    expect(done.code).toBe(0);
+    expect(done.stdout).toContain('problems in the feed:\n  stop_times.txt: stop_id: unknown stop');
+    expect(done.stdout).toMatch(/report in .*import-report\.txt, trip map in .*orvomobile-trips\.json/);
+    expect(existsSync(join(dataDir, 'announcement.json'))).toBe(true);
+
+    for (const args of [['--feed', feed, '--time-zone', 'Mars/Olympus'], ['--strict']]) {
+      const bad = await run(dataDir, ...args);
+      expect(bad.code).toBe(2);
+      expect(bad.stderr).toContain('usage: npm run publish-data');
+    }
+  }, 120_000);
 });

@@ -14,7 +14,7 @@ import {
 import { checkData } from '../../services/operator/dataCheck';
 import { requiredTables } from '../../src/data/database/databaseCheck';
 import { APP_DATABASE, APP_ZIP } from '../../services/operator/operatorData';
-import { importGtfs } from '../gtfs/importGtfs';
+import { importGtfs, REPORT_NAME, TRIPS_NAME, type ImportResult } from '../gtfs/importGtfs';
 import { zipOneFile } from '../gtfs/zipFile';
 import { buildAppDatabase } from '../network/buildDefaultData';
 import type { NetworkSize } from '../network/network';
@@ -38,6 +38,20 @@ export interface PublishOptions {
   /** The generated network's size (tests publish a small one). */
   size?: NetworkSize;
   now?: Date;
+  /** With a feed: refuse it on its first problem instead of leaving out what is not sound. */
+  strict?: boolean;
+  /** With a feed: the zone riders' clocks are in (by default the services' ORVO_TIME_ZONE). */
+  timeZone?: string;
+}
+
+/** A publication: the version announced, and what the import said about the feed. */
+export interface Publication extends PublishedVersion {
+  /** The import's problems (one line per kind) and notes (the time zone case, …). */
+  problems: string[];
+  notes: string[];
+  /** The import report and trip map, kept beside the published zip. */
+  reportFile: string;
+  tripsFile: string;
 }
 
 /** What is wrong with a database that is about to be published, or null. */
@@ -93,7 +107,7 @@ async function writeAtomically(path: string, text: string): Promise<void> {
  * and only then switches the announcement, in one rename. Versions replaced more than an hour ago
  * are removed; the one just replaced stays for the downloads that may be under way.
  */
-export async function publishData(options: PublishOptions): Promise<PublishedVersion> {
+export async function publishData(options: PublishOptions): Promise<Publication> {
   const dataDir = resolve(options.dataDir);
   const check = checkData(dataDir);
   if (check.state !== 'ok')
@@ -108,25 +122,28 @@ export async function publishData(options: PublishOptions): Promise<PublishedVer
     let version: string;
     let firstDate: number;
     let lastDate: number;
+    let imported: ImportResult;
     if (options.feed) {
-      const imported = await importGtfs({
+      imported = await importGtfs({
         feed: options.feed,
         outDir: scratch,
         from: options.from,
         days,
         now,
+        ...(options.strict !== undefined && { strict: options.strict }),
+        ...(options.timeZone !== undefined && { timeZone: options.timeZone }),
       });
       carryOperatorTables(join(scratch, APP_DATABASE), join(dataDir, APP_DATABASE));
       await rm(join(scratch, APP_ZIP), { force: true });
       await zipOneFile(join(scratch, APP_DATABASE), APP_DATABASE, join(scratch, APP_ZIP));
       ({ version, firstDate, lastDate } = imported);
     } else {
-      const { imported } = await buildAppDatabase(scratch, {
+      ({ imported } = await buildAppDatabase(scratch, {
         seed: options.seed ?? 'orvo',
         startDate: options.from,
         days,
         ...(options.size && { size: options.size }),
-      });
+      }));
       ({ firstDate, lastDate } = imported);
       // The importer names its version by its own clock; a publication takes the given one.
       version = versionOf(now);
@@ -146,6 +163,8 @@ export async function publishData(options: PublishOptions): Promise<PublishedVer
     const folder = join(scratch, 'version');
     await mkdir(folder);
     await rename(join(scratch, APP_ZIP), join(folder, APP_ZIP));
+    // The report says what was left out of the feed; the trip map lets live data find the trips.
+    for (const name of [REPORT_NAME, TRIPS_NAME]) await rename(join(scratch, name), join(folder, name));
     await writeFile(join(folder, PUBLISHED_MANIFEST), JSON.stringify(entry, null, 2) + '\n');
     await rename(folder, target);
 
@@ -161,7 +180,13 @@ export async function publishData(options: PublishOptions): Promise<PublishedVer
       if (/^[0-9]{14}$/.test(old.version))
         await rm(join(published, old.version), { recursive: true, force: true });
     }
-    return entry;
+    return {
+      ...entry,
+      problems: imported.problems,
+      notes: imported.notes,
+      reportFile: join(target, REPORT_NAME),
+      tripsFile: join(target, TRIPS_NAME),
+    };
   } finally {
     await rm(scratch, { recursive: true, force: true });
   }
