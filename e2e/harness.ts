@@ -137,6 +137,21 @@ export interface AxeViolation {
 /** Runs axe-core in the page and returns its violations (WCAG 2 A and AA rules, and axe's best practices). */
 export async function axeViolations(page: Page): Promise<AxeViolation[]> {
   await injectAxe(page);
+  // Colours are judged on the settled page: a panel still fading or sliding in blends with what
+  // lies under it. Endless animations (spinners) never settle and are left out.
+  await page
+    .waitForFunction(
+      () =>
+        document
+          .getAnimations()
+          .every(
+            (animation) =>
+              animation.playState !== 'running' || animation.effect?.getTiming().iterations === Infinity,
+          ),
+      undefined,
+      { timeout: 5000 },
+    )
+    .catch(() => undefined);
   return page.evaluate(async () => {
     const axe = (
       window as unknown as {
