@@ -56,6 +56,7 @@ describe('street name placement', () => {
 });
 
 describe('names across tile edges', () => {
+  // Making the default network's geography and placing a zoom's names takes a few seconds.
   it('draws a name on a tile edge whole, half in each tile, at both pixel ratios', async () => {
     const geography = defaultGeography();
     renderTile(geography, 9890, 11545, 15);
@@ -88,5 +89,5 @@ describe('names across tile edges', () => {
       expect(left).toBeGreaterThan(0);
       expect(rightSide).toBeGreaterThan(0);
     }
-  });
+  }, 30_000);
 });

@@ -239,6 +239,27 @@ function pathLength(xs: ArrayLike<number>, ys: ArrayLike<number>): number {
   return length;
 }
 
+/** The box of the part of a path between two distances along it, grown by `grow` on every side. */
+function stretchBox(xs: ArrayLike<number>, ys: ArrayLike<number>, from: number, to: number, grow: number): Box {
+  const box = { minX: Infinity, minY: Infinity, maxX: -Infinity, maxY: -Infinity };
+  const add = (x: number, y: number) => {
+    box.minX = Math.min(box.minX, x - grow);
+    box.maxX = Math.max(box.maxX, x + grow);
+    box.minY = Math.min(box.minY, y - grow);
+    box.maxY = Math.max(box.maxY, y + grow);
+  };
+  let travelled = 0;
+  for (let i = 0; i < xs.length; i += 1) {
+    if (i > 0) travelled += Math.hypot((xs[i] ?? 0) - (xs[i - 1] ?? 0), (ys[i] ?? 0) - (ys[i - 1] ?? 0));
+    if (travelled >= from && travelled <= to) add(xs[i] ?? 0, ys[i] ?? 0);
+  }
+  for (const at of [from, to]) {
+    const point = pointAlong(xs, ys, Math.min(Math.max(at, 0), travelled));
+    if (point) add(point.x, point.y);
+  }
+  return box;
+}
+
 /** Whether a stop lies within `clearance` of the label's turned box. */
 function nearStop(
   x: number,
@@ -290,14 +311,21 @@ export function placeLabels(
   const maxSlide = Math.max(0, (spacing - 2 * halfWidth - 2 * clearance) / 2);
   const placed: PlacedLabel[] = [];
   for (let wanted = spacing / 2; wanted < length; wanted += spacing) {
+    // Only the stops and names near this stretch of the street can be in the way.
+    const grow = halfWidth + halfHeight + Math.max(clearance, halfHeight + LABEL_CLEARANCE);
+    const box = stretchBox(xs, ys, wanted - maxSlide - halfWidth, wanted + maxSlide + halfWidth, grow);
+    const inBox = ([px, py]: readonly [number, number]) =>
+      px >= box.minX && px <= box.maxX && py >= box.minY && py <= box.maxY;
+    const nearStops = stops.filter(inBox);
+    const nearNames = taken.filter(inBox);
     for (let slide = 0; slide <= maxSlide; slide += SLIDE_STEP) {
       const at = [wanted + slide, wanted - slide].find((candidate) => {
         if (candidate - halfWidth < 0 || candidate + halfWidth > length) return false;
         const point = pointAlong(xs, ys, candidate);
         return (
           point !== null &&
-          !nearStop(point.x, point.y, point.angle, halfWidth, halfHeight, stops, clearance) &&
-          !nearStop(point.x, point.y, point.angle, halfWidth, halfHeight, taken, halfHeight + LABEL_CLEARANCE)
+          !nearStop(point.x, point.y, point.angle, halfWidth, halfHeight, nearStops, clearance) &&
+          !nearStop(point.x, point.y, point.angle, halfWidth, halfHeight, nearNames, halfHeight + LABEL_CLEARANCE)
         );
       });
       if (at === undefined) continue;
@@ -316,38 +344,63 @@ export function placeLabels(
 const measuring = createCanvas(1, 1).getContext('2d');
 measuring.font = FONT;
 
+/** Points in world pixels by square cells, so that each street looks only at those near it. */
+class PointGrid {
+  private readonly cells = new Map<string, Array<[number, number]>>();
+  constructor(private readonly cell = 256) {}
+
+  add(point: [number, number]): void {
+    const key = `${Math.floor(point[0] / this.cell)} ${Math.floor(point[1] / this.cell)}`;
+    const cell = this.cells.get(key);
+    if (cell) cell.push(point);
+    else this.cells.set(key, [point]);
+  }
+
+  within(minX: number, minY: number, maxX: number, maxY: number): Array<[number, number]> {
+    const found: Array<[number, number]> = [];
+    for (let cx = Math.floor(minX / this.cell); cx <= Math.floor(maxX / this.cell); cx += 1) {
+      for (let cy = Math.floor(minY / this.cell); cy <= Math.floor(maxY / this.cell); cy += 1) {
+        for (const point of this.cells.get(`${cx} ${cy}`) ?? []) {
+          if (point[0] >= minX && point[0] <= maxX && point[1] >= minY && point[1] <= maxY) found.push(point);
+        }
+      }
+    }
+    return found;
+  }
+}
+
 /** The names of a zoom's streets, placed clear of the stops; the same for every tile of the zoom. */
 function labelsOf(geography: PreparedGeography, z: number): PlacedLabel[] {
   const cached = geography.labels.get(z);
   if (cached) return cached;
   const scale = TILE_SIZE * 2 ** z;
-  const stopsX = geography.stops.xs;
-  const stopsY = geography.stops.ys;
+  const stops = new PointGrid();
+  for (let i = 0; i < geography.stops.xs.length; i += 1) {
+    stops.add([(geography.stops.xs[i] ?? 0) * scale, (geography.stops.ys[i] ?? 0) * scale]);
+  }
   const spacing = z >= 15 ? 300 : 480;
   const labels: PlacedLabel[] = [];
   // Middle lines of the names placed so far, in world pixels: major streets go first and win.
-  const spines: Array<[number, number]> = [];
-  const ordered = [...geography.streets].sort((a, b) => Number(a.street.kind === 'minor') - Number(b.street.kind === 'minor'));
+  const spines = new PointGrid();
+  const ordered = [...geography.streets].sort(
+    (a, b) => Number(a.street.kind === 'minor') - Number(b.street.kind === 'minor'),
+  );
   for (const { street, path } of ordered) {
     if (z < 15 && street.kind !== 'major') continue;
     const width = measuring.measureText(street.name).width;
     const margin = width + LABEL_FONT_PX + STOP_CLEARANCE;
-    const minX = path.box.minX * scale - margin;
-    const maxX = path.box.maxX * scale + margin;
-    const minY = path.box.minY * scale - margin;
-    const maxY = path.box.maxY * scale + margin;
-    const inReach = ([px, py]: readonly [number, number]) => px >= minX && px <= maxX && py >= minY && py <= maxY;
-    const stops: Array<[number, number]> = [];
-    for (let i = 0; i < stopsX.length; i += 1) {
-      const point: [number, number] = [(stopsX[i] ?? 0) * scale, (stopsY[i] ?? 0) * scale];
-      if (inReach(point)) stops.push(point);
-    }
+    const reach = [
+      path.box.minX * scale - margin,
+      path.box.minY * scale - margin,
+      path.box.maxX * scale + margin,
+      path.box.maxY * scale + margin,
+    ] as const;
     const xs = Array.from(path.xs, (value) => value * scale);
     const ys = Array.from(path.ys, (value) => value * scale);
     const request = { text: street.name, width, height: LABEL_FONT_PX, xs, ys, spacing };
-    for (const label of placeLabels(request, stops, STOP_CLEARANCE, spines.filter(inReach))) {
+    for (const label of placeLabels(request, stops.within(...reach), STOP_CLEARANCE, spines.within(...reach))) {
       labels.push(label);
-      spines.push(...labelSpine(label, width / 2));
+      for (const point of labelSpine(label, width / 2)) spines.add(point);
     }
   }
   geography.labels.set(z, labels);
