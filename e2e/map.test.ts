@@ -124,11 +124,11 @@ async function waitForRest(page: Page, previous: MapState): Promise<MapState> {
 }
 
 describe('the shared map', () => {
-  it('draws the tiles it loads from tiles/ at the default centre, at pixel ratio 2', async () => {
+  it('draws the 512-pixel tiles it loads from tiles/@2x/ at the default centre, at pixel ratio 2', async () => {
     const context = await newMobileContext(browser, { baseURL: services.baseURL });
     const { page, tileResponses } = await openMap(context);
     await expect.poll(() => tileResponses.length, { timeout: 10_000 }).toBeGreaterThan(3);
-    expect(tileResponses.every((path) => /^\/tiles\/15\/\d+\/\d+\.png$/.test(path))).toBe(true);
+    expect(tileResponses.every((path) => /^\/tiles\/@2x\/15\/\d+\/\d+\.png$/.test(path))).toBe(true);
     const size = await page
       .locator('canvas.map-canvas')
       .evaluate((c: HTMLCanvasElement) => [c.width, c.height]);
@@ -189,7 +189,7 @@ describe('the shared map', () => {
     const context = await newMobileContext(browser, { baseURL: services.baseURL });
     const { page, tileResponses } = await openMap(context, '/device/?platform=android');
     await expect.poll(() => tileResponses.length, { timeout: 15_000 }).toBeGreaterThan(3);
-    expect(tileResponses.filter((path) => !/^\/www\/tiles\/15\/\d+\/\d+\.png$/.test(path))).toEqual([]);
+    expect(tileResponses.filter((path) => !/^\/www\/tiles\/@2x\/15\/\d+\/\d+\.png$/.test(path))).toEqual([]);
     await expect
       .poll(() => canvasPixel(page, 390, 300), { timeout: 10_000 })
       .not.toEqual([255, 255, 255, 255]);

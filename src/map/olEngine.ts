@@ -9,7 +9,15 @@ import { BOUNDS_NORTH_EAST, BOUNDS_SOUTH_WEST } from '../schedule/serviceArea';
 import type { MarkerImages } from './markerImages';
 import { OlMapController } from './olMapController';
 import { OrvoTileLayer } from './olTileLayer';
-import { createTileLoader, loadBrowserImage, TILE_MAX_ZOOM, TILE_MIN_ZOOM } from './tileLoader';
+import {
+  createTileLoader,
+  loadBrowserImage,
+  TILE_MAX_ZOOM,
+  TILE_MIN_ZOOM,
+  tilePixelRatioFor,
+  tileSetFolder,
+  type TilePixelRatio,
+} from './tileLoader';
 
 /** Tile paths are relative to the content folder, whatever page is shown. */
 function loadContentImage(contentBase: string) {
@@ -17,15 +25,23 @@ function loadContentImage(contentBase: string) {
     loadBrowserImage(new URL(path, contentBase).href, done);
 }
 
-/** The engine's tile layer, whose loads go through our tile loader and fire the registry. */
-export function createEngineTileLayer(contentBase: string, registry: EngineTileLayerObject): OrvoTileLayer {
+/**
+ * The engine's tile layer, whose loads go through our tile loader and fire the registry. The grid
+ * stays at 256 CSS pixels a tile; a set of another pixel ratio has bigger images for it.
+ */
+export function createEngineTileLayer(
+  contentBase: string,
+  registry: EngineTileLayerObject,
+  ratio: TilePixelRatio = 1,
+): OrvoTileLayer {
   const source = new XYZ({
     minZoom: TILE_MIN_ZOOM,
     maxZoom: TILE_MAX_ZOOM,
     transition: 0,
-    url: 'tiles/{z}/{x}/{y}.png',
+    tilePixelRatio: ratio,
+    url: `${tileSetFolder(ratio)}{z}/{x}/{y}.png`,
   });
-  const loader = createTileLoader(loadContentImage(contentBase), () => registry.fire(registry));
+  const loader = createTileLoader(loadContentImage(contentBase), () => registry.fire(registry), ratio);
   return new OrvoTileLayer(source, loader, 'map-engine-tiles');
 }
 
@@ -38,7 +54,11 @@ export interface EngineSetup {
 
 /** Builds the engine where the map already stands, its tile layer set into the registry. */
 export function createEngine(setup: EngineSetup, start: MapEngineStart): MapController {
-  const engineLayer = createEngineTileLayer(setup.contentBase, setup.tileLayer);
+  const engineLayer = createEngineTileLayer(
+    setup.contentBase,
+    setup.tileLayer,
+    tilePixelRatioFor(setup.devicePixelRatio),
+  );
   setup.tileLayer.engineLayer = engineLayer;
   return new OlMapController({
     center: start.center,

@@ -1,5 +1,11 @@
 import { describe, expect, it, vi } from 'vitest';
-import { createTileLoader, tilePath, type ImageCallback } from './tileLoader';
+import {
+  createTileLoader,
+  tilePath,
+  tilePixelRatioFor,
+  type ImageCallback,
+  type TilePixelRatio,
+} from './tileLoader';
 import { serviceAreaTileRanges, tileCount } from './tileSet';
 
 describe('tile loader', () => {
@@ -13,10 +19,11 @@ describe('tile loader', () => {
     expect(afterLoad).not.toHaveBeenCalled();
   });
 
-  it.each([
-    [308, 360, 10, 'tiles/10/308/360.png'],
-    [9870, 11530, 15, 'tiles/15/9870/11530.png'],
-  ])('loads tile %s/%s at zoom %s by its relative path', (x, y, z, path) => {
+  it.each<[number, number, number, TilePixelRatio, string]>([
+    [308, 360, 10, 1, 'tiles/10/308/360.png'],
+    [9870, 11530, 15, 1, 'tiles/15/9870/11530.png'],
+    [9870, 11530, 15, 2, 'tiles/@2x/15/9870/11530.png'],
+  ])('loads tile %s/%s at zoom %s of the set at ratio %s by its relative path', (x, y, z, ratio, path) => {
     const paths: string[] = [];
     const order: string[] = [];
     const image = { tile: path };
@@ -26,6 +33,7 @@ describe('tile loader', () => {
         callback(null, image);
       },
       () => order.push('fired'),
+      ratio,
     );
     loader(x, y, z, (error, loaded) => {
       order.push('engine');
@@ -55,6 +63,19 @@ describe('tile loader', () => {
 
   it('writes paths in decimal', () => {
     expect(tilePath(4935, 5765, 14)).toBe('tiles/14/4935/5765.png');
+  });
+
+  it.each([
+    [1, 1],
+    [1.25, 1],
+    [1.49, 1],
+    [1.5, 2],
+    [2, 2],
+    [3, 2],
+    [0, 1],
+    [Number.NaN, 1],
+  ])('at a device pixel ratio of %s takes the tiles made for ratio %s', (devicePixelRatio, ratio) => {
+    expect(tilePixelRatioFor(devicePixelRatio)).toBe(ratio);
   });
 });
 

@@ -1,9 +1,10 @@
-// Renders the offline map tiles into tiles/ once; later runs find them cached and return at once.
+// Renders the offline map tiles into tiles/ (256 px) and tiles/@2x/ (512 px) once; later runs find them cached and return at once.
 // Usage: tsx tools/tiles/cli.ts [--force] [--out DIR]
 import { fork } from 'node:child_process';
 import { availableParallelism } from 'node:os';
 import { resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { TILE_PIXEL_RATIOS } from '../../src/map/tileLoader';
 import { allTiles, finishSet, isCached, renderKey, type TileId } from './tileRenderer';
 
 function option(name: string): string | undefined {
@@ -35,5 +36,7 @@ if (!process.argv.includes('--force') && isCached(outDir, key)) {
   const shares = Array.from({ length: workers }, (_, w) => tiles.filter((_, i) => i % workers === w));
   await Promise.all(shares.map((share) => renderInChild(outDir, share)));
   finishSet(outDir, key);
-  console.log(`Map tiles: ${tiles.length} drawn into ${outDir} in ${Math.round(performance.now() - started)} ms`);
+  console.log(
+    `Map tiles: ${tiles.length} addresses drawn at ${TILE_PIXEL_RATIOS.length} pixel ratios into ${outDir} in ${Math.round(performance.now() - started)} ms`,
+  );
 }

@@ -5,7 +5,8 @@
  *   parks:    polygons, drawn in park colour under the water;
  *   streets:  { name, kind: 'major' | 'minor', path }, major streets drawn wider and named from
  *             zoom 14, minor streets from zoom 12 and named at zoom 15;
- *   busLines: paths of the bus network, drawn faint over the streets.
+ *   busLines: paths of the bus network, drawn faint over the streets;
+ *   stops:    where the app draws its stop dots, which street names keep clear of (optional).
  */
 export type Point = readonly [number, number];
 export type Ring = readonly Point[];
@@ -21,6 +22,7 @@ export interface Geography {
   readonly parks: readonly Ring[];
   readonly streets: readonly Street[];
   readonly busLines: readonly (readonly Point[])[];
+  readonly stops?: readonly Point[];
 }
 
 export interface Area {

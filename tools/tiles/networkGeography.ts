@@ -12,7 +12,7 @@ function capitalised(text: string): string {
   return text.charAt(0).toUpperCase() + text.slice(1);
 }
 
-/** The default network's geography in the renderer's shape: its river, street grid and bus lines. */
+/** The default network's geography in the renderer's shape: its river, street grid, bus lines and stops. */
 export function geographyFromNetwork(geo: NetworkGeography, network: Network, area: Area): Geography {
   const water = [waterPolygon()];
   const streets: Street[] = streetLines(geo).map(({ street, points }) => ({
@@ -26,7 +26,8 @@ export function geographyFromNetwork(geo: NetworkGeography, network: Network, ar
     ),
   );
   const parks = seededParks(area, 30, (point) => !water.some((ring) => pointInRing(point, ring)));
-  return { water, parks, streets, busLines };
+  const stops = network.stops.map((stop) => stop.position);
+  return { water, parks, streets, busLines, stops };
 }
 
 /** The geography of the default network for a seed; its dates do not change any place. */

@@ -28,15 +28,20 @@ describe('tile renderer', () => {
     expect(JSON.parse(metadataJson())).toEqual({ minzoom: 10, maxzoom: 15, bounds: [-71.5617, 46.7122, -71.0727, 46.9644] });
   });
 
-  it('draws the four zoom-10 tiles as distinct 256 px PNG images', async () => {
+  it('draws the four zoom-10 tiles as distinct PNG images, 256 px in the first set and 512 px under @2x', async () => {
     const zoom10 = allTiles().filter(({ z }) => z === 10);
     writeTiles(outDir, zoom10);
-    const files = zoom10.map(({ x, y }) => readFileSync(join(outDir, '10', String(x), `${y}.png`)));
-    for (const file of files) {
-      const image = await loadImage(file);
-      expect([image.width, image.height]).toEqual([256, 256]);
+    for (const [folder, size] of [
+      ['', 256],
+      ['@2x', 512],
+    ] as const) {
+      const files = zoom10.map(({ x, y }) => readFileSync(join(outDir, folder, '10', String(x), `${y}.png`)));
+      for (const file of files) {
+        const image = await loadImage(file);
+        expect([image.width, image.height]).toEqual([size, size]);
+      }
+      expect(new Set(files.map((file) => file.toString('base64'))).size).toBe(4);
     }
-    expect(new Set(files.map((file) => file.toString('base64'))).size).toBe(4);
   });
 
   it('counts as cached only with its key, its metadata and every tile', () => {
@@ -49,13 +54,19 @@ describe('tile renderer', () => {
     try {
       // An empty file per tile is enough to check the bookkeeping without drawing them all.
       for (const { x, y, z } of allTiles()) {
-        const dir = join(fake, String(z), String(x));
-        mkdirSync(dir, { recursive: true });
-        writeFileSync(join(dir, `${y}.png`), '');
+        for (const folder of ['', '@2x']) {
+          const dir = join(fake, folder, String(z), String(x));
+          mkdirSync(dir, { recursive: true });
+          writeFileSync(join(dir, `${y}.png`), '');
+        }
       }
       finishSet(fake, 'key');
       expect(isCached(fake, 'key')).toBe(true);
       expect(isCached(fake, 'other key')).toBe(false);
+      // One tile missing from either set means drawing again.
+      unlinkSync(join(fake, '@2x', '15', '9870', '11530.png'));
+      expect(isCached(fake, 'key')).toBe(false);
+      writeFileSync(join(fake, '@2x', '15', '9870', '11530.png'), '');
       unlinkSync(join(fake, '15', '9870', '11530.png'));
       expect(isCached(fake, 'key')).toBe(false);
     } finally {

@@ -2,7 +2,7 @@ import { createHash } from 'node:crypto';
 import { existsSync, mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { BOUNDS_NORTH_EAST, BOUNDS_SOUTH_WEST } from '../../src/schedule/serviceArea';
-import { tilePath } from '../../src/map/tileLoader';
+import { tilePath, TILE_PIXEL_RATIOS, type TilePixelRatio } from '../../src/map/tileLoader';
 import { serviceAreaTileRanges } from '../../src/map/tileSet';
 import type { Area, Geography } from './geography';
 import { defaultNetworkGeography, networkSeed } from './networkGeography';
@@ -48,12 +48,24 @@ export function defaultGeography(): PreparedGeography {
   return prepared;
 }
 
-/** Draws the given tiles into `outDir` as z/x/y.png. */
-export function writeTiles(outDir: string, tiles: readonly TileId[], geography: PreparedGeography = defaultGeography()): void {
-  for (const { x, y, z } of tiles) {
-    const file = join(outDir, tilePath(x, y, z).slice('tiles/'.length));
-    mkdirSync(join(file, '..'), { recursive: true });
-    writeFileSync(file, renderTile(geography, x, y, z));
+/** A tile's file under `outDir`: z/x/y.png for the 256-pixel set, @2x/z/x/y.png for the 512-pixel one. */
+export function tileFile(outDir: string, { x, y, z }: TileId, ratio: TilePixelRatio): string {
+  return join(outDir, tilePath(x, y, z, ratio).slice('tiles/'.length));
+}
+
+/** Draws the given tiles into `outDir`, in every set unless told which. */
+export function writeTiles(
+  outDir: string,
+  tiles: readonly TileId[],
+  geography: PreparedGeography = defaultGeography(),
+  ratios: readonly TilePixelRatio[] = TILE_PIXEL_RATIOS,
+): void {
+  for (const tile of tiles) {
+    for (const ratio of ratios) {
+      const file = tileFile(outDir, tile, ratio);
+      mkdirSync(join(file, '..'), { recursive: true });
+      writeFileSync(file, renderTile(geography, tile.x, tile.y, tile.z, ratio));
+    }
   }
 }
 
@@ -78,7 +90,7 @@ export function isCached(outDir: string, key: string): boolean {
   const keyFile = join(outDir, KEY_FILE);
   if (!existsSync(keyFile) || readFileSync(keyFile, 'utf8') !== key) return false;
   if (!existsSync(join(outDir, 'metadata.json'))) return false;
-  return allTiles().every(({ x, y, z }) => existsSync(join(outDir, String(z), String(x), `${y}.png`)));
+  return allTiles().every((tile) => TILE_PIXEL_RATIOS.every((ratio) => existsSync(tileFile(outDir, tile, ratio))));
 }
 
 /** The key and the metadata go last, so an interrupted run renders again next time. */
