@@ -13,9 +13,12 @@ const PNG = Buffer.from(
   'base64',
 );
 const tilesDir = mkdtempSync(join(tmpdir(), 'orvo-tiles-'));
-mkdirSync(join(tilesDir, '10', '308'), { recursive: true });
-writeFileSync(join(tilesDir, '10', '308', '360.png'), PNG);
-writeFileSync(join(tilesDir, '10', '308', '361.png'), PNG);
+// Both sets: the shell keeps the one its screen's pixel ratio draws.
+for (const folder of ['', '@2x']) {
+  mkdirSync(join(tilesDir, folder, '10', '308'), { recursive: true });
+  writeFileSync(join(tilesDir, folder, '10', '308', '360.png'), PNG);
+  writeFileSync(join(tilesDir, folder, '10', '308', '361.png'), PNG);
+}
 afterAll(() => rmSync(tilesDir, { recursive: true, force: true }));
 
 const run = withServicesAndBrowser({ ORVO_TILES_DIR: tilesDir }, { now: noonInQuebec() });
@@ -48,6 +51,7 @@ describe('the device shell, installed once', () => {
     // The app waits for device-ready: nothing has used the database when the network goes.
     await page.goto('/device/?platform=android&deviceready=manual#/nearby');
     await page.waitForFunction(() => navigator.serviceWorker.controller !== null, null, { timeout: 30_000 });
+    const set = (await page.evaluate(() => window.devicePixelRatio)) >= 1.5 ? '/www/tiles/@2x' : '/www/tiles';
     await expect
       .poll(
         () =>
@@ -62,7 +66,7 @@ describe('the device shell, installed once', () => {
           }),
         { timeout: 30_000 },
       )
-      .toEqual(['/www/tiles/10/308/360.png', '/www/tiles/10/308/361.png']);
+      .toEqual([`${set}/10/308/360.png`, `${set}/10/308/361.png`]);
 
     await context.setOffline(true);
     await fireDeviceReady(page);
@@ -75,10 +79,10 @@ describe('the device shell, installed once', () => {
     await fireDeviceReady(page);
     await expect.poll(() => passages(page).count(), { timeout: 30_000 }).toBeGreaterThan(0);
     expect(await page.evaluate(() => navigator.onLine)).toBe(false);
-    const tile = await page.evaluate(async () => {
-      const answer = await fetch('/www/tiles/10/308/361.png');
+    const tile = await page.evaluate(async (path) => {
+      const answer = await fetch(path);
       return [answer.status, answer.headers.get('content-type')];
-    });
+    }, `${set}/10/308/361.png`);
     expect(tile).toEqual([200, 'image/png']);
     await context.close();
   });

@@ -8,6 +8,7 @@ import {
   SHELL_TILES_CACHE,
   staleCaches,
   tilePaths,
+  tileSetFolderFor,
   type BuildManifest,
   type RequestFacts,
   type Scope,
@@ -106,6 +107,11 @@ describe('the caches of a version', () => {
     expect(precacheList(manifest, 'site')).toEqual(manifest.site);
     expect(precacheList(manifest, 'shell')).toEqual([...manifest.shell, '/www/orvomobile.zip']);
     expect(tilePaths(manifest.shellTiles)).toEqual(['/www/tiles/10/1/5.png', '/www/tiles/10/2/5.png']);
+    expect(tilePaths(manifest.shellTiles, tileSetFolderFor(2))).toEqual([
+      '/www/tiles/@2x/10/1/5.png',
+      '/www/tiles/@2x/10/2/5.png',
+    ]);
+    expect([1, 1.49, 1.5, 3, undefined, 'x'].map(tileSetFolderFor)).toEqual(['', '', '@2x/', '@2x/', '', '']);
   });
 
   it('tells the scope by its address, and keeps only the lists a page names', () => {

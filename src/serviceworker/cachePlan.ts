@@ -48,8 +48,8 @@ export function cacheNameOf(scope: Scope, version: string): string {
  */
 export const SHELL_TILES_CACHE = 'orvo-tiles-shell';
 /** Kept in the tiles' cache once a version has asked for every tile. */
-export function tilesDoneKey(version: string): string {
-  return `/www/tiles/.kept-${version}`;
+export function tilesDoneKey(version: string, folder: string = ''): string {
+  return `/www/tiles/${folder}.kept-${version}`;
 }
 
 /** The caches of the scope's other versions, to remove once this one is active. */
@@ -63,11 +63,21 @@ export function precacheList(manifest: BuildManifest, scope: Scope): readonly st
   return scope === 'site' ? manifest.site : [...manifest.shell, PACKAGED_DATABASE];
 }
 
-export function tilePaths(ranges: readonly TileRange[]): string[] {
+/**
+ * The folder of the tile set a screen of that pixel ratio draws: the 512-pixel set from 1.5 on
+ * (the map's own rule, in map/tileLoader.ts), the 256-pixel one below.
+ */
+export function tileSetFolderFor(devicePixelRatio: unknown): string {
+  return typeof devicePixelRatio === 'number' && devicePixelRatio >= 1.5 ? '@2x/' : '';
+}
+
+export function tilePaths(ranges: readonly TileRange[], folder: string = ''): string[] {
   const paths: string[] = [];
   for (const range of ranges) {
     for (let x = range.minX; x <= range.maxX; x += 1) {
-      for (let y = range.minY; y <= range.maxY; y += 1) paths.push(`/www/tiles/${range.z}/${x}/${y}.png`);
+      for (let y = range.minY; y <= range.maxY; y += 1) {
+        paths.push(`/www/tiles/${folder}${range.z}/${x}/${y}.png`);
+      }
     }
   }
   return paths;

@@ -10,6 +10,7 @@ import {
   staleCaches,
   tilesDoneKey,
   tilePaths,
+  tileSetFolderFor,
   type BuildManifest,
   type Plan,
 } from './cachePlan';
@@ -67,11 +68,11 @@ async function install(): Promise<void> {
  * The package's tiles as far as the server has them, once per version, while the app runs (an
  * install waiting for two thousand tiles would keep the first start from the worker for long).
  */
-async function keepTiles(): Promise<void> {
+async function keepTiles(folder: string): Promise<void> {
   const cache = await caches.open(SHELL_TILES_CACHE);
-  const done = tilesDoneKey(manifest.version);
+  const done = tilesDoneKey(manifest.version, folder);
   if (await cache.match(done)) return;
-  const queue = tilePaths(manifest.shellTiles);
+  const queue = tilePaths(manifest.shellTiles, folder);
   let complete = true;
   const next = async (): Promise<void> => {
     for (let path = queue.pop(); path !== undefined; path = queue.pop()) {
@@ -156,10 +157,12 @@ async function keepLists(urls: readonly string[]): Promise<void> {
 
 // Each start of a page: the lists it loaded before this worker ran, and for the shell its tiles.
 worker.addEventListener('message', (event) => {
-  const data = event.data as { started?: unknown; loaded?: unknown } | null;
+  const data = event.data as { started?: unknown; loaded?: unknown; devicePixelRatio?: unknown } | null;
   if (data?.started !== true) return;
   const loaded = Array.isArray(data.loaded) ? data.loaded.filter((url) => typeof url === 'string') : [];
-  event.waitUntil(Promise.all([keepLists(loaded), scope === 'shell' ? keepTiles() : undefined]));
+  // The shell keeps the one tile set its screen draws.
+  const tiles = scope === 'shell' ? keepTiles(tileSetFolderFor(data.devicePixelRatio)) : undefined;
+  event.waitUntil(Promise.all([keepLists(loaded), tiles]));
 });
 worker.addEventListener('install', (event) => event.waitUntil(install()));
 worker.addEventListener('activate', (event) => event.waitUntil(activate()));

@@ -19,7 +19,7 @@ export function registerServiceWorker(win: Window, script: string, scope: string
         const loaded = controlled
           ? []
           : win.performance.getEntriesByType('resource').map((entry) => entry.name);
-        ready.active?.postMessage({ started: true, loaded });
+        ready.active?.postMessage({ started: true, loaded, devicePixelRatio: win.devicePixelRatio });
       })
       .catch((error: unknown) => {
         // The app works without it, only not offline.
