@@ -1,6 +1,6 @@
 import { execFileSync } from 'node:child_process';
 import { join } from 'node:path';
-import type { BrowserContext, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import type { DeviceBridge } from '../src/platform/device/bridge';
 import { skipFirstVisitScreens } from './appScreens';
@@ -13,7 +13,6 @@ const run = withServicesAndBrowser();
 type ShellWindow = Window & {
   orvoDeviceBridge?: DeviceBridge;
   orvoTestDispatch?: (action: unknown) => boolean;
-  orvoTestConfirmSignOut?: () => boolean;
 };
 
 interface ListedStation {
@@ -32,46 +31,6 @@ function createMember(email: string): string {
   const password = /password:\s+(\S+)/.exec(output)?.[1];
   if (!password) throw new Error(`no password in:\n${output}`);
   return password;
-}
-
-/**
- * The settings' sign-out button is not there yet: this reaches the app's one sign-in on its
- * provider, as React's developer tools would, and calls the sign-out it offers.
- */
-async function installSignOutSeam(context: BrowserContext): Promise<void> {
-  await context.addInitScript(() => {
-    interface Fiber {
-      memoizedProps?: { value?: { confirmSignOut?: () => Promise<void> } } | null;
-      child?: Fiber | null;
-      sibling?: Fiber | null;
-    }
-    const win = window as Window & {
-      __REACT_DEVTOOLS_GLOBAL_HOOK__?: { onCommitFiberRoot: (id: number, root: { current: Fiber }) => void };
-      orvoTestConfirmSignOut?: () => boolean;
-    };
-    const hook = win.__REACT_DEVTOOLS_GLOBAL_HOOK__;
-    if (!hook) return;
-    const roots = new Set<{ current: Fiber }>();
-    const commit = hook.onCommitFiberRoot;
-    hook.onCommitFiberRoot = (id, root) => {
-      roots.add(root);
-      commit(id, root);
-    };
-    win.orvoTestConfirmSignOut = () => {
-      const pending = [...roots].map((root) => root.current);
-      while (pending.length > 0) {
-        const fiber = pending.pop() as Fiber;
-        const signOut = fiber.memoizedProps?.value?.confirmSignOut;
-        if (typeof signOut === 'function') {
-          void signOut.call(fiber.memoizedProps?.value);
-          return true;
-        }
-        if (fiber.child) pending.push(fiber.child);
-        if (fiber.sibling) pending.push(fiber.sibling);
-      }
-      return false;
-    };
-  });
 }
 
 const dispatch = (page: Page, action: unknown) =>
@@ -159,7 +118,6 @@ describe('car-sharing journey in the app', () => {
     const context = await newMobileContext(run.browser, { baseURL: run.services.baseURL, locale: 'fr-CA' });
     try {
       await installStoreSeam(context);
-      await installSignOutSeam(context);
       await skipFirstVisitScreens(context);
       // A session left by an earlier sign-in, which the window must not carry over.
       await context.addCookies([
@@ -241,13 +199,18 @@ describe('car-sharing journey in the app', () => {
       await dispatch(page, { type: 'COMMUNAUTO_FLEX_TOASTER_VISIBILITY_SHOW' });
       await flexToaster.getByRole('button', { name: 'Bloquer le véhicule' }).waitFor({ timeout: 20_000 });
 
-      // Sign-out asks first, then forgets the token.
-      await page.waitForFunction(() => (window as ShellWindow).orvoTestConfirmSignOut?.() === true);
+      // Sign-out, from the settings' partner button, asks first, then forgets the token.
+      await dispatch(page, { type: 'COMMUNAUTO_FLEX_TOASTER_VISIBILITY_HIDE' });
+      await page.getByRole('link', { name: 'Paramètres' }).click();
+      await page.getByRole('button', { name: /Déconnexion/ }).click();
       const confirm = page.getByRole('alertdialog');
       await confirm.waitFor();
       expect(await confirm.textContent()).toContain('Se déconnecter de votre compte Communauto ?');
       await confirm.getByRole('button', { name: 'Déconnexion' }).click();
       await expect.poll(() => storedToken(page)).toBeNull();
+      await page.getByRole('button', { name: /Connexion/ }).waitFor();
+      await page.getByRole('link', { name: 'Retour' }).click();
+      await dispatch(page, { type: 'COMMUNAUTO_FLEX_TOASTER_VISIBILITY_SHOW' });
       await flexToaster.getByRole('button', { name: 'Me connecter' }).waitFor();
     } finally {
       await context.close();
