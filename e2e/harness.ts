@@ -63,6 +63,8 @@ export interface MobileContextOptions {
   timezoneId?: string;
   /** For axe runs on pages whose Content-Security-Policy would block the injected script. */
   bypassCSP?: boolean;
+  /** The phone's light or dark setting; light unless given. */
+  colorScheme?: 'light' | 'dark';
 }
 
 function mobileContextOptions(options: MobileContextOptions) {
@@ -77,6 +79,7 @@ function mobileContextOptions(options: MobileContextOptions) {
     ...(options.geolocation ? { geolocation: { ...options.geolocation, accuracy: 10 } } : {}),
     permissions: options.geolocation ? ['geolocation'] : [],
     bypassCSP: options.bypassCSP ?? false,
+    colorScheme: options.colorScheme ?? 'light',
   };
 }
 
