@@ -1,4 +1,5 @@
 import { useId } from 'react';
+import { ThemeChoice } from '../ui/ThemeChoice';
 import { isSignedIn } from '../carsharing/communautoSignIn';
 import { useAppServices } from '../core/services/AppServices';
 import { COMMUNAUTO_BEGIN_SIGN_IN, COMMUNAUTO_CONFIRM_SIGN_OUT } from '../core/store/appActions';
@@ -94,6 +95,9 @@ export function SettingsScreen() {
       <SwitchSection title="parametre_sous_titre_carte" layers={MAP_SWITCHES} />
       <SwitchSection title="parametre_sous_titre_autopartage" layers={CARSHARING_SWITCHES} />
       <PartnerSection />
+      <section className="settings-section">
+        <ThemeChoice />
+      </section>
     </ScreenLayout>
   );
 }
