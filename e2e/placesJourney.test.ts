@@ -57,14 +57,16 @@ let part: string;
 beforeAll(async () => {
   const lots = await api<Lot[]>('/api/v3/garavo/ListeGaravo?source=sitemobile');
   const points = await api<PointOfSale[]>('/api/v3/pointsVente/ListePointsVente?source=sitemobile');
-  const nearest = (from: LngLatPair) => {
+  const nearest = (from: LngLatPair, accessibleOnly: boolean) => {
     const distance = (p: PointOfSale) => groundDistance(from, [p.longitude, p.latitude]);
-    return points.filter((p) => p.accessible && distance(p) < 2500).sort((a, b) => distance(a) - distance(b));
+    return points
+      .filter((p) => (!accessibleOnly || p.accessible) && distance(p) < 2500)
+      .sort((a, b) => distance(a) - distance(b));
   };
-  const chosen = lots.find((l) => nearest([l.longitude, l.latitude]).length >= 2);
+  const chosen = lots.find((l) => nearest([l.longitude, l.latitude], true).length >= 2);
   expect(chosen).toBeDefined();
   lot = chosen as Lot;
-  accessible = nearest([lot.longitude, lot.latitude]);
+  accessible = nearest([lot.longitude, lot.latitude], true);
   const [lon, lat] = DEFAULT_CENTER;
   const found = await api<{ features: { properties: Record<string, string> }[] }>(
     `/geocoder/api?q=lilas&lon=${lon}&lat=${lat}&limit=5&osm_tag=:!postcode`,
@@ -234,15 +236,18 @@ describe.each([
         { timeout: 20_000 },
       )
       .toEqual([`1 ${first.nom}`, `2 ${second.nom}`]);
+    expect(await page.locator('.pos-result').count()).toBe(accessible.length);
 
-    // Back through the screens to the itinerary, then Nearby around the rider from the top bar, where
-    // a tap on the lot's pin opens its popup.
+    // Back through the screens to the itinerary, then Nearby from the top bar, where a tap on the
+    // lot's pin opens its popup.
     for (const screen of ['/pos', '/itinerary']) {
       await page.getByLabel(t.gen_retour, { exact: true }).click();
       await expect.poll(() => appPath(page, mode)).toBe(screen);
     }
     await page.getByRole('link', { name: t.topbar_nearby }).click();
     await expect.poll(() => appPath(page, mode)).toBe('/nearby');
+    // The map stays where the place took it; the rider brings it back to their position.
+    await page.getByRole('button', { name: t.main_localiser }).click();
     await expect
       .poll(() => near(appCentre(page, mode), [lot.longitude, lot.latitude]), { timeout: 20_000 })
       .toBe(true);
