@@ -47,25 +47,33 @@ async function freshPhone(locale: string): Promise<BrowserContext> {
 const startsWith = (text: string) => new RegExp(`^${text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}`);
 const heading = (page: Page) => page.getByRole('heading', { level: 1 }).first();
 
-async function expectNoAxeViolation(page: Page, where: string): Promise<void> {
-  expect({ where, violations: await axeViolations(page) }).toEqual({ where, violations: [] });
+/** No axe violation, and no catalogue text left with a blank of its own such as {count}. */
+async function expectSoundScreen(page: Page, where: string): Promise<void> {
+  expect(await axeViolations(page), where).toEqual([]);
+  expect(await page.locator('body').innerText(), where).not.toMatch(/\{[A-Za-z_]+\}/);
 }
 
 /** The news of a new version, then the tutorial, walked to its end. */
 async function firstStart(page: Page, texts: Texts): Promise<void> {
   const overview = page.locator('.news-overview');
   await overview.waitFor({ timeout: 60_000 });
-  await expectNoAxeViolation(page, 'news overview');
+  await expectSoundScreen(page, 'news overview');
+  // Each tap moves one slide on, once the strip rests; the last one closes the overview.
   const next = page.locator('.news-overview__next');
-  while ((await overview.count()) > 0) {
-    await next.tap();
-    await page.waitForTimeout(400);
-  }
+  await expect
+    .poll(
+      async () => {
+        if ((await overview.count()) > 0) await next.tap();
+        return overview.count();
+      },
+      { timeout: 20_000, interval: 500 },
+    )
+    .toBe(0);
   await expect.poll(() => fragmentPath(page), { timeout: 15_000 }).toBe('/help');
   const boxes = page.locator('.tutorial-box__text');
   await expect.poll(() => boxes.first().textContent()).toBe(texts.tuto_navigation);
   expect(await page.locator('.help-top-bar h1').textContent()).toBe(texts.menu_aide);
-  await expectNoAxeViolation(page, 'tutorial');
+  await expectSoundScreen(page, 'tutorial');
   for (let step = 2; step <= 4; step += 1) {
     await page.getByRole('link', { name: texts.tuto_suivant }).click();
     await expect.poll(() => page.url()).toContain(`step=${step}`);
@@ -97,10 +105,10 @@ describe('from the menu and the top bar to every screen', () => {
       await page.goto(SHELL);
       await firstStart(page, texts);
       await expect.poll(() => heading(page).textContent()).toBe(texts.topbar_nearby);
-      await expectNoAxeViolation(page, 'nearby');
+      await expectSoundScreen(page, 'nearby');
 
       let menu = await openMenu(page, texts);
-      await expectNoAxeViolation(page, 'menu');
+      await expectSoundScreen(page, 'menu');
       expect(await menuLabels(menu)).toEqual(MENU_ENTRIES.map((entry) => texts[entry.label]));
       await page.keyboard.press('Escape');
       await expect.poll(() => menu.count()).toBe(0);
@@ -115,11 +123,11 @@ describe('from the menu and the top bar to every screen', () => {
           await expect
             .poll(() => page.locator('.tutorial-box__text').first().textContent())
             .toBe(texts.tuto_navigation);
-          await expectNoAxeViolation(page, entry.path);
+          await expectSoundScreen(page, entry.path);
           await page.keyboard.press('Escape');
         } else {
           await expect.poll(() => heading(page).textContent(), { timeout: 15_000 }).toBe(texts[entry.title]);
-          await expectNoAxeViolation(page, entry.path);
+          await expectSoundScreen(page, entry.path);
           await page.getByRole('link', { name: texts.gen_retour, exact: true }).click();
         }
         await expect.poll(() => fragmentPath(page)).toBe('/nearby');
@@ -131,7 +139,7 @@ describe('from the menu and the top bar to every screen', () => {
         await expect.poll(() => heading(page).textContent()).toBe(texts[section.label]);
         const current = page.locator('.top-bar__section[aria-current="page"]');
         expect(await current.textContent()).toBe(texts[section.label]);
-        await expectNoAxeViolation(page, section.path);
+        await expectSoundScreen(page, section.path);
       }
       await context.close();
     },
@@ -148,7 +156,7 @@ describe('from the menu and the top bar to every screen', () => {
     await page.goto('/nearby');
     const menu = await openMenu(page, fr);
     expect(await menuLabels(menu)).toEqual(MENU_ENTRIES.slice(1).map((entry) => fr[entry.label]));
-    await expectNoAxeViolation(page, 'site menu');
+    await expectSoundScreen(page, 'site menu');
     await context.close();
   });
 });
