@@ -68,6 +68,8 @@ export interface MobileContextOptions {
    * routes never see what a worker answers, nor what it fetches itself.
    */
   serviceWorkers?: 'allow' | 'block';
+  /** The phone's light or dark setting; light unless given. */
+  colorScheme?: 'light' | 'dark';
 }
 
 function mobileContextOptions(options: MobileContextOptions) {
@@ -83,6 +85,7 @@ function mobileContextOptions(options: MobileContextOptions) {
     permissions: options.geolocation ? ['geolocation'] : [],
     bypassCSP: options.bypassCSP ?? false,
     serviceWorkers: options.serviceWorkers ?? 'block',
+    colorScheme: options.colorScheme ?? 'light',
   };
 }
 

@@ -81,6 +81,11 @@ export const en: Record<TextKey, string> = {
     '(warning, this link redirects to an external site which may present major obstacles to accessibility)',
   parametre_partenaires_deconnexion: 'Disconnect',
   parametre_partenaires_deconnexion_communauto: 'Disconnect from your Communauto account?',
+  // The screen's look.
+  parametre_apparence: 'Appearance',
+  parametre_apparence_systeme: 'Same as the phone',
+  parametre_apparence_clair: 'Light',
+  parametre_apparence_sombre: 'Dark',
   // App and schedule database updates.
   confirm_app_update_title: 'Update available',
   confirm_app_update: 'An application update is available, you must install it to use the app.',

@@ -83,6 +83,11 @@ export const fr = {
     "(attention, ce lien redirige vers un site externe qui présente des obstacles majeurs à l'accessibilité)",
   parametre_partenaires_deconnexion: 'Déconnexion',
   parametre_partenaires_deconnexion_communauto: 'Se déconnecter de votre compte Communauto ?',
+  // The screen's look.
+  parametre_apparence: 'Apparence',
+  parametre_apparence_systeme: 'Comme le téléphone',
+  parametre_apparence_clair: 'Clair',
+  parametre_apparence_sombre: 'Sombre',
   // App and schedule database updates.
   confirm_app_update_title: 'Mise à jour disponible',
   confirm_app_update:

@@ -5,6 +5,7 @@ import type { AppServices } from '../../core/services/AppServices';
 import { apiSourceOf } from '../../config/runMode';
 import { config } from '../../config/config';
 import { chooseStartLocale, englishLookup, setLocale, storedLocale } from '../../core/locale';
+import { applyThemeChoice, storedThemeChoice } from '../../core/theme';
 import { createAppPrefs, createWebPrefs, type PrefsStore } from '../../core/prefs/PrefsStore';
 import {
   COMMUNAUTO_BEGIN_SIGN_IN,
@@ -135,6 +136,8 @@ export async function startApp(platform: Platform, env: StartEnvironment): Promi
   } catch (error) {
     report(error);
   }
+  // The look before the first screen is drawn (the loading screen hides the page until then).
+  applyThemeChoice(storedThemeChoice(prefs), document);
   const communautoAuth = await readAuth(hooks, platform, report);
 
   // 3. The main module: tree, map objects, search history, store; the loaders' root task starts now.

@@ -17,6 +17,8 @@ export interface StringPrefs {
   'orvo-fav-reorder': '1';
   /** Set once the rider opened a live bus. */
   'orvo-live-bus-clicked': '1';
+  /** The screen's look; absent follows the system. */
+  'orvo-theme': 'system' | 'light' | 'dark';
 }
 
 /** Every object preference (any JSON value), with the kind of value it holds. */
