@@ -34,14 +34,22 @@ const SECTIONS: readonly { label: TextKey; path: string }[] = [
   { label: 'topbar_nearby', path: '/nearby' },
 ];
 
-const LOOKS = ['light'] as const;
+const LOOKS = ['light', 'dark'] as const;
 const CASES = (['fr-CA', 'en-CA'] as const).flatMap((locale) =>
   LOOKS.map((look) => ({ locale, look, texts: (locale === 'fr-CA' ? fr : en) as Texts })),
 );
 
 /** A phone nobody has opened the app on yet. */
-async function freshPhone(locale: string): Promise<BrowserContext> {
-  return newMobileContext(run.browser, { baseURL: run.services.baseURL, locale, geolocation: RIDER });
+async function freshPhone(
+  locale: string,
+  colorScheme: (typeof LOOKS)[number] = 'light',
+): Promise<BrowserContext> {
+  return newMobileContext(run.browser, {
+    baseURL: run.services.baseURL,
+    locale,
+    geolocation: RIDER,
+    colorScheme,
+  });
 }
 
 const startsWith = (text: string) => new RegExp(`^${text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}`);
@@ -99,8 +107,8 @@ const menuLabels = async (menu: Locator) =>
 describe('from the menu and the top bar to every screen', () => {
   it.each(CASES)(
     'in the app, $locale, $look look',
-    async ({ locale, texts }) => {
-      const context = await freshPhone(locale);
+    async ({ locale, look, texts }) => {
+      const context = await freshPhone(locale, look);
       const page = await context.newPage();
       await page.goto(SHELL);
       await firstStart(page, texts);
