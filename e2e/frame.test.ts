@@ -158,9 +158,10 @@ describe('the settings screen', () => {
     await page.getByRole('link', { name: 'Paramètres' }).click();
     await expect.poll(() => fragmentPath(page)).toBe('/settings');
 
-    const switches = page.getByRole('switch');
-    const firstChecked = await switches.evaluateAll((all) => all.map((s) => (s as HTMLInputElement).checked));
-    expect(firstChecked).toEqual([true, true, true, true]);
+    const switchesChecked = () =>
+      page.getByRole('switch').evaluateAll((all) => all.map((s) => (s as HTMLInputElement).checked));
+    // The screen draws its switches after the path changes: wait for them, as for the restart below.
+    await expect.poll(switchesChecked, { timeout: 20_000 }).toEqual([true, true, true, true]);
     await page.getByRole('switch', { name: 'Véhicules Communauto FLEX' }).uncheck();
     await page.getByRole('switch', { name: 'Garavo' }).uncheck();
     expect(await axeViolations(page)).toEqual([]);
