@@ -97,6 +97,15 @@ async function openMenu(page: Page, texts: Texts) {
   await expect
     .poll(() => page.evaluate(() => document.activeElement?.textContent ?? ''))
     .toBe(texts.menu_titre);
+  // A press while the panel still slides in may land on the overlay, which closes the menu.
+  const sliding = () =>
+    page.evaluate(
+      () =>
+        document
+          .getAnimations()
+          .filter((a) => a.playState === 'running' && a.effect?.getTiming().iterations !== Infinity).length,
+    );
+  await expect.poll(sliding).toBe(0);
   return menu;
 }
 
