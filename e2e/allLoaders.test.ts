@@ -13,6 +13,7 @@ import type { DataSources } from '../src/data/operations';
 import type { ScheduleDatabase } from '../src/data/database/scheduleDatabase';
 import { openDefaultNetworkDatabase, type DefaultNetworkDatabase } from './defaultNetworkDatabase';
 import { startServices, type RunningServices } from './harness';
+import { dateText, quebecServiceDay } from './nearbyZone';
 
 let services: RunningServices;
 let installed: DefaultNetworkDatabase | undefined;
@@ -170,7 +171,8 @@ describe('the live kinds, from the reference web API only', () => {
       store.dispatch(
         transit.LOAD_TRIP_STOPS.TRIGGER({
           tripId: bus.idVoyage,
-          date: Number(new Date().toISOString().slice(0, 10).replace(/-/g, '')),
+          // The operator's service day, not the UTC date (a Quebec evening is already tomorrow in UTC).
+          date: Number(dateText(quebecServiceDay(Date.now()))),
         }),
       );
       const later = await until(

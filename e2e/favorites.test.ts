@@ -236,6 +236,19 @@ describe('the Favorites screen on the mobile web site', () => {
     await page.mouse.down();
     await page.mouse.move(start.x, area.y + area.height - 20, { steps: 20 });
     await expect.poll(() => content.evaluate((el) => el.scrollTop), { timeout: 5000 }).toBeGreaterThan(300);
+    // Held at the edge, the list scrolls on to its end: the row drops last only once it has stopped.
+    let last = -1;
+    await expect
+      .poll(
+        async () => {
+          const top = await content.evaluate((el) => el.scrollTop);
+          const settled = top === last;
+          last = top;
+          return settled;
+        },
+        { timeout: 10_000, interval: 300 },
+      )
+      .toBe(true);
     await page.mouse.up();
 
     await expect.poll(() => storedOrder(page)).toEqual([...keys.slice(1), keys[0]]);
