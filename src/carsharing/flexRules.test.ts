@@ -53,7 +53,7 @@ describe('the loader’s next step', () => {
   ])('%s', (_case, result, kind, nextMs) => {
     const step = flexLoadStep(result);
     expect(step).toMatchObject({ kind, nextMs });
-    if (step.kind === 'success') expect(step.vehicles).toEqual([]);
+    if (step.kind === 'success') expect(step.list).toEqual([]);
   });
 
   it('names a failure without an error “fetch failure”', () => {

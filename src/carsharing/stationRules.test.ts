@@ -51,7 +51,7 @@ describe('station list', () => {
     const step = (result: LoadResult) => stationsLoadStep(result);
     expect(step({ response: { Stations: [] } })).toEqual({
       kind: 'success',
-      stations: [],
+      list: [],
       nextMs: STATIONS_RELOAD_MS,
     });
     expect(step({ response: {} })).toEqual({ kind: 'noList', nextMs: STATIONS_RETRY_MS });
