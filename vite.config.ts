@@ -35,6 +35,8 @@ export default defineConfig(({ mode }) => {
     build: {
       outDir: 'dist',
       emptyOutDir: true,
+      // Maps beside the scripts, for the browser's tools; the page itself never loads them.
+      sourcemap: true,
       rollupOptions: { input: htmlEntries(resolve(import.meta.dirname)) },
     },
     test: {
