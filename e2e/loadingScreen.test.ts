@@ -65,12 +65,15 @@ describe('the page before the app script runs', () => {
         geolocation: QUEBEC,
       });
       try {
-        await context.addInitScript((values: Record<string, string>) => {
-          // No news or tutorial over the top bar.
-          localStorage.setItem('orvo-news-version', '1.17.2');
-          localStorage.setItem('orvo-help', 'visited');
-          for (const [key, value] of Object.entries(values)) localStorage.setItem(key, value);
-        }, stored as Record<string, string>);
+        await context.addInitScript(
+          (values: Record<string, string>) => {
+            // No news or tutorial over the top bar.
+            localStorage.setItem('orvo-news-version', '1.17.2');
+            localStorage.setItem('orvo-help', 'visited');
+            for (const [key, value] of Object.entries(values)) localStorage.setItem(key, value);
+          },
+          stored as Record<string, string>,
+        );
         const errors: string[] = [];
         const { page, release } = await openHeld(context, '/nearby', /\/assets\/main-[^/]+\.js$/);
         page.on('pageerror', (error) => errors.push(error.message));
