@@ -56,14 +56,17 @@ async function bundleBoot(): Promise<string> {
  */
 export function pageBoot(): Plugin {
   let base = '/';
+  let building = false;
   let bootFile: string | null = null;
   return {
     name: 'orvo-page-boot',
     configResolved(config) {
       base = config.base;
+      // The development server has no built files to name; the app sets the look itself there.
+      building = config.command === 'build';
     },
     async buildStart() {
-      if (this.meta.watchMode) return;
+      if (!building) return;
       const code = await bundleBoot();
       const hash = createHash('sha256').update(code).digest('hex').slice(0, 8);
       bootFile = `assets/pageBoot-${hash}.js`;
