@@ -5,6 +5,7 @@ import { defineConfig } from 'vitest/config';
 import { publicSettingsDefine } from './src/config/publicSettings.ts';
 import { engineFiles } from './tools/engineFiles.ts';
 import { htmlEntries } from './tools/htmlEntries.ts';
+import { pageBoot } from './tools/pageBoot.ts';
 import { precompress } from './tools/precompress.ts';
 import { serviceWorker } from './tools/serviceWorker.ts';
 import { shellAppPreload } from './tools/shellAppPreload.ts';
@@ -24,6 +25,7 @@ export default defineConfig(({ mode }) => {
   return {
     plugins: [
       react(),
+      pageBoot(),
       startDataPreload(env.ORVO_API_URL),
       shellAppPreload(),
       engineFiles('src/map/olEngine.ts'),
@@ -35,6 +37,8 @@ export default defineConfig(({ mode }) => {
     build: {
       outDir: 'dist',
       emptyOutDir: true,
+      // Maps beside the scripts, for the browser's tools; the page itself never loads them.
+      sourcemap: true,
       rollupOptions: { input: htmlEntries(resolve(import.meta.dirname)) },
     },
     test: {

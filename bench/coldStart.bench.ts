@@ -54,6 +54,8 @@ async function startServer() {
 
 interface ColdStart {
   ms: number;
+  /** The page's first contentful paint, from the start of the navigation. */
+  firstPaintMs: number;
   scripts: string[];
 }
 
@@ -115,7 +117,10 @@ async function visit(
     })
     .then((handle) => handle.jsonValue() as Promise<number>);
   const scripts = await page.evaluate(() => (window as unknown as { scriptsBefore: string[] }).scriptsBefore);
-  return { ms, scripts, page };
+  const firstPaintMs = await page.evaluate(
+    () => performance.getEntriesByName('first-contentful-paint', 'paint')[0]?.startTime ?? Number.NaN,
+  );
+  return { ms, firstPaintMs, scripts, page };
 }
 
 /** One start in a fresh profile: milliseconds from navigation to the first passage shown. */
@@ -128,8 +133,8 @@ async function coldStart(
 ): Promise<ColdStart> {
   const context = await phoneContext(browser, baseURL, zone, at);
   try {
-    const { ms, scripts } = await visit(context, path, true);
-    return { ms, scripts };
+    const { ms, firstPaintMs, scripts } = await visit(context, path, true);
+    return { ms, firstPaintMs, scripts };
   } finally {
     await context.close();
   }
@@ -233,6 +238,7 @@ export default async function coldStartBench(): Promise<BenchMeasure[]> {
         ['device shell', device],
       ] as const) {
         const ms = starts.map((start) => start.ms);
+        const paints = starts.map((start) => start.firstPaintMs);
         measures.push(
           {
             name: `${mode}, ${served}: cold start to first nearby passages, median of ${RUNS}`,
@@ -241,6 +247,11 @@ export default async function coldStartBench(): Promise<BenchMeasure[]> {
           },
           { name: `${mode}, ${served}: fastest run`, value: Math.min(...ms), unit: 'ms' },
           { name: `${mode}, ${served}: slowest run`, value: Math.max(...ms), unit: 'ms' },
+          {
+            name: `${mode}, ${served}: first contentful paint, median of ${RUNS}`,
+            value: median(paints),
+            unit: 'ms',
+          },
         );
       }
     }

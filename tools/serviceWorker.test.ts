@@ -13,7 +13,8 @@ const write = (path: string, text: string) => {
 beforeEach(() => {
   dir = mkdtempSync(join(tmpdir(), 'orvo-sw-'));
   write('index.html', '<script src="/assets/main-a1.js"></script>');
-  write('assets/main-a1.js', 'import("./olEngine-b2.js")');
+  write('assets/main-a1.js', 'import("./olEngine-b2.js")\n//# sourceMappingURL=main-a1.js.map');
+  write('assets/main-a1.js.map', '{"version":3}');
   write('assets/olEngine-b2.js', 'new URL("livebus-c3.png", import.meta.url)');
   write('assets/livebus-c3.png', 'png');
   write('assets/main-a1.js.br', 'compressed');
@@ -27,7 +28,7 @@ beforeEach(() => {
 afterEach(() => rmSync(dir, { recursive: true, force: true }));
 
 describe('the service worker of a build', () => {
-  it('lists each page with the files it names, through scripts and workers, never the account pages', () => {
+  it('lists each page with the files it names, through scripts and workers, never the account pages nor the source maps', () => {
     expect(filesNamedFrom(dir, 'index.html')).toEqual([
       'assets/livebus-c3.png',
       'assets/main-a1.js',

@@ -11,8 +11,8 @@ const WORKER_ENTRY = join(root, 'src/serviceworker/serviceWorker.ts');
 export const WORKER_FILES = ['sw.js', 'device/sw.js'];
 const SITE_PAGE = 'index.html';
 const SHELL_PAGE = 'device/index.html';
-// Written beside the built files; a worker keeps the plain ones.
-const SIDE_FILES = /\.(br|gz)$/;
+// Written beside the built files; a worker keeps the plain ones, and never the source maps.
+const SIDE_FILES = /\.(br|gz|map)$/;
 
 function builtFiles(outDir: string): string[] {
   const found: string[] = [];

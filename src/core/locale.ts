@@ -28,15 +28,7 @@ export function i18nReducer(initial: I18n): Reducer<I18n> {
   };
 }
 
-/** The stored locale wins; else the first preferred language that is French or English; else French. */
-export function chooseStartLocale(stored: string | null, languages: readonly string[]): Locale {
-  if (isLocale(stored)) return stored;
-  for (const language of languages) {
-    const primary = language.split('-')[0]?.toLowerCase();
-    if (isLocale(primary)) return primary;
-  }
-  return 'fr';
-}
+export { chooseStartLocale } from './startLocale';
 
 export function storedLocale(prefs: PrefsStore): string | null {
   return readStringPref(prefs, 'orvo-locale');

@@ -15,7 +15,7 @@ const enI18n = makeI18n('en', catalogues.en);
 describe('text catalogue', () => {
   it('holds the same keys in the same order in both locales', () => {
     expect(Object.keys(en)).toEqual(Object.keys(fr));
-    expect(Object.keys(fr)).toHaveLength(333);
+    expect(Object.keys(fr)).toHaveLength(335);
   });
 
   it('names every key by its area in lower case', () => {

@@ -1,7 +1,8 @@
 import { en } from './en';
 import { fr } from './fr';
+import type { Locale } from './locales';
 
-export type Locale = 'fr' | 'en';
+export { isLocale, type Locale } from './locales';
 
 /** Keys are typed from the French table, which defines the key set and its order. */
 export type TextKey = keyof typeof fr;
@@ -12,7 +13,3 @@ export const catalogues: Record<Locale, TextTable> = Object.freeze({
   fr: Object.freeze(fr),
   en: Object.freeze(en),
 });
-
-export function isLocale(v: unknown): v is Locale {
-  return v === 'fr' || v === 'en';
-}

@@ -203,6 +203,8 @@ export const en: Record<TextKey, string> = {
   gen_popup_annuler: 'Cancel',
   gen_actions: 'Choose an action',
   gen_retour: 'Back',
+  gen_nom_application: 'Orvo Sillon',
+  gen_chargement: 'Loading…',
   gen_erreur_chargement: 'Some functionality is not available offline. Please connect to the Internet.',
   gen_pagination: '{page} of {nombre}',
   gen_pagination_precedent: 'Previous',

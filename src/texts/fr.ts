@@ -209,6 +209,8 @@ export const fr = {
   gen_popup_annuler: 'Annuler',
   gen_actions: 'Choisissez une action',
   gen_retour: 'Retour',
+  gen_nom_application: 'Orvo Sillon',
+  gen_chargement: 'Chargement…',
   gen_erreur_chargement:
     'Certaines fonctionnalités ne sont pas disponibles hors ligne. Veuillez vous connecter à Internet.',
   gen_pagination: '{page} de {nombre}',

@@ -77,7 +77,10 @@ export function mountShellChrome(
   panel.append(backgroundButton, urlForm);
   shell.append(bar, panel);
 
-  const splash = element(doc, 'div', { className: 'orvo-shell-splash', textContent: 'Orvo Sillon' });
+  // The shell's page draws the splash itself, so that it is there from the first paint.
+  const splash =
+    doc.querySelector<HTMLElement>('.orvo-shell-splash') ??
+    element(doc, 'div', { className: 'orvo-shell-splash', textContent: 'Orvo Sillon' });
   splash.setAttribute('aria-hidden', 'true');
   const cover = element(doc, 'div', { className: 'orvo-shell-background', textContent: 'In background' });
   // Said once when the app goes away; the app itself is inert meanwhile.

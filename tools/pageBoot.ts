@@ -1,0 +1,87 @@
+import { createHash } from 'node:crypto';
+import { join, resolve } from 'node:path';
+import { build, type Plugin } from 'vite';
+import { catalogues, type TextKey } from '../src/texts/catalogue.ts';
+import { escapeHtml } from '../src/texts/escapeHtml.ts';
+
+const root = resolve(import.meta.dirname, '..');
+const BOOT_ENTRY = join(root, 'src/pageBoot.ts');
+// A page that draws the loading screen gets the first script; the account pages do not.
+const LOADING_SCREEN = 'id="loading-screen"';
+// Where a page asks for a text of the catalogue: `<span data-text="gen_chargement"></span>`.
+const TEXT_SLOT = /<span data-text="([a-z0-9_]+)"><\/span>/g;
+
+function isTextKey(key: string): key is TextKey {
+  return Object.hasOwn(catalogues.fr, key);
+}
+
+/**
+ * The page's texts in both languages, each marked with its own: the page's first script names the
+ * language on the root element and the style sheet shows that one alone, so that the first paint is
+ * already in the rider's language.
+ */
+export function writePageTexts(html: string): string {
+  return html.replace(TEXT_SLOT, (_slot, key: string) => {
+    if (!isTextKey(key)) throw new Error(`The page asks for "${key}", which the catalogue lacks`);
+    return (['fr', 'en'] as const)
+      .map((locale) => `<span lang="${locale}">${escapeHtml(catalogues[locale][key])}</span>`)
+      .join('');
+  });
+}
+
+/** The first script's own bundle: one small classic script. */
+async function bundleBoot(): Promise<string> {
+  const output = await build({
+    configFile: false,
+    root,
+    logLevel: 'warn',
+    build: {
+      write: false,
+      minify: true,
+      lib: { entry: BOOT_ENTRY, formats: ['iife'], name: 'orvoPageBoot', fileName: () => 'pageBoot.js' },
+    },
+  });
+  for (const result of Array.isArray(output) ? output : [output]) {
+    if (!('output' in result)) continue;
+    const chunk = result.output.find((item) => item.type === 'chunk');
+    if (chunk && chunk.type === 'chunk') return chunk.code;
+  }
+  throw new Error('The first script came out empty');
+}
+
+/**
+ * Writes the catalogue's texts into the pages, and in a build adds the first script to the pages
+ * with the loading screen: a classic script in the head, which runs before the first paint (the
+ * content security policy allows no inline script). It is named by its content, like the others.
+ */
+export function pageBoot(): Plugin {
+  let base = '/';
+  let building = false;
+  let bootFile: string | null = null;
+  return {
+    name: 'orvo-page-boot',
+    configResolved(config) {
+      base = config.base;
+      // The development server has no built files to name; the app sets the look itself there.
+      building = config.command === 'build';
+    },
+    async buildStart() {
+      if (!building) return;
+      const code = await bundleBoot();
+      const hash = createHash('sha256').update(code).digest('hex').slice(0, 8);
+      bootFile = `assets/pageBoot-${hash}.js`;
+      this.emitFile({ type: 'asset', fileName: bootFile, source: code });
+    },
+    transformIndexHtml: {
+      order: 'post',
+      handler(html) {
+        const texts = writePageTexts(html);
+        if (bootFile === null || !html.includes(LOADING_SCREEN)) return texts;
+        return {
+          html: texts,
+          tags: [{ tag: 'script', attrs: { src: `${base}${bootFile}` }, injectTo: 'head' }],
+        };
+      },
+    },
+  };
+}
