@@ -4,6 +4,7 @@ import { loadEnv } from 'vite';
 import { defineConfig } from 'vitest/config';
 import { publicSettingsDefine } from './src/config/publicSettings.ts';
 import { engineFiles } from './tools/engineFiles.ts';
+import { firstBundle } from './tools/firstBundle.ts';
 import { htmlEntries } from './tools/htmlEntries.ts';
 import { precompress } from './tools/precompress.ts';
 import { serviceWorker } from './tools/serviceWorker.ts';
@@ -27,6 +28,7 @@ export default defineConfig(({ mode }) => {
       startDataPreload(env.ORVO_API_URL),
       shellAppPreload(),
       engineFiles('src/map/olEngine.ts'),
+      firstBundle(resolve(import.meta.dirname, 'src/main.tsx')),
       serviceWorker(),
       precompress(),
     ],
