@@ -96,8 +96,11 @@ function AppContainer() {
         <MapArea />
       </div>
       <div className={`view-area${MAP_SECTIONS.has(section) ? ' view-area--map-through' : ''}`}>
-        {/* While a screen's code is on its way, the frame stays with a spinner in it. */}
-        <Suspense fallback={<ScreenLayout loading />}>{ScreenView ? <ScreenView /> : null}</Suspense>
+        {/* While a screen's code is on its way, the frame stays with a spinner in it. One boundary per
+            screen: the screen left goes at once, with its effects, rather than hidden until the next comes. */}
+        <Suspense key={screen ?? ''} fallback={<ScreenLayout loading />}>
+          {ScreenView ? <ScreenView /> : null}
+        </Suspense>
       </div>
       <ActionSheet />
       <MainMenu />

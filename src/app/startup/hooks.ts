@@ -40,8 +40,11 @@ export interface StartupHooks {
   createRootTask(sources: DataSources, report: (error: unknown) => void): Saga;
   /** Turns the history actions into history operations. */
   createNavigationStage(history: History): Middleware;
-  /** Fetches the code of the other screens once the first one no longer needs the network. */
-  prefetchScreens(store: AppStore): void;
+  /**
+   * Fetches the code of the other screens: on the site once the first one no longer needs the
+   * network and the map's engine has come; in the app at once, as a phone has its whole package.
+   */
+  prefetchScreens(store: AppStore, platform: Platform, map: MapServices): void;
   /** Registers for push and handles alarm notifications, where the platform has push. */
   startPush(store: AppStore, platform: Platform, alarms: AlarmServices): void;
   /** Checks for a newer schedule database (app only). */
@@ -64,8 +67,18 @@ export const defaultStartupHooks: StartupHooks = {
       );
     }
   },
-  prefetchScreens(store) {
-    startEngineAfterFirstContent(store, () => whenIdle(() => void prefetchScreens()));
+  prefetchScreens(store, platform, { controller }) {
+    if (platform.isApp) {
+      void prefetchScreens();
+      return;
+    }
+    // After the engine: the map the rider sees matters more than screens they may open. This call
+    // shares the engine's load that `startMapEngine` began.
+    const engineLoad = () =>
+      controller instanceof DeferredMapController ? controller.startEngine() : Promise.resolve(true);
+    startEngineAfterFirstContent(store, () => {
+      void engineLoad().finally(() => whenIdle(() => void prefetchScreens()));
+    });
   },
   async readCommunautoAuth(platform) {
     const token = await platform.protectedStorage?.get(COMMUNAUTO_TOKEN_KEY);
