@@ -41,10 +41,10 @@ export interface StartupHooks {
   /** Turns the history actions into history operations. */
   createNavigationStage(history: History): Middleware;
   /**
-   * Fetches the code of the other screens: on the site once the first one no longer needs the
-   * network and the map's engine has come; in the app at once, as a phone has its whole package.
+   * Fetches the code of the other screens once the first one no longer needs the network and the
+   * map's engine has come (the device shell's page also names them for the browser to prefetch).
    */
-  prefetchScreens(store: AppStore, platform: Platform, map: MapServices): void;
+  prefetchScreens(store: AppStore, map: MapServices): void;
   /** Registers for push and handles alarm notifications, where the platform has push. */
   startPush(store: AppStore, platform: Platform, alarms: AlarmServices): void;
   /** Checks for a newer schedule database (app only). */
@@ -58,6 +58,22 @@ function whenIdle(run: () => void): void {
   else setTimeout(run, 200);
 }
 
+/**
+ * Runs now, or once the browser is back online: some browsers keep a module that failed to
+ * download for the whole page, so an import tried offline would fail the screen's own later.
+ */
+function whenOnline(run: () => void): void {
+  if (navigator.onLine) {
+    run();
+    return;
+  }
+  const online = () => {
+    window.removeEventListener('online', online);
+    run();
+  };
+  window.addEventListener('online', online);
+}
+
 export const defaultStartupHooks: StartupHooks = {
   createMapObjects: (platform) => createMapObjects(platform.contentUrl),
   startMapEngine(store, { controller }) {
@@ -67,17 +83,13 @@ export const defaultStartupHooks: StartupHooks = {
       );
     }
   },
-  prefetchScreens(store, platform, { controller }) {
-    if (platform.isApp) {
-      void prefetchScreens();
-      return;
-    }
+  prefetchScreens(store, { controller }) {
     // After the engine: the map the rider sees matters more than screens they may open. This call
     // shares the engine's load that `startMapEngine` began.
     const engineLoad = () =>
       controller instanceof DeferredMapController ? controller.startEngine() : Promise.resolve(true);
     startEngineAfterFirstContent(store, () => {
-      void engineLoad().finally(() => whenIdle(() => void prefetchScreens()));
+      void engineLoad().finally(() => whenOnline(() => whenIdle(() => void prefetchScreens())));
     });
   },
   async readCommunautoAuth(platform) {
