@@ -10,6 +10,7 @@ import { precompress } from './tools/precompress.ts';
 import { serviceWorker } from './tools/serviceWorker.ts';
 import { shellAppPreload } from './tools/shellAppPreload.ts';
 import { startDataPreload } from './tools/startDataPreload.ts';
+import { writtenNumberLanguages } from './tools/writtenNumberLanguages.ts';
 
 // Schedule logic keeps the operator's zone whatever the machine's; tests run in that zone unless told
 // otherwise, and the zone tests switch it to catch what leans on the machine's.
@@ -29,6 +30,7 @@ export default defineConfig(({ mode }) => {
       shellAppPreload(),
       engineFiles('src/map/olEngine.ts'),
       firstBundle(resolve(import.meta.dirname, 'src/main.tsx')),
+      writtenNumberLanguages(),
       serviceWorker(),
       precompress(),
     ],
