@@ -4,12 +4,14 @@ import { loadEnv } from 'vite';
 import { defineConfig } from 'vitest/config';
 import { publicSettingsDefine } from './src/config/publicSettings.ts';
 import { engineFiles } from './tools/engineFiles.ts';
+import { firstBundle } from './tools/firstBundle.ts';
 import { htmlEntries } from './tools/htmlEntries.ts';
 import { pageBoot } from './tools/pageBoot.ts';
 import { precompress } from './tools/precompress.ts';
 import { serviceWorker } from './tools/serviceWorker.ts';
 import { shellAppPreload } from './tools/shellAppPreload.ts';
 import { startDataPreload } from './tools/startDataPreload.ts';
+import { writtenNumberLanguages } from './tools/writtenNumberLanguages.ts';
 
 // Schedule logic keeps the operator's zone whatever the machine's; tests run in that zone unless told
 // otherwise, and the zone tests switch it to catch what leans on the machine's.
@@ -29,6 +31,8 @@ export default defineConfig(({ mode }) => {
       startDataPreload(env.ORVO_API_URL),
       shellAppPreload(),
       engineFiles('src/map/olEngine.ts'),
+      firstBundle(resolve(import.meta.dirname, 'src/main.tsx')),
+      writtenNumberLanguages(),
       serviceWorker(),
       precompress(),
     ],

@@ -200,10 +200,13 @@ describe('the shared map', () => {
     const context = await newMobileContext(browser, { baseURL: services.baseURL });
     const { page } = await openMap(context);
     const cdp = await context.newCDPSession(page);
-    // Zoom out first, with the keyboard, so that the pinch has room to zoom in.
+    // Zoom out first, with the keyboard, so that the pinch has room to zoom in. The keys reach the
+    // engine's own interactions once it has come.
+    await page.locator('.map-engine .ol-viewport').waitFor({ state: 'attached' });
+    const opened = await waitForRest(page, NO_STATE);
     await page.locator('.map-engine').focus();
     await page.keyboard.press('-');
-    const once = await waitForRest(page, NO_STATE);
+    const once = await waitForRest(page, opened);
     await page.keyboard.press('-');
     const start = await waitForRest(page, once);
     expect(start.zoom).toBeLessThan(15);

@@ -167,7 +167,7 @@ describe('the site with its service worker', () => {
  */
 function deployNextBuild(dir: string): Set<string> {
   const assets = join(dir, 'assets');
-  const names = readdirSync(assets).filter((name) => /^(main|olEngine)-[^.]+\.js$/.test(name));
+  const names = readdirSync(assets).filter((name) => name.endsWith('.js'));
   const textFiles = (folder: string): string[] =>
     readdirSync(folder, { withFileTypes: true }).flatMap((entry) => {
       const path = join(folder, entry.name);

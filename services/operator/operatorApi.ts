@@ -1,5 +1,6 @@
 import { parse as parseQuery } from 'qs';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { CompressedJson } from './compressedJson';
 import { parseTripId, TRIP_ID_PATTERN, type TrafficSource } from './liveTraffic';
 import type { AlertRow, OperatorData } from './operatorData';
 import { nearbyRecords, routeStopSchedule, scheduledBusRecord, tripStops } from './passages';
@@ -141,24 +142,33 @@ export async function operatorApi(scope: FastifyInstance, options: OperatorApiOp
     },
   );
 
-  scope.get('/horaire/ListeArret', { schema: { querystring: query({}) } }, async (_request, reply) => {
+  // The two lists every start waits for: the same for the life of the data, so made once.
+  const stopList = (live: OperatorData) =>
+    new CompressedJson(live.stops.map((s) => ({ ...s, accessible: s.accessible === 1 })));
+  const routeList = (live: OperatorData) =>
+    new CompressedJson(
+      live.routes.map((route) => {
+        const operation = live.routeOperations.get(route.noParcours);
+        return {
+          ...route,
+          accessible: route.accessible === 1,
+          codeTypeService: operation?.codeTypeService ?? '0',
+          jours: operation?.jours ?? '1111111',
+        };
+      }),
+    );
+  const lists = data ? { stops: stopList(data), routes: routeList(data) } : null;
+
+  scope.get('/horaire/ListeArret', { schema: { querystring: query({}) } }, async (request, reply) => {
     const live = ready(reply);
-    if (!live) return reply;
-    return live.data.stops.map((s) => ({ ...s, accessible: s.accessible === 1 }));
+    if (!live || !lists) return reply;
+    return lists.stops.send(request, reply);
   });
 
-  scope.get('/horaire/ListeParcours', { schema: { querystring: query({}) } }, async (_request, reply) => {
+  scope.get('/horaire/ListeParcours', { schema: { querystring: query({}) } }, async (request, reply) => {
     const live = ready(reply);
-    if (!live) return reply;
-    return live.data.routes.map((route) => {
-      const operation = live.data.routeOperations.get(route.noParcours);
-      return {
-        ...route,
-        accessible: route.accessible === 1,
-        codeTypeService: operation?.codeTypeService ?? '0',
-        jours: operation?.jours ?? '1111111',
-      };
-    });
+    if (!live || !lists) return reply;
+    return lists.routes.send(request, reply);
   });
 
   scope.get('/avis/ListeAvis', { schema: { querystring: query({}) } }, async (_request, reply) => {

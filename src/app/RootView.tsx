@@ -1,11 +1,12 @@
 import type { Store } from '@reduxjs/toolkit';
-import { Component, StrictMode, useCallback, useEffect, useRef, type ReactNode } from 'react';
+import { Component, StrictMode, Suspense, useCallback, useEffect, useRef, type ReactNode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { Provider } from 'react-redux';
 import { MapArea } from '../map/views/MapContainer';
 import { NewsOverview } from '../alerts/NewsOverview';
 import { busTypeOf } from '../schedule/busType';
 import { ActionSheet } from '../ui/ActionSheet';
+import { ScreenLayout } from '../ui/ScreenLayout';
 import { connectHistory } from '../core/navigation/connectHistory';
 import { encodeLocationQuery } from '../core/navigation/query';
 import { MAP_SECTIONS, screenOf, sectionOf } from '../core/navigation/screens';
@@ -95,7 +96,11 @@ function AppContainer() {
         <MapArea />
       </div>
       <div className={`view-area${MAP_SECTIONS.has(section) ? ' view-area--map-through' : ''}`}>
-        {ScreenView ? <ScreenView /> : null}
+        {/* While a screen's code is on its way, the frame stays with a spinner in it. One boundary per
+            screen: the screen left goes at once, with its effects, rather than hidden until the next comes. */}
+        <Suspense key={screen ?? ''} fallback={<ScreenLayout loading />}>
+          {ScreenView ? <ScreenView /> : null}
+        </Suspense>
       </div>
       <ActionSheet />
       <MainMenu />

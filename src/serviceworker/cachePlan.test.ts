@@ -52,8 +52,13 @@ describe('planFor', () => {
     ['an account page script', 'site', request('/assets/pages/activation-x.js'), 'network'],
     ['the shell database engine', 'shell', request('/assets/sqlite3-c.wasm'), 'cacheFirst'],
     // The lists, fresh when the network can, else kept; nothing else of the APIs.
-    ['the stop list', 'site', request('/api/v3/horaire/ListeArret?source=sitemobile'), 'networkFirst'],
-    ['the route list', 'shell', request('/api/v3/horaire/ListeParcours?source=appmobileios'), 'networkFirst'],
+    ['the stop list', 'site', request('/api/v3/horaire/ListeArret?source=sitemobile'), 'keptThenRefreshed'],
+    [
+      'the route list',
+      'shell',
+      request('/api/v3/horaire/ListeParcours?source=appmobileios'),
+      'keptThenRefreshed',
+    ],
     ['nearby passages', 'site', request('/api/v3/horaire/ListeBorneVirtuelle_Arret?arrets=1'), 'network'],
     ['the app configuration', 'shell', request('/api/v3/app/AppConfig'), 'network'],
     ['alarms', 'site', request('/api/v3/alarme/ListeAlarmes?id=1'), 'network'],

@@ -102,7 +102,9 @@ export type Plan =
   /** From the version's cache (or the tiles' own), else from the network, kept for next time. */
   | { kind: 'cacheFirst'; store?: 'tiles' }
   /** From the network, kept; from the cache only when the network fails. */
-  | { kind: 'networkFirst' };
+  | { kind: 'networkFirst' }
+  /** From the version's cache when kept, fetched again afterwards for the next start; else as `networkFirst`. */
+  | { kind: 'keptThenRefreshed' };
 
 // Never from a cache: accounts, the car-sharing partner, alarms and push, and the test controls.
 const PRIVATE_PREFIXES = [
@@ -164,7 +166,9 @@ export function planFor(request: RequestFacts, scope: Scope, origin: string, man
       ? { kind: 'page', path: SHELL_PAGE }
       : network;
   }
-  if (LISTS.test(path)) return { kind: 'networkFirst' };
+  // A start waits for them before it can ask for passages: the kept ones at once. They change only
+  // with a new schedule publication, and the next start has the refreshed ones.
+  if (LISTS.test(path)) return { kind: 'keptThenRefreshed' };
   const files = scope === 'site' ? manifest.site : manifest.shell;
   // Built files are named by their content: the cached copy is the right one. Those of the scope's
   // page only: the account pages' own scripts stay out.

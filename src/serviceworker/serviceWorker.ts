@@ -122,8 +122,25 @@ async function fetchAndKeep(request: Request, key: string, store = cacheName): P
   return response;
 }
 
-async function answer(request: Request, plan: Exclude<Plan, { kind: 'network' }>): Promise<Response> {
+/** How long after a start a kept list is fetched again: the start's own requests go first. */
+const REFRESH_AFTER_MS = 3000;
+
+async function answer(
+  request: Request,
+  plan: Exclude<Plan, { kind: 'network' }>,
+  keepAlive: (work: Promise<unknown>) => void,
+): Promise<Response> {
   const key = plan.kind === 'page' ? plan.path : request.url;
+  if (plan.kind === 'keptThenRefreshed') {
+    const kept = await fromCache(request, key);
+    if (!kept) return fetchAndKeep(request, key);
+    const refresh = new Promise((resolve) => setTimeout(resolve, REFRESH_AFTER_MS)).then(() =>
+      // Offline, the kept copy stays.
+      fetchAndKeep(new Request(request.url, { method: 'GET' }), key).catch(() => undefined),
+    );
+    keepAlive(refresh);
+    return kept;
+  }
   if (plan.kind === 'networkFirst') {
     try {
       return await fetchAndKeep(request, key);
@@ -181,5 +198,7 @@ worker.addEventListener('fetch', (event) => {
     origin,
     manifest,
   );
-  if (plan.kind !== 'network') event.respondWith(answer(request, plan));
+  if (plan.kind !== 'network') {
+    event.respondWith(answer(request, plan, (work) => event.waitUntil(work)));
+  }
 });

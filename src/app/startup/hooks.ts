@@ -4,6 +4,7 @@ import type { Saga } from 'redux-saga';
 import { createAppDataSources, type AppDataSources } from '../../data/dataSources';
 import type { DataSources } from '../../data/operations';
 import { createAppRootTask } from '../appTree';
+import { prefetchScreens } from '../screenTable';
 import { navigationStage } from '../../core/navigation/navigationStage';
 import type { I18n } from '../../texts/i18n';
 import { createMapObjects } from '../../map/createMapObjects';
@@ -39,10 +40,38 @@ export interface StartupHooks {
   createRootTask(sources: DataSources, report: (error: unknown) => void): Saga;
   /** Turns the history actions into history operations. */
   createNavigationStage(history: History): Middleware;
+  /**
+   * Fetches the code of the other screens once the first one no longer needs the network and the
+   * map's engine has come (the device shell's page also names them for the browser to prefetch).
+   */
+  prefetchScreens(store: AppStore, map: MapServices): void;
   /** Registers for push and handles alarm notifications, where the platform has push. */
   startPush(store: AppStore, platform: Platform, alarms: AlarmServices): void;
   /** Checks for a newer schedule database (app only). */
   checkDatabaseUpdate(store: AppStore, i18n: I18n, context: DatabaseUpdateContext): void;
+}
+
+/** Runs when the page has a moment with nothing to do, or soon where browsers cannot say. */
+function whenIdle(run: () => void): void {
+  if (typeof globalThis.requestIdleCallback === 'function')
+    globalThis.requestIdleCallback(run, { timeout: 2000 });
+  else setTimeout(run, 200);
+}
+
+/**
+ * Runs now, or once the browser is back online: some browsers keep a module that failed to
+ * download for the whole page, so an import tried offline would fail the screen's own later.
+ */
+function whenOnline(run: () => void): void {
+  if (navigator.onLine) {
+    run();
+    return;
+  }
+  const online = () => {
+    window.removeEventListener('online', online);
+    run();
+  };
+  window.addEventListener('online', online);
 }
 
 export const defaultStartupHooks: StartupHooks = {
@@ -53,6 +82,15 @@ export const defaultStartupHooks: StartupHooks = {
         startEngineUntilLoaded(() => controller.startEngine(), window),
       );
     }
+  },
+  prefetchScreens(store, { controller }) {
+    // After the engine: the map the rider sees matters more than screens they may open. This call
+    // shares the engine's load that `startMapEngine` began.
+    const engineLoad = () =>
+      controller instanceof DeferredMapController ? controller.startEngine() : Promise.resolve(true);
+    startEngineAfterFirstContent(store, () => {
+      void engineLoad().finally(() => whenOnline(() => whenIdle(() => void prefetchScreens())));
+    });
   },
   async readCommunautoAuth(platform) {
     const token = await platform.protectedStorage?.get(COMMUNAUTO_TOKEN_KEY);

@@ -230,6 +230,7 @@ export async function startApp(platform: Platform, env: StartEnvironment): Promi
     });
     env.renderRoot(store, services, report);
     hooks.startMapEngine(store, map);
+    hooks.prefetchScreens(store, map);
     platform.splashScreen?.hide();
     positionWatcher.init(store);
     if (platform.isApp) {
