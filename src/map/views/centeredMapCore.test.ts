@@ -26,16 +26,20 @@ describe('initial centre', () => {
     expect(actions.filter((a) => a.type === 'SET_MAP_MOVING').map((a) => a.payload)).toEqual([false]);
   });
 
-  it('waits without a centre, moves at the first fix and not at a later one', () => {
-    const { map, core, centres } = setUp();
+  it('waits without a centre, moves at the first fix and commits it at once, not at a later one', () => {
+    const { map, core, actions, centres } = setUp();
     core.show(data());
     expect(map.getCenterLngLat()).toEqual([-71.1, 46.9]);
     core.update(data({ position: HOME }));
     expect(map.getCenterLngLat()).toEqual(HOME);
-    vi.advanceTimersByTime(100);
+    expect(centres).toEqual([HOME]);
+    expect(actions.filter((a) => a.type === 'SET_MAP_MOVING').map((a) => a.payload)).toEqual([true, false]);
+    // The jump's own rest commits nothing more.
+    vi.advanceTimersByTime(1000);
     expect(centres).toEqual([HOME]);
     core.update(data({ position: [-71.26, 46.81] }));
     expect(map.getCenterLngLat()).toEqual(HOME);
+    expect(centres).toEqual([HOME]);
   });
 
   it('shows the saved centre, then the rider at the first fix', () => {
@@ -54,10 +58,25 @@ describe('initial centre', () => {
     expect(map.getCenterLngLat()).toEqual([-71.31, 46.8]);
   });
 
-  it('goes to the default centre when no position can be had', () => {
-    const { map, core } = setUp();
+  it('goes to the default centre when no position can be had, and commits it at once', () => {
+    const { map, core, centres } = setUp();
     core.show(data({ positionUnavailable: true }));
     expect(map.getCenterLngLat()).toEqual(DEFAULT_CENTER);
+    expect(centres).toEqual([DEFAULT_CENTER]);
+    vi.advanceTimersByTime(1000);
+    expect(centres).toEqual([DEFAULT_CENTER]);
+  });
+
+  it('keeps the rest delay for the rider dragging the map after the first fix', () => {
+    const { map, core, centres } = setUp();
+    core.show(data());
+    core.update(data({ position: HOME }));
+    const end = metresNorth(HOME, 300);
+    map.drag(end);
+    vi.advanceTimersByTime(99);
+    expect(centres).toEqual([HOME]);
+    vi.advanceTimersByTime(1);
+    expect(centres).toEqual([HOME, end]);
   });
 
   it('zooms in without taking it for the rider moving the map', () => {

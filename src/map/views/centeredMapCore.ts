@@ -35,7 +35,8 @@ const PASSES: readonly MapLayerPass[] = ['markers', 'over'];
 
 /**
  * The base of the screens whose content follows the map centre: it centres the map when shown,
- * commits the centre 100 ms after the map comes to rest (snapping to the rider when close), draws
+ * commits the centre 100 ms after the map comes to rest (snapping to the rider when close; the
+ * first centring on the rider or on the default centre is committed at once), draws
  * the screen's map layers and hands a tap to the marker under the finger.
  */
 export class CenteredMapCore {
@@ -96,7 +97,8 @@ export class CenteredMapCore {
     } else if (data.position) {
       map.jumpTo(data.position);
     } else if (data.positionUnavailable) {
-      this.jumpTo(DEFAULT_CENTER);
+      this.view.silentJumpTo(DEFAULT_CENTER);
+      this.commitAtOnce();
     }
   }
 
@@ -108,8 +110,10 @@ export class CenteredMapCore {
     if (!map || !previous) return;
     const positionArrived = data.position !== null && !sameCoordinates(data.position, previous.position);
     if (this.waitingForInitialCenter && positionArrived && data.position) {
-      // An ordinary jump: the move handling below takes it as the first move.
+      // An ordinary jump: the move handling below takes it as the first move. Both maps end the
+      // jump's move before returning, so its centre is committed here, not after the rest delay.
       map.jumpTo(data.position);
+      this.commitAtOnce();
     } else if (data.center && !sameCoordinates(data.center, previous.center)) {
       this.view.silentJumpTo(data.center);
     } else if (!data.center && previous.center) {
@@ -127,6 +131,15 @@ export class CenteredMapCore {
   jumpTo(point: LngLatPair): void {
     this.view.silentJumpTo(point);
     this.debounceMapMoveEnd();
+  }
+
+  /**
+   * The first centring of the program has no gesture to wait out: its centre counts at once, so
+   * that the content it shows is asked for without the rest delay.
+   */
+  private commitAtOnce(): void {
+    this.debounceMapMoveEnd.cancel();
+    this.commitCenter();
   }
 
   onMapMoveStart(): void {

@@ -32,7 +32,7 @@ afterEach(() => {
 });
 
 describe('useCenteredMap', () => {
-  it('follows the first fix, commits 100 ms after the rest, draws its layers and lets go of the map when removed', () => {
+  it('follows the first fix, commits it at once, draws its layers and lets go of the map when removed', () => {
     const map = fakeController({ center: [-71.1, 46.9] });
     const { reducer, prefs } = makeTree();
     const store = createAppStore({ reducer });
@@ -51,9 +51,8 @@ describe('useCenteredMap', () => {
     expect(map.getCenterLngLat()).toEqual([-71.1, 46.9]);
     view.rerender(ui(HOME));
     expect(map.getCenterLngLat()).toEqual(HOME);
-    act(() => vi.advanceTimersByTime(99));
-    expect(centres).toEqual([]);
-    act(() => vi.advanceTimersByTime(1));
+    expect(centres).toEqual([HOME]);
+    act(() => vi.advanceTimersByTime(500));
     expect(centres).toEqual([HOME]);
     expect(store.getState().app.map.moving).toBe(false);
     map.renderSync();
