@@ -4,7 +4,7 @@ import { mkdir, rename, rm, stat, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { readServiceSettings } from '../../services/settings';
 import { readAgencyZone } from './agencyZone';
-import { collectGarbage } from './collectGarbage';
+import { collectGarbage, collectGarbageIfGrown } from './collectGarbage';
 import { compareRouteNumbers, ScheduleWriter, type ScheduleCounts } from './buildSchedule';
 import { clockChangeDates, dayClock, sameOffsets } from './dayClocks';
 import { openFeed } from './feedSource';
@@ -126,7 +126,7 @@ export async function importGtfs(options: ImportOptions): Promise<ImportResult> 
       const patterns = buildPatterns(trips, tripStops, feed.headsigns);
       const ids = schedule.writeRoute(routeNumbers[route] as string, { trips, tripStops, patterns });
       patterns.forEach((pattern, i) => lines.push(patternLine(pattern, ids[i] as number, trips, route, i)));
-      collectGarbage();
+      collectGarbageIfGrown();
     }
     if (lines.length === 0) {
       const span = `${window[0]} to ${window[window.length - 1]}`;
