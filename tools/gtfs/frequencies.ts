@@ -4,6 +4,7 @@ import type { FeedReport } from './feedReport';
 import type { FeedSource } from './feedSource';
 import { parseGtfsTime } from './gtfsTime';
 import type { FeedTrip } from './readFeed';
+import type { TripIds } from './tripIds';
 import { tripStopsOf, type TripStops } from './tripStops';
 
 const FILE = 'frequencies.txt';
@@ -19,7 +20,7 @@ export interface Headway {
 /** Headway periods by running trip index; trips that do not run in the window are checked, then dropped. */
 export async function readFrequencies(
   source: FeedSource,
-  tripIndex: ReadonlyMap<string, number>,
+  tripIds: Pick<TripIds, 'indexOf'>,
   report: FeedReport,
 ): Promise<Map<number, Headway[]>> {
   const byTrip = new Map<number, Headway[]>();
@@ -32,7 +33,7 @@ export async function readFrequencies(
   const columns = ['trip_id', 'start_time', 'end_time', 'headway_secs'];
   const onRow = (row: CsvRow) => {
     const tripId = row.required('trip_id');
-    const t = tripIndex.get(tripId);
+    const t = tripIds.indexOf(tripId);
     if (t === undefined) row.fail('trip_id', `unknown trip "${tripId}"`);
     const start = time(row, 'start_time');
     const end = time(row, 'end_time');

@@ -4,6 +4,7 @@ import { mkdir, rename, rm, stat, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { readServiceSettings } from '../../services/settings';
 import { readAgencyZone } from './agencyZone';
+import { collectGarbage, collectGarbageIfGrown } from './collectGarbage';
 import { compareRouteNumbers, ScheduleWriter, type ScheduleCounts } from './buildSchedule';
 import { clockChangeDates, dayClock, sameOffsets } from './dayClocks';
 import { openFeed } from './feedSource';
@@ -17,6 +18,7 @@ import { windowDates } from './serviceDates';
 import { readShapeLines } from './shapes';
 import { numberStops, type StopNumberSource } from './stopNumbers';
 import { StopTimeStore, type StopTimeRow } from './stopTimeStore';
+import { TripIds } from './tripIds';
 import { tripStopsOfRows } from './tripStops';
 import { zipOneFile } from './zipFile';
 
@@ -71,14 +73,16 @@ export async function importGtfs(options: ImportOptions): Promise<ImportResult> 
   const tempTrips = join(options.outDir, `.${TRIPS_NAME}.${tag}.tmp`);
   const report = new FeedReport(options.strict ?? false);
   let store: StopTimeStore | undefined;
+  let tripIds: TripIds | undefined;
   let writer: ScheduleDbWriter | undefined;
   let tripOrder: TripOrderFile | undefined;
   try {
     store = new StopTimeStore(join(options.outDir, `.stop-times.${tag}.tmp`));
+    tripIds = new TripIds(join(options.outDir, `.trip-ids.${tag}.tmp`));
     const source = await openFeed(options.feed);
     const operatorZone = options.timeZone ?? readServiceSettings().timeZone;
     const feedZone = await readAgencyZone(source, operatorZone, report);
-    const feed = await readFeed(source, window, report, store);
+    const feed = await readFeed(source, window, report, store, tripIds);
     noteZones(report, window, feedZone, operatorZone, feed.stopZones);
     // Each route number's trips are filed under its rank, so that routes come back in the order they are written.
     const numbers = new Set<string>();
@@ -122,6 +126,7 @@ export async function importGtfs(options: ImportOptions): Promise<ImportResult> 
       const patterns = buildPatterns(trips, tripStops, feed.headsigns);
       const ids = schedule.writeRoute(routeNumbers[route] as string, { trips, tripStops, patterns });
       patterns.forEach((pattern, i) => lines.push(patternLine(pattern, ids[i] as number, trips, route, i)));
+      collectGarbageIfGrown();
     }
     if (lines.length === 0) {
       const span = `${window[0]} to ${window[window.length - 1]}`;
@@ -140,6 +145,8 @@ export async function importGtfs(options: ImportOptions): Promise<ImportResult> 
     writer.finish();
     writer = undefined;
     store.close();
+    tripIds.close();
+    collectGarbage();
     await zipOneFile(tempDb, DATABASE_NAME, tempZip);
 
     const result: ImportResult = {
@@ -167,6 +174,7 @@ export async function importGtfs(options: ImportOptions): Promise<ImportResult> 
     tripOrder?.abandon();
     writer?.abandon();
     store?.close();
+    tripIds?.close();
     const temporary = [tempDb, tempZip, tempManifest, tempReport, tempTrips];
     await Promise.all(temporary.map((path) => rm(path, { force: true })));
   }

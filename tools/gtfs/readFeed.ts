@@ -8,6 +8,7 @@ import { isTimeZone } from '../../src/schedule/zonedTime';
 import { parseGtfsDate, weekdayIndex } from './serviceDates';
 import { int32Column, uint8Column } from './columns';
 import type { StopTimeStore } from './stopTimeStore';
+import type { TripIds } from './tripIds';
 
 export interface FeedStop {
   id: string;
@@ -70,15 +71,16 @@ export async function readFeed(
   window: readonly number[],
   report: FeedReport,
   store: StopTimeStore,
+  tripIds: TripIds,
 ): Promise<Feed> {
   const places = await readStops(source, report);
   if (places.stops.length === 0) throw new FeedError('stops.txt', undefined, undefined, 'no stops');
   const routes = await readRoutes(source, report);
   const serviceDays = await readCalendars(source, window, report);
-  const { trips, tripIndex } = await readTrips(source, routes, serviceDays, report);
+  const trips = await readTrips(source, routes, serviceDays, report, tripIds);
   const headsigns: string[] = [];
-  const headways = await readFrequencies(source, tripIndex, report);
-  const stopTimes = await readStopTimes(source, places, tripIndex, headsigns, report, store);
+  const headways = await readFrequencies(source, tripIds, report);
+  const stopTimes = await readStopTimes(source, places, trips.length, tripIds, headsigns, report, store);
   return { stops: places.stops, trips, stopTimes, headsigns, headways, stopZones: places.stopZones };
 }
 
@@ -250,8 +252,8 @@ async function readCalendars(
 
 /**
  * A copy of a value that is kept for the whole import. Values cut from the file's text can hold on
- * to the whole chunk of text they came from; trips are many, and their ids would keep trips.txt in
- * memory.
+ * to the whole chunk of text they came from; trips are many, and their headsigns and shapes would
+ * keep trips.txt in memory.
  */
 function ownCopy(text: string): string {
   return text.length < 13 ? text : Buffer.from(text, 'utf8').toString('utf8');
@@ -259,10 +261,10 @@ function ownCopy(text: string): string {
 
 /**
  * The running trips in columns: feeds have hundreds of thousands, and an object for each would
- * weigh several times more. Routes, day lists, headsigns and shapes are shared between trips.
+ * weigh several times more. Routes, day lists, headsigns and shapes are shared between trips; the
+ * ids stay on disk.
  */
 export class TripTable {
-  private readonly ids: string[] = [];
   private readonly routes = new Shared<FeedRoute>();
   private readonly dayLists = new Shared<Uint8Array>();
   private readonly texts = new Shared<string>();
@@ -274,12 +276,14 @@ export class TripTable {
   private readonly flags = uint8Column();
   private readonly lineOf = int32Column();
 
+  constructor(private readonly ids: TripIds) {}
+
   get length(): number {
-    return this.ids.length;
+    return this.lineOf.length;
   }
 
-  push(trip: FeedTrip): void {
-    this.ids.push(trip.id);
+  /** Adds a running trip; its id must already be among the ids with this trip's index. */
+  push(trip: Omit<FeedTrip, 'id'>): void {
     this.routeOf.push(this.routes.indexOf(trip.route));
     this.daysOf.push(this.dayLists.indexOf(trip.days));
     this.headsignOf.push(this.texts.indexOf(trip.headsign, ownCopy));
@@ -295,7 +299,7 @@ export class TripTable {
   get(t: number): FeedTrip {
     const flags = this.flags.at(t);
     return {
-      id: this.ids[t] as string,
+      id: this.ids.idOf(t),
       route: this.routes.at(this.routeOf.at(t)),
       days: this.dayLists.at(this.daysOf.at(t)),
       headsign: this.texts.at(this.headsignOf.at(t)),
@@ -333,17 +337,25 @@ async function readTrips(
   routes: Map<string, FeedRoute>,
   serviceDays: Map<string, Uint8Array>,
   report: FeedReport,
-): Promise<{ trips: TripTable; tripIndex: Map<string, number> }> {
-  const trips = new TripTable();
-  // Every trip id maps to its index among running trips, or -1 when it does not run in the window
-  // or is left out: its stop times are then passed over.
-  const tripIndex = new Map<string, number>();
+  tripIds: TripIds,
+): Promise<TripTable> {
+  const trips = new TripTable(tripIds);
+  // Every trip id is kept with its index among running trips, or -1 when it does not run in the
+  // window or is left out: its stop times are then passed over.
   const columns = ['route_id', 'service_id', 'trip_id'];
   requireFile(source, 'trips.txt');
   const onRow = (row: CsvRow) => {
-    const id = ownCopy(row.required('trip_id'));
-    if (tripIndex.has(id)) row.fail('trip_id', `repeated trip "${id}"`);
-    tripIndex.set(id, -1);
+    const id = row.required('trip_id');
+    if (tripIds.has(id)) row.fail('trip_id', `repeated trip "${id}"`);
+    let running = -1;
+    try {
+      running = readTrip(row);
+    } finally {
+      tripIds.add(id, running);
+    }
+  };
+  /** Reads a trip that is not a repeat; gives its running index, or -1 when it does not run. */
+  const readTrip = (row: CsvRow): number => {
     const routeId = row.required('route_id');
     const route = routes.get(routeId);
     if (!route) row.fail('route_id', `unknown route "${routeId}"`);
@@ -353,13 +365,8 @@ async function readTrips(
       row.fail('service_id', `unknown service "${serviceId}" (not in calendar.txt or calendar_dates.txt)`);
     const direction = readCode(row, 'direction_id', 1) as 0 | 1;
     const wheelchair = readCode(row, 'wheelchair_accessible', 2);
-    if (!days.includes(1)) {
-      tripIndex.set(id, -1);
-      return;
-    }
-    tripIndex.set(id, trips.length);
+    if (!days.includes(1)) return -1;
     trips.push({
-      id,
       route,
       days,
       headsign: row.get('trip_headsign'),
@@ -368,15 +375,17 @@ async function readTrips(
       wheelchairAccessible: wheelchair === 1,
       line: row.line,
     });
+    return trips.length - 1;
   };
   await readCsvTable(source, 'trips.txt', columns, onRow, report);
-  return { trips, tripIndex };
+  return trips;
 }
 
 async function readStopTimes(
   source: FeedSource,
   { stopIndex, otherPlaces, stationStop }: Places,
-  tripIndex: Map<string, number>,
+  runningTrips: number,
+  tripIds: TripIds,
   headsigns: string[],
   report: FeedReport,
   store: StopTimeStore,
@@ -385,7 +394,7 @@ async function readStopTimes(
   let sorted = true;
   let lastTrip = -1;
   let lastSequence = -1;
-  const finishedTrips = new Uint8Array(tripIndex.size);
+  const finishedTrips = new Uint8Array(runningTrips);
   let rowsInFile = 0;
   const readTime = (row: CsvRow, column: string): number => {
     const text = row.get(column);
@@ -415,7 +424,7 @@ async function readStopTimes(
   const onRow = (row: CsvRow) => {
     rowsInFile++;
     const tripId = row.required('trip_id');
-    const t = tripIndex.get(tripId);
+    const t = tripIds.indexOf(tripId);
     if (t === undefined) row.fail('trip_id', `unknown trip "${tripId}"`);
     const s = stopOf(row);
     const seq = readNumber(row, 'stop_sequence', 0, 2 ** 31 - 1);
@@ -446,8 +455,9 @@ async function readStopTimes(
       h = headsignIndex.get(text) ?? -1;
       if (h < 0) {
         h = headsigns.length;
-        headsigns.push(text);
-        headsignIndex.set(text, h);
+        const kept = ownCopy(text);
+        headsigns.push(kept);
+        headsignIndex.set(kept, h);
       }
     }
     store.add({

@@ -112,6 +112,8 @@ export class ScheduleDbWriter {
     // A fresh file that is thrown away on failure: no journal needed while building.
     this.db.pragma('journal_mode = OFF');
     this.db.pragma('synchronous = OFF');
+    // The file is written once, front to back: a small page cache does, whatever the feed's size.
+    this.db.pragma('cache_size = -4000');
     this.db.exec(SCHEMA);
     this.statements = prepareStatements(this.db);
     this.db.exec('BEGIN');
