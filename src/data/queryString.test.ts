@@ -1,5 +1,6 @@
+import { stringify } from 'qs';
 import { describe, expect, it } from 'vitest';
-import { encodeQuery, withQuery } from './queryString';
+import { encodeQuery, type QueryRecord, withQuery } from './queryString';
 
 describe('encodeQuery', () => {
   it.each([
@@ -35,6 +36,42 @@ describe('encodeQuery', () => {
 
   it('does not throw on a broken surrogate pair', () => {
     expect(encodeQuery({ q: '\ud800x' })).toBe('q=%EF%BF%BDx');
+  });
+
+  // The encoder that came before, which the operator's and the geocoder's servers were read with.
+  const before = (record: QueryRecord) =>
+    stringify(record, { format: 'RFC3986', skipNulls: true, arrayFormat: 'indices', encode: true });
+  const long = `${'é'.repeat(1023)}😀${'a'.repeat(2000)}`;
+  it.each<[string, QueryRecord]>([
+    [
+      'a stop list',
+      {
+        source: 'sitemobile',
+        listeParcoursArret: [
+          { noParcours: '800', noArret: 1 },
+          { noParcours: '13A', noArret: 2 },
+        ],
+      },
+    ],
+    [
+      'nested lists and records',
+      { l: [[1, [2, 3]], { a: { b: [null, 'x', undefined, { c: '' }] } }, null, [], {}] },
+    ],
+    [
+      'absent and empty values',
+      { a: null, b: undefined, c: '', d: [null, undefined], e: { f: null }, '': 'x' },
+    ],
+    [
+      'numbers and booleans',
+      { n: 0, m: -0, o: -1.5, p: 1e21, q: Number.NaN, r: Infinity, t: true, f: false },
+    ],
+    ['unicode and emoji', { 'clé é': 'Québec 😀 日本', '😀': ['ü', '𝄞'] }],
+    ['lone surrogates', { q: '\ud800', r: '\udc00a', s: 'a\ud83d', t: '\udc00\ud800', [`k\ud800`]: 'v' }],
+    ['reserved characters', { "!'()*": "!'()*~-_.", sp: ' a  b ', amp: '&=?#/:;,+$@%[]{}"<>\\^`|' }],
+    ['brackets in keys', { 'a[b]': 1, 'c[]': [1], '[': ']' }],
+    ['a text past one encoding chunk', { q: long }],
+  ])('writes %s as the encoder before', (_name, record) => {
+    expect(encodeQuery(record)).toBe(before(record));
   });
 });
 
