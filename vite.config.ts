@@ -43,6 +43,9 @@ export default defineConfig(({ mode }) => {
       emptyOutDir: true,
       // Maps beside the scripts, for the browser's tools; the page itself never loads them.
       sourcemap: true,
+      // The map's marker images stay files: inlined, they would weigh on the first script.
+      assetsInlineLimit: (file) =>
+        /[\\/]assets[\\/]images[\\/][^\\/]+\.png$/.test(file) ? false : undefined,
       rollupOptions: { input: htmlEntries(resolve(import.meta.dirname)) },
     },
     test: {

@@ -243,6 +243,41 @@ describe('favorite places on the nearby map (site)', () => {
   });
 });
 
+describe('marker images on the nearby map', () => {
+  it('draws a pin whose image comes late once it comes, and draws the others when one fails', async () => {
+    const context = await rider('fr-CA', [home]);
+    let release: () => void = () => undefined;
+    const released = new Promise<void>((done) => (release = done));
+    await context.route('**/assets/garavo*.png', async (route) => {
+      await released;
+      await route.continue();
+    });
+    await context.route('**/assets/fav*.png', (route) => route.abort());
+    const page = await context.newPage();
+    const errors: string[] = [];
+    page.on('pageerror', (error) => errors.push(error.message));
+    await page.goto('/nearby');
+    await expect
+      .poll(() => near(queryCentre(page), [lot.longitude, lot.latitude]), { timeout: 20_000 })
+      .toBe(true);
+    await page.locator('.map-canvas').waitFor();
+    await page.waitForTimeout(500);
+    expect(await pinShows(page, GARAVO_COLOUR)).toBe(false);
+
+    // No move, no tap: the image alone brings the pin, well before the next refresh of the screen.
+    release();
+    await expect.poll(() => pinShows(page, GARAVO_COLOUR), { timeout: 2_500 }).toBe(true);
+
+    // The place's pin has no image: its popup still opens, and the map still draws.
+    await chooseFromList(page, 'fr-CA', 'Maison');
+    await page.locator('.place-popup .map-popup').waitFor();
+    await page.waitForTimeout(500);
+    expect(await pinShows(page, FAV_COLOUR)).toBe(false);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+});
+
 describe('favorite places in the device shell', () => {
   it('renames a place through the native prompt, kept in prefs.json after a restart, and deletes it', async () => {
     const locale = 'fr-CA';

@@ -2,6 +2,7 @@
 import { createMapObjects } from '../../src/map/createMapObjects';
 import { drawFavoritePlaces } from '../../src/favorites/favoritePlacesLayer';
 import { drawStopDots } from '../../src/map/drawing';
+import { isImageReady, MARKER_IMAGE_NAMES } from '../../src/map/markerImages';
 import { drawGaravoLots } from '../../src/parkandride/parkAndRideLayer';
 import { drawLiveBuses, drawRouteLines } from '../../src/schedules/routeDrawing';
 import { DEFAULT_CENTER } from '../../src/schedule/serviceArea';
@@ -55,7 +56,8 @@ function nextFrame(): Promise<number> {
 function waitForImages(): Promise<void> {
   return new Promise((done) => {
     const check = () => {
-      if (Object.values(controller!.images).every((image) => image?.complete)) done();
+      // The images come in once the engine is asked for: every one of them, not only those there.
+      if (MARKER_IMAGE_NAMES.every((name) => isImageReady(controller!.images[name]))) done();
       else setTimeout(check, 20);
     };
     check();

@@ -5,7 +5,7 @@ import { ListenerRegistry } from './listenerRegistry';
 import type { EngineTileLayer, MapController, TileLayerObject } from './MapController';
 import { DEFAULT_ZOOM, MAX_PIXEL_RATIO, MAX_ZOOM, MIN_ZOOM } from './mapSettings';
 import { DEFAULT_CENTER } from '../schedule/serviceArea';
-import { loadMarkerImages } from './markerImages';
+import { markerImageLoader, type MarkerImage, type MarkerImageName } from './markerImages';
 import type { OrvoTileLayer } from './olTileLayer';
 
 // Before the engine there are no tile loads to cancel.
@@ -35,7 +35,10 @@ export function createMapObjects(contentBase: string): MapObjects {
   // Without a 2D canvas there is no map to draw; the views show their spinner instead.
   if (!document.createElement('canvas').getContext('2d')) return { controller: null, tileLayer };
   const devicePixelRatio = window.devicePixelRatio || 1;
-  const images = loadMarkerImages();
+  // Filled once the engine is asked for: only the engine draws them, and their bytes would share
+  // the link with what the first screen needs. Each try of the engine tries the missing ones again.
+  const images: Partial<Record<MarkerImageName, MarkerImage>> = {};
+  const loadImages = markerImageLoader(images, () => controller.render());
   const controller = new DeferredMapController({
     center: DEFAULT_CENTER,
     zoom: DEFAULT_ZOOM,
@@ -45,6 +48,7 @@ export function createMapObjects(contentBase: string): MapObjects {
     pixelRatio: Math.min(Math.max(devicePixelRatio, 1), MAX_PIXEL_RATIO),
     images,
     engine: async () => {
+      loadImages();
       const { createEngine } = await importOnceFetched(
         engineFilesOf(document),
         (url) => fetch(url),

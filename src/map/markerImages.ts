@@ -27,7 +27,8 @@ export function isImageReady(image: MarkerImage | undefined): image is MarkerIma
   return image !== undefined && image.complete && image.width > 0 && image.height > 0;
 }
 
-// Bundled by Vite so that the site and the app's package folder both carry them.
+// Files of their own beside the scripts (the build never inlines them), so that the site and the
+// app's package folder both carry them and the first script does not.
 const IMAGE_URLS: Readonly<Record<MarkerImageName, string>> = {
   fav: new URL('../../assets/images/fav.png', import.meta.url).href,
   garavo: new URL('../../assets/images/garavo.png', import.meta.url).href,
@@ -57,19 +58,29 @@ function canvasCopy(image: HTMLImageElement): MarkerImage {
 }
 
 /**
- * Starts loading every marker image; each counts as ready once the browser has decoded it, and
- * is then replaced by its copy on a canvas.
+ * Loads the marker images into `images`; each is put there as its copy on a canvas once the
+ * browser has decoded it, and `onLoad` is called to draw again. Each call starts only the images
+ * neither there nor on their way, so that a call after a failed load (offline) tries those again.
  */
-export function loadMarkerImages(): Record<MarkerImageName, MarkerImage> {
-  const images = {} as Record<MarkerImageName, MarkerImage>;
-  for (const name of MARKER_IMAGE_NAMES) {
-    const image = new Image();
-    image.decoding = 'async';
-    image.onload = () => {
-      if (image.naturalWidth > 0 && image.naturalHeight > 0) images[name] = canvasCopy(image);
-    };
-    image.src = IMAGE_URLS[name];
-    images[name] = image;
-  }
-  return images;
+export function markerImageLoader(
+  images: Partial<Record<MarkerImageName, MarkerImage>>,
+  onLoad: () => void,
+): () => void {
+  const loading = new Set<MarkerImageName>();
+  return () => {
+    for (const name of MARKER_IMAGE_NAMES) {
+      if (images[name] || loading.has(name)) continue;
+      loading.add(name);
+      const image = new Image();
+      image.decoding = 'async';
+      image.onload = () => {
+        loading.delete(name);
+        if (image.naturalWidth === 0 || image.naturalHeight === 0) return;
+        images[name] = canvasCopy(image);
+        onLoad();
+      };
+      image.onerror = () => loading.delete(name);
+      image.src = IMAGE_URLS[name];
+    }
+  };
 }
