@@ -172,11 +172,12 @@ async function mapShareOfBundle(): Promise<{ totalKb: number; mapKb: number; eng
       build: {
         outDir,
         emptyOutDir: true,
-        rollupOptions: {
+        rolldownOptions: {
           input: join(root, 'index.html'),
-          // The engine with OpenLayers, and the rest of the map's code, each in a chunk of its own.
+          // The engine with OpenLayers, and the rest of the map's code, each in a chunk of its own,
+          // ahead of the app's own first-bundle group (these groups join it).
           output: {
-            advancedChunks: {
+            codeSplitting: {
               includeDependenciesRecursively: false,
               groups: [
                 {

@@ -54,10 +54,11 @@ beforeAll(async () => {
     )
   ).map((stop) => ({ noArret: String(stop.noArret), nom: stop.nom, point: [stop.longitude, stop.latitude] }));
   const buses = await api<ApiLiveBus[]>(`${LIVE_BUSES_API.slice(1)}?${route}`);
+  // West of the stop: the stop's popup opens on its east side and would hide a bus there.
   const busBeside = (stop: Stop) =>
     buses.some((bus) => {
       const [dx, dy] = offsetFrom(stop.point, [bus.longitude, bus.latitude]);
-      return Math.abs(dx) > 90 && Math.abs(dx) < 150 && Math.abs(dy) < 200;
+      return dx < -85 && dx > -165 && Math.abs(dy) < 200;
     });
   const chosen = stops.find(
     (stop) => stops.every((o) => o === stop || groundMetres(o.point, stop.point) > 150) && busBeside(stop),
