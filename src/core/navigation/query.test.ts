@@ -52,6 +52,7 @@ describe('location query', () => {
     // Broken escapes, "+" spaces, "=" inside a value and "]=" that ends a key.
     '?a=%ZZ&b=%E2%82&c=a+b%2Bc&d=x=y&e]=1&f[>=]=2&g=h]=i&k=x%5D=y',
     '?1=a&0=b&1[]=c',
+    '?a=spoiled&b[]=spoiled&b[0]=spoiled',
     '??a=1',
     '?',
     '',

@@ -71,12 +71,15 @@ function keyShape(key: string): KeyShape {
   return { kind: 'spoiled', name };
 }
 
+// A name under which some key nests deeper than a list: not a text, so no text can be taken for it.
+const SPOILED = Symbol('spoiled');
+
 /** A value being built for one name: sparse while indexed items keep their places. */
-type Gathered = string | string[] | 'spoiled';
+type Gathered = string | string[] | typeof SPOILED;
 
 /** Adds a later key's values to a name's: an item at a taken place goes after the last one. */
 function gather(into: Gathered | undefined, values: readonly string[] | string): Gathered {
-  if (into === 'spoiled') return into;
+  if (into === SPOILED) return into;
   if (into === undefined) return typeof values === 'string' ? values : values.slice();
   // concat, unlike spreading, keeps holes as holes: they are closed at the end.
   if (typeof into === 'string') return typeof values === 'string' ? [into, values] : [into].concat(values);
@@ -115,23 +118,23 @@ export function decodeLocationQuery(search: string): LocationQuery {
     const values = byKey[key]!;
     const shape = keyShape(key);
     if (shape.kind === 'ignored') continue;
-    let next: readonly string[] | string | 'spoiled';
-    if (shape.kind === 'spoiled') next = 'spoiled';
+    let next: readonly string[] | string | typeof SPOILED;
+    if (shape.kind === 'spoiled') next = SPOILED;
     else if (shape.kind === 'text') next = values.length === 1 ? values[0]! : values;
     else if (shape.index === null) next = values;
     // The same index twice nests a list inside the list.
-    else if (values.length > 1) next = 'spoiled';
+    else if (values.length > 1) next = SPOILED;
     else {
       const placed: string[] = [];
       placed[shape.index] = values[0]!;
       next = placed;
     }
-    gathered.set(shape.name, next === 'spoiled' ? next : gather(gathered.get(shape.name), next));
+    gathered.set(shape.name, next === SPOILED ? next : gather(gathered.get(shape.name), next));
   }
 
   const query: Record<string, string | readonly string[]> = {};
   for (const [name, value] of gathered) {
-    if (value === 'spoiled') continue;
+    if (value === SPOILED) continue;
     query[name] = typeof value === 'string' ? value : value.filter(() => true);
   }
   return query;
