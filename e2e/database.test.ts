@@ -1,6 +1,7 @@
 import { createHash } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
+import Database from 'better-sqlite3';
 import { zipSync } from 'fflate';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -129,6 +130,73 @@ describe('schedule database in the device shell', () => {
     await writeInShell('data', 'orvomobile.db', bytes);
     const shellRows = await runInShell(recorded);
     expect(shellRows).toEqual(recorded.map((r) => r.rows));
+  });
+
+  it('reads every type of value as better-sqlite3 does, and keeps a statement sound from run to run', async () => {
+    const { bytes } = await nodeSide();
+    await writeInShell('data', 'orvomobile.db', bytes);
+    const values = `SELECT 9007199254740991 AS edge, -42 AS negative, 0.1 AS real, 1e308 AS huge,
+      'é✓😀' AS text, char(65279) || 'marked' AS marked, '' AS blank, x'00ff10' AS blob, x'' AS noBytes,
+      NULL AS absent, ? AS bound`;
+    const bound = 'lié';
+    const native = new Database(':memory:');
+    const expected = Object.fromEntries(
+      Object.entries(native.prepare(values).get(bound) as Record<string, unknown>).map(([k, v]) => [
+        k,
+        Buffer.isBuffer(v) ? [...v] : v,
+      ]),
+    );
+    native.close();
+    const shell = await page.evaluate(
+      async ({ values, bound }) => {
+        const db = await (window.orvoDeviceBridge as DeviceBridge).sql!.open('data', 'orvomobile.db');
+        // Blobs and big integers as plain values, which the page can hand back.
+        const plain = (rows: Record<string, unknown>[]) =>
+          rows.map((row) =>
+            Object.fromEntries(
+              Object.entries(row).map(([k, v]) => [
+                k,
+                v instanceof Uint8Array ? [...v] : typeof v === 'bigint' ? `${v}n` : v,
+              ]),
+            ),
+          );
+        const run = (sql: string, params: (string | number)[] = []) =>
+          db.query(sql, params).then(plain, (error: Error) => error.message);
+        try {
+          return {
+            values: await run(values, [bound]),
+            again: await run(values, ['autre']),
+            wide: await run('SELECT 9007199254740993 AS big, -9007199254740993 AS small'),
+            pair: await run('SELECT ?1 AS a, ?2 AS b', [1, 'x']),
+            // The value of the last run is not left bound to a parameter this run leaves out.
+            fewer: await run('SELECT ?1 AS a, ?2 AS b', [2]),
+            failing: await run('SELECT json(?) AS v', ['{']),
+            afterFailure: await run('SELECT json(?) AS v', ['[1]']),
+            twoStatements: await run('SELECT 1 AS one; SELECT 2 AS two'),
+            count: await run('SELECT count(*) AS n FROM has_arret WHERE arret > ?', [0]),
+          };
+        } finally {
+          await db.close();
+        }
+      },
+      { values, bound },
+    );
+    expect(shell.values).toEqual([expected]);
+    expect(expected).toMatchObject({
+      marked: '\ufeffmarked',
+      blob: [0, 255, 16],
+      noBytes: [],
+      absent: null,
+    });
+    expect(shell.again).toEqual([{ ...expected, bound: 'autre' }]);
+    expect(shell.wide).toEqual([{ big: '9007199254740993n', small: '-9007199254740993n' }]);
+    expect(shell.pair).toEqual([{ a: 1, b: 'x' }]);
+    expect(shell.fewer).toEqual([{ a: 2, b: null }]);
+    expect(shell.failing).toMatch(/malformed JSON/);
+    expect(shell.afterFailure).toEqual([{ v: '[1]' }]);
+    expect(shell.twoStatements).toEqual([{ one: 1 }]);
+    expect(shell.count).toEqual([{ n: expect.any(Number) }]);
+    expect((shell.count as { n: number }[])[0]?.n).toBeGreaterThan(0);
   });
 
   it('reads a replaced file after the replacement, also after a reload', async () => {

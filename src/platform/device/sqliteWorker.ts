@@ -4,12 +4,14 @@
 import sqlite3InitModule, { type Database, type SAHPoolUtil } from '@sqlite.org/sqlite-wasm';
 import type { SqlRow, SqlValue } from '../ports';
 import type { SqlWorkerAnswer, SqlWorkerRequest } from './sqliteProtocol';
+import { createStatementCache, type StatementCache } from './sqliteStatements';
 
 interface OpenDatabase {
   db: Database;
   poolName: string;
   /** Where a writable database is written back on close. */
   source: FileSystemFileHandle | null;
+  statements: StatementCache;
 }
 
 interface ImportMark {
@@ -27,9 +29,11 @@ const scope = self as unknown as WorkerScope;
 const open = new Map<number, OpenDatabase>();
 let nextDb = 1;
 let pool: Promise<SAHPoolUtil> | null = null;
+let engine: Awaited<ReturnType<typeof sqlite3InitModule>> | null = null;
 
 async function installPool(): Promise<SAHPoolUtil> {
   const sqlite3 = await sqlite3InitModule();
+  engine = sqlite3;
   // A page that was just reloaded may still hold the pool's files for a moment.
   for (let attempt = 1; ; attempt += 1) {
     try {
@@ -99,25 +103,27 @@ async function openDatabase(folder: string, path: string, writable: boolean): Pr
     db.exec('PRAGMA locking_mode = EXCLUSIVE');
   }
   const id = nextDb++;
-  open.set(id, { db, poolName, source: writable ? source : null });
+  if (!engine) throw new Error('The SQL engine is not loaded');
+  open.set(id, {
+    db,
+    poolName,
+    source: writable ? source : null,
+    statements: createStatementCache(engine, db),
+  });
   return id;
 }
 
 function query(id: number, sql: string, params: readonly SqlValue[]): SqlRow[] {
   const entry = open.get(id);
   if (!entry) throw new Error('The database is closed');
-  return entry.db.exec({
-    sql,
-    bind: params.length > 0 ? [...params] : undefined,
-    rowMode: 'object',
-    returnValue: 'resultRows',
-  }) as SqlRow[];
+  return entry.statements.run(sql, params);
 }
 
 async function close(id: number): Promise<void> {
   const entry = open.get(id);
   if (!entry) return;
   open.delete(id);
+  entry.statements.clear();
   entry.db.close();
   if (entry.source) {
     const util = await poolUtil();
