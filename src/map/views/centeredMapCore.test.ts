@@ -79,6 +79,28 @@ describe('initial centre', () => {
     expect(centres).toEqual([HOME, end]);
   });
 
+  // A fix had before the map shows (a repeat visit) is not waited for: no rest delay to sit out.
+  it.each([
+    { what: 'the saved centre, far from a fix had before', saved: SAVED, position: HOME, now: [SAVED] },
+    { what: 'the rider, with no saved centre', saved: null, position: HOME, now: [HOME] },
+    { what: 'the saved centre before any fix, after the rest delay', saved: SAVED, position: null, now: [] },
+  ])('commits $what at once or as before', ({ saved, position, now }) => {
+    const { core, centres } = setUp({ saved });
+    core.show(data({ position }));
+    expect(centres).toEqual(now);
+    vi.advanceTimersByTime(1000);
+    expect(centres).toEqual(now.length > 0 ? now : [SAVED]);
+  });
+
+  it('snaps at once from a saved centre 80 m from a fix had before, then commits the rider', () => {
+    const { core, centres, pans } = setUp({ saved: metresNorth(HOME, 80) });
+    core.show(data({ position: HOME }));
+    expect(pans()).toEqual([`panTo ${HOME.join(',')} 150`]);
+    expect(centres).toEqual([]);
+    vi.advanceTimersByTime(150 + 100);
+    expect(centres).toEqual([HOME]);
+  });
+
   it('zooms in without taking it for the rider moving the map', () => {
     const { map, core, types } = setUp({ zoom: 12 });
     core.show(data());

@@ -36,7 +36,8 @@ const PASSES: readonly MapLayerPass[] = ['markers', 'over'];
 /**
  * The base of the screens whose content follows the map centre: it centres the map when shown,
  * commits the centre 100 ms after the map comes to rest (snapping to the rider when close; the
- * first centring on the rider or on the default centre is committed at once), draws
+ * first centring on the rider, on the default centre, or on the saved centre once the rider's
+ * position is known, is committed at once), draws
  * the screen's map layers and hands a tap to the marker under the finger.
  */
 export class CenteredMapCore {
@@ -94,8 +95,12 @@ export class CenteredMapCore {
       this.jumpTo(data.center);
     } else if (saved) {
       this.jumpTo(saved);
+      // A fix had before the map was shown will not arrive again to cut the rest delay short: the
+      // saved centre counts at once (and snaps to the rider when close).
+      if (data.position) this.commitAtOnce();
     } else if (data.position) {
       map.jumpTo(data.position);
+      this.commitAtOnce();
     } else if (data.positionUnavailable) {
       this.view.silentJumpTo(DEFAULT_CENTER);
       this.commitAtOnce();
