@@ -117,6 +117,16 @@ async function pinShows(page: Page, [r, g, b]: [number, number, number]): Promis
 const FAV_COLOUR: [number, number, number] = [0xe8, 0xa3, 0x17];
 const GARAVO_COLOUR: [number, number, number] = [0x1b, 0x42, 0x7d];
 
+/** Nearby at the lot, its map drawn and given time for its pins. */
+async function openNearbyAtTheLot(page: Page): Promise<void> {
+  await page.goto('/nearby');
+  await expect
+    .poll(() => near(queryCentre(page), [lot.longitude, lot.latitude]), { timeout: 20_000 })
+    .toBe(true);
+  await page.locator('.map-canvas').waitFor();
+  await page.waitForTimeout(500);
+}
+
 async function chooseFromList(page: Page, locale: Locale, name: string) {
   await page.getByRole('button', { name: TEXTS[locale].places }).click();
   const sheet = page.locator('.action-sheet--visible');
@@ -229,12 +239,7 @@ describe('favorite places on the nearby map (site)', () => {
     expect(query.getAll('itineraryTo[]').map(Number)).toEqual([lot.longitude, lot.latitude]);
 
     await page.evaluate(() => localStorage.setItem('orvo-garavo', 'false'));
-    await page.goto('/nearby');
-    await expect
-      .poll(() => near(queryCentre(page), [lot.longitude, lot.latitude]), { timeout: 20_000 })
-      .toBe(true);
-    await page.locator('.map-canvas').waitFor();
-    await page.waitForTimeout(500);
+    await openNearbyAtTheLot(page);
     expect(await pinShows(page, GARAVO_COLOUR)).toBe(false);
     await page.touchscreen.tap(RESTING_CENTRE[0], RESTING_CENTRE[1] - PIN_HEAD);
     await page.waitForTimeout(500);
@@ -256,12 +261,7 @@ describe('marker images on the nearby map', () => {
     const page = await context.newPage();
     const errors: string[] = [];
     page.on('pageerror', (error) => errors.push(error.message));
-    await page.goto('/nearby');
-    await expect
-      .poll(() => near(queryCentre(page), [lot.longitude, lot.latitude]), { timeout: 20_000 })
-      .toBe(true);
-    await page.locator('.map-canvas').waitFor();
-    await page.waitForTimeout(500);
+    await openNearbyAtTheLot(page);
     expect(await pinShows(page, GARAVO_COLOUR)).toBe(false);
 
     // No move, no tap: the image alone brings the pin, well before the next refresh of the screen.

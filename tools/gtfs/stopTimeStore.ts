@@ -1,5 +1,6 @@
 import { rmSync } from 'node:fs';
-import Database from 'better-sqlite3';
+import type Database from 'better-sqlite3';
+import { SCRATCH_BATCH, scratchDb } from './scratchDb';
 import type { TripStops } from './tripStops';
 
 /** One stop time as the importer keeps it (see StopTimeColumns for the fields). */
@@ -15,9 +16,6 @@ export interface StopTimeRow {
   distance: number;
   line: number;
 }
-
-/** Rows written per transaction: big enough to be fast, small enough to keep SQLite's cache small. */
-const BATCH = 50_000;
 
 /**
  * Scratch files on disk for the stop times and each trip's stops, so that a feed of any size is
@@ -62,7 +60,7 @@ export class StopTimeStore {
       row.line,
     );
     this.count++;
-    if (++this.pendingRows === BATCH) {
+    if (++this.pendingRows === SCRATCH_BATCH) {
       this.rows.exec('COMMIT; BEGIN');
       this.pendingRows = 0;
     }
@@ -105,7 +103,7 @@ export class StopTimeStore {
   /** Keeps one trip's stops, filed under its route's rank. */
   addTripStops(route: number, trip: number, stops: TripStops): void {
     this.insertTrip.run(route, trip, packTripStops(stops));
-    if (++this.pendingTrips === BATCH) {
+    if (++this.pendingTrips === SCRATCH_BATCH) {
       this.trips.exec('COMMIT; BEGIN');
       this.pendingTrips = 0;
     }
@@ -133,17 +131,6 @@ export class StopTimeStore {
     for (const db of [this.rows, this.trips]) if (db.open) db.close();
     for (const suffix of ['.rows', '.trips']) rmSync(`${this.pathPrefix}${suffix}`, { force: true });
   }
-}
-
-function scratchDb(path: string): Database.Database {
-  rmSync(path, { force: true });
-  const db = new Database(path);
-  // Thrown away at the end, and on failure: no journal, no syncing.
-  db.pragma('journal_mode = OFF');
-  db.pragma('synchronous = OFF');
-  db.pragma('cache_size = -4000');
-  db.pragma('temp_store = FILE');
-  return db;
 }
 
 /** A trip's stops as one blob: stops, seconds, minutes and headsigns (32 bits each), then boarding (8 bits). */

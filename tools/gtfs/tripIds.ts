@@ -1,8 +1,7 @@
 import { rmSync } from 'node:fs';
-import Database from 'better-sqlite3';
+import type Database from 'better-sqlite3';
+import { SCRATCH_BATCH, scratchDb } from './scratchDb';
 
-/** Rows written per transaction, as for the stop times. */
-const BATCH = 50_000;
 /** Recently looked up ids kept in memory: stop times name the same few trips row after row. */
 const RECENT = 256;
 
@@ -23,11 +22,7 @@ export class TripIds {
   size = 0;
 
   constructor(private readonly path: string) {
-    rmSync(path, { force: true });
-    this.db = new Database(path);
-    this.db.pragma('journal_mode = OFF');
-    this.db.pragma('synchronous = OFF');
-    this.db.pragma('cache_size = -4000');
+    this.db = scratchDb(path);
     this.db.exec(`CREATE TABLE trip (id TEXT PRIMARY KEY, running INTEGER NOT NULL) WITHOUT ROWID;
       CREATE TABLE running_trip (t INTEGER PRIMARY KEY, id TEXT NOT NULL)`);
     this.insert = this.db.prepare('INSERT INTO trip (id, running) VALUES (?, ?)');
@@ -42,7 +37,7 @@ export class TripIds {
     this.insert.run(id, running);
     if (running >= 0) this.insertRunning.run(running, id);
     this.size++;
-    if (++this.pending === BATCH) {
+    if (++this.pending === SCRATCH_BATCH) {
       this.db.exec('COMMIT; BEGIN');
       this.pending = 0;
     }
