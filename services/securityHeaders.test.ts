@@ -14,8 +14,16 @@ beforeAll(async () => {
   dir = mkdtempSync(join(tmpdir(), 'orvo-headers-'));
   const dist = join(dir, 'dist');
   for (const sub of ['assets', 'device', 'pages/activation']) mkdirSync(join(dist, sub), { recursive: true });
-  writeFileSync(join(dist, 'index.html'), '<!doctype html><title>Orvo</title>');
-  writeFileSync(join(dist, 'device', 'index.html'), '<!doctype html><title>Shell</title>');
+  // The pages' inline first script and sheet, let through by their hashes (worked out apart, with
+  // openssl; the script is the example of the policy's own standard).
+  writeFileSync(
+    join(dist, 'index.html'),
+    "<!doctype html><title>Orvo</title><script>alert('Hello, world.');</script>",
+  );
+  writeFileSync(
+    join(dist, 'device', 'index.html'),
+    "<!doctype html><title>Shell</title><style>.loading-screen{inset:0}</style><script>alert('Hello, world.');</script>",
+  );
   writeFileSync(join(dist, 'pages', 'activation', 'index.html'), '<!doctype html><title>Activation</title>');
   writeFileSync(join(dist, 'assets', 'main-AbC123.js'), 'export {};\n');
   // The service workers keep their name from build to build: browsers must ask for them again.
@@ -76,7 +84,15 @@ describe('security headers', () => {
     expect(reply.headers['referrer-policy']).toBe('no-referrer');
     const policy = directives(String(reply.headers['content-security-policy']));
     expect(policy.get('default-src')).toEqual(["'self'"]);
-    expect(policy.get('script-src')).toEqual(["'self'", "'wasm-unsafe-eval'"]);
+    expect(policy.get('script-src')).toEqual([
+      "'self'",
+      "'wasm-unsafe-eval'",
+      "'sha256-qznLcsROx4GACP2dm0UCKCzCG+HiZ1guq6ZZDob/Tng='",
+    ]);
+    expect(policy.get('style-src')).toEqual([
+      "'self'",
+      "'sha256-DRC18dSwYVJBaSe36RmHUQncmbWPuQ9mXCzLtPWesnU='",
+    ]);
     expect(policy.get('worker-src')).toEqual(["'self'"]);
     expect(policy.get('img-src')).toEqual(["'self'", 'data:']);
     // The configured API origins and nothing else outside; a path-only setting is the site itself.
@@ -92,6 +108,7 @@ describe('security headers', () => {
     const policy = directives(String(reply.headers['content-security-policy']));
     expect(policy.get('default-src')).toEqual(["'none'"]);
     expect(policy.get('script-src')).toEqual(["'self'"]);
+    expect(policy.get('style-src')).toEqual(["'self'"]);
     expect(policy.get('frame-ancestors')).toEqual(["'none'"]);
     expect(reply.headers['cache-control']).toBe('no-store');
     expect(reply.headers['x-content-type-options']).toBe('nosniff');

@@ -1,4 +1,3 @@
-import { createHash } from 'node:crypto';
 import { join, resolve } from 'node:path';
 import { build, type Plugin } from 'vite';
 import { catalogues, type TextKey } from '../src/texts/catalogue.ts';
@@ -50,36 +49,34 @@ async function bundleBoot(): Promise<string> {
 }
 
 /**
- * Writes the catalogue's texts into the pages, and in a build adds the first script to the pages
- * with the loading screen: a classic script in the head, which runs before the first paint (the
- * content security policy allows no inline script). It is named by its content, like the others.
+ * Writes the catalogue's texts into the pages, and in a build puts the first script into the pages
+ * with the loading screen: inline, in the head, so that the page paints as soon as its
+ * own bytes are in, with no other request before it. The services let it run by its hash
+ * (services/inlineHashes.ts), never by allowing inline scripts at large.
  */
 export function pageBoot(): Plugin {
-  let base = '/';
   let building = false;
-  let bootFile: string | null = null;
+  let bootCode: string | null = null;
   return {
     name: 'orvo-page-boot',
     configResolved(config) {
-      base = config.base;
-      // The development server has no built files to name; the app sets the look itself there.
+      // The development server has no build to bundle it; the app sets the look itself there.
       building = config.command === 'build';
     },
     async buildStart() {
       if (!building) return;
-      const code = await bundleBoot();
-      const hash = createHash('sha256').update(code).digest('hex').slice(0, 8);
-      bootFile = `assets/pageBoot-${hash}.js`;
-      this.emitFile({ type: 'asset', fileName: bootFile, source: code });
+      bootCode = (await bundleBoot()).trim();
+      // Inline, that text would end the script element early.
+      if (/<\/script/i.test(bootCode)) throw new Error('The first script names a closing script tag');
     },
     transformIndexHtml: {
       order: 'post',
       handler(html) {
         const texts = writePageTexts(html);
-        if (bootFile === null || !html.includes(LOADING_SCREEN)) return texts;
+        if (bootCode === null || !html.includes(LOADING_SCREEN)) return texts;
         return {
           html: texts,
-          tags: [{ tag: 'script', attrs: { src: `${base}${bootFile}` }, injectTo: 'head' }],
+          tags: [{ tag: 'script', children: bootCode, injectTo: 'head' }],
         };
       },
     },
