@@ -6,7 +6,7 @@ import { publicSettingsDefine } from './src/config/publicSettings.ts';
 import { engineFiles } from './tools/engineFiles.ts';
 import { firstBundle } from './tools/firstBundle.ts';
 import { htmlEntries } from './tools/htmlEntries.ts';
-import { inlineStyles } from './tools/inlineStyles.ts';
+import { firstPaint } from './tools/firstPaint.ts';
 import { pageBoot } from './tools/pageBoot.ts';
 import { precompress } from './tools/precompress.ts';
 import { serviceWorker } from './tools/serviceWorker.ts';
@@ -29,7 +29,7 @@ export default defineConfig(({ mode }) => {
     plugins: [
       react(),
       pageBoot(),
-      inlineStyles(),
+      firstPaint(),
       startDataPreload(env.ORVO_API_URL),
       shellAppPreload(),
       engineFiles('src/map/olEngine.ts'),

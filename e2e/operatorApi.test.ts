@@ -28,6 +28,13 @@ describe('the reference operator over real HTTP', () => {
       unknown
     >;
     expect(config.DBDownloadSize).toBe(zip.length);
+    // The whole zip goes gzipped, smaller on the wire, and unpacks to the same bytes (above); a HEAD
+    // answer names the zip's own size.
+    expect(response.headers.get('content-encoding')).toBe('gzip');
+    expect(Number(response.headers.get('content-length'))).toBeLessThan(zip.length * 0.8);
+    const head = await fetch(`${services.baseURL}/www/orvomobile.zip`, { method: 'HEAD' });
+    expect(head.headers.get('content-encoding')).toBeNull();
+    expect(Number(head.headers.get('content-length'))).toBe(zip.length);
     expect((await fetch(`${services.baseURL}/www/index.html`)).status).toBe(200);
 
     // A cut download resumes: the rest comes as it is, never compressed on the way.

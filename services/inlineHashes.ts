@@ -8,7 +8,7 @@ export interface InlineSources {
   styles: string[];
 }
 
-// The build writes these elements bare, with no attribute (tools/pageBoot.ts, tools/inlineStyles.ts).
+// The build writes these elements bare, with no attribute (tools/pageBoot.ts, tools/firstPaint.ts).
 const INLINE_SCRIPT = /<script>([\s\S]*?)<\/script>/g;
 const INLINE_STYLE = /<style>([\s\S]*?)<\/style>/g;
 

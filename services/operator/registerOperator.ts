@@ -1,5 +1,8 @@
 import { createReadStream, existsSync, mkdirSync, statSync } from 'node:fs';
+import { readFile } from 'node:fs/promises';
 import { join } from 'node:path';
+import { promisify } from 'node:util';
+import { gzip } from 'node:zlib';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { AddressSearch } from '../geocoder/addressSearch';
 import { alarmApi } from './alarms/alarmApi';
@@ -185,9 +188,39 @@ function liveTraffic(
   return { traffic, polling };
 }
 
-/** Sends a zip; a download cut short resumes where it stopped (Range), unless the zip changed meanwhile (If-Range). */
-function sendZip(request: FastifyRequest, reply: FastifyReply, path: string) {
-  const { size, mtime } = statSync(path);
+const gzipAsync = promisify(gzip);
+
+// The gzip form of each zip sent, made once per version of the file: its entries are stored
+// deflated, but its SQLite pages still shrink by about a third.
+const gzipped = new Map<string, { size: number; mtimeMs: number; body: Promise<Buffer> }>();
+
+function gzipFormOf(path: string, size: number, mtimeMs: number): Promise<Buffer> {
+  const known = gzipped.get(path);
+  if (known && known.size === size && known.mtimeMs === mtimeMs) return known.body;
+  const body = readFile(path).then((bytes) => gzipAsync(bytes, { level: 9 }));
+  // A failed compression is tried again with the next request.
+  body.catch(() => gzipped.delete(path));
+  gzipped.set(path, { size, mtimeMs, body });
+  return body;
+}
+
+/** Whether the client lists gzip among the encodings it takes (not with q=0). */
+export function acceptsGzip(header: string | undefined): boolean {
+  return (header ?? '').split(',').some((part) => {
+    const [coding, ...params] = part.split(';').map((piece) => piece.trim().toLowerCase());
+    if (coding !== 'gzip') return false;
+    const q = params.find((param) => param.startsWith('q='));
+    return q === undefined || Number(q.slice(2)) > 0;
+  });
+}
+
+/**
+ * Sends a zip; a download cut short resumes where it stopped (Range), unless the zip changed
+ * meanwhile (If-Range). A whole download goes gzipped where the client takes it; ranges and HEAD
+ * answers are of the zip's own bytes, which is what a resumed download counts in.
+ */
+async function sendZip(request: FastifyRequest, reply: FastifyReply, path: string) {
+  const { size, mtime, mtimeMs } = statSync(path);
   const etag = `"${size.toString(16)}-${mtime.getTime().toString(16)}"`;
   const lastModified = mtime.toUTCString();
   reply
@@ -195,7 +228,8 @@ function sendZip(request: FastifyRequest, reply: FastifyReply, path: string) {
     .header('Accept-Ranges', 'bytes')
     .header('ETag', etag)
     .header('Last-Modified', lastModified)
-    .header('Cache-Control', 'no-cache');
+    .header('Cache-Control', 'no-cache')
+    .header('Vary', 'Accept-Encoding');
   const ifRange = request.headers['if-range'];
   const current = ifRange === undefined || ifRange === etag || ifRange === lastModified;
   const range = current ? byteRange(request.headers.range, size) : null;
@@ -206,7 +240,22 @@ function sendZip(request: FastifyRequest, reply: FastifyReply, path: string) {
       .header('Content-Range', `bytes */${size}`)
       .send({ statusCode: 416, error: 'Range Not Satisfiable', message: `The zip has ${size} bytes` });
   }
-  if (range === null) return reply.header('Content-Length', size).send(createReadStream(path));
+  if (range === null) {
+    if (
+      request.method === 'GET' &&
+      request.headers.range === undefined &&
+      acceptsGzip(request.headers['accept-encoding'])
+    ) {
+      const body = await gzipFormOf(path, size, mtimeMs);
+      // Another form, another tag: a cache or an If-Range must not take one for the other.
+      return reply
+        .header('ETag', `"${size.toString(16)}-${mtime.getTime().toString(16)}-gz"`)
+        .header('Content-Encoding', 'gzip')
+        .header('Content-Length', body.length)
+        .send(body);
+    }
+    return reply.header('Content-Length', size).send(createReadStream(path));
+  }
   return reply
     .code(206)
     .header('Content-Range', `bytes ${range.start}-${range.end}/${size}`)

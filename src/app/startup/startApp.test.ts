@@ -10,8 +10,36 @@ function environment(overrides: Partial<StartEnvironment> = {}): StartEnvironmen
   return { window, document, loadingScreen: new LoadingScreen(view), renderRoot: vi.fn(), ...overrides };
 }
 
+const FIRST_LOADS = [
+  'LOAD_STOPS',
+  'LOAD_ROUTES',
+  'LOAD_POINTS_OF_SALE',
+  'LOAD_GARAVO',
+  'LOAD_ALERTS_START_SYNC',
+  'LOAD_NEWS_START_SYNC',
+];
+
 describe('start', () => {
-  it('runs the app steps in order: device ready, locale, first loads, handlers, root view, update check', async () => {
+  it('asks for the first lists before the root view once the news of this version were seen', async () => {
+    const seen: string[] = [];
+    const platform = fakePlatform({ id: 'website', isApp: false });
+    platform.storage.setItem('orvo-news-version', '1.17.2');
+    const running = await startApp(platform, {
+      ...environment({ renderRoot: () => seen.push('root view') }),
+      hooks: {
+        createRootTask: () => function* idle() {},
+        createNavigationStage: () => () => (next) => (action) => {
+          seen.push((action as Action).type);
+          return next(action);
+        },
+      },
+    });
+    expect(running?.store.getState().app.newsOverview.isVisible).toBe(false);
+    const order = seen.filter((entry) => FIRST_LOADS.includes(entry) || entry === 'root view');
+    expect(order).toEqual([...FIRST_LOADS, 'root view']);
+  });
+
+  it('runs the app steps in order: device ready, locale, handlers, root view with the news, update check, then the first loads', async () => {
     const seen: string[] = [];
     const platform = fakePlatform({ id: 'ios', languages: ['en-CA'] });
     const env = environment({ renderRoot: () => seen.push('root view') });
@@ -36,18 +64,16 @@ describe('start', () => {
       tags: { context: 'ios' },
     });
     expect(platform.analytics.setup).toHaveBeenCalledWith({ trackingId: '' });
+    // A new version opens on its news, which needs no data: the lists are asked for once it is drawn.
+    expect(running?.store.getState().app.newsOverview.isVisible).toBe(true);
     expect(seen.filter((entry) => !entry.startsWith('@@'))).toEqual([
       'LOAD_LANG',
       'push',
-      'LOAD_STOPS',
-      'LOAD_ROUTES',
-      'LOAD_POINTS_OF_SALE',
-      'LOAD_GARAVO',
-      'LOAD_ALERTS_START_SYNC',
-      'LOAD_NEWS_START_SYNC',
       'root view',
       'database update in en',
     ]);
+    await vi.waitFor(() => expect(seen).toContain('LOAD_NEWS_START_SYNC'));
+    expect(seen.filter((entry) => !entry.startsWith('@@')).slice(4)).toEqual(FIRST_LOADS);
     expect(document.documentElement.lang).toBe('en');
     expect(platform.splashScreen?.hide).toHaveBeenCalled();
     expect(running?.services.prefs.getString('orvo-locale')).toBe('en');

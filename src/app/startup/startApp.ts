@@ -120,6 +120,21 @@ function withSignInEntry(
   };
 }
 
+/** Runs once the browser has painted the next frame; soon in any case, as a hidden page paints none. */
+function afterNextPaint(run: () => void): void {
+  let done = false;
+  const once = () => {
+    if (done) return;
+    done = true;
+    run();
+  };
+  // A frame's callbacks come before its paint; a task queued from one runs after it.
+  if (typeof globalThis.requestAnimationFrame === 'function') {
+    globalThis.requestAnimationFrame(() => setTimeout(once, 0));
+  }
+  setTimeout(once, 500);
+}
+
 /** Starts the program, in its fixed order. Resolves with the running app, or null when start failed. */
 export async function startApp(platform: Platform, env: StartEnvironment): Promise<RunningApp | null> {
   const hooks: StartupHooks = { ...defaultStartupHooks, ...env.hooks };
@@ -215,20 +230,35 @@ export async function startApp(platform: Platform, env: StartEnvironment): Promi
       document,
     });
     hooks.startPush(store, platform, alarms);
-    for (const action of [
-      LOAD_STOPS.TRIGGER(),
-      LOAD_ROUTES.TRIGGER(),
-      LOAD_POINTS_OF_SALE.TRIGGER(),
-      LOAD_GARAVO.TRIGGER(),
-      LOAD_ALERTS.START_SYNC(),
-      LOAD_NEWS.START_SYNC(),
-    ]) {
-      store.dispatch(action);
-    }
+    const startLoads = () => {
+      for (const action of [
+        LOAD_STOPS.TRIGGER(),
+        LOAD_ROUTES.TRIGGER(),
+        LOAD_POINTS_OF_SALE.TRIGGER(),
+        LOAD_GARAVO.TRIGGER(),
+        LOAD_ALERTS.START_SYNC(),
+        LOAD_NEWS.START_SYNC(),
+      ]) {
+        store.dispatch(action);
+      }
+    };
+    // The news overview of a new version needs no data: it is drawn first, and the lists come while
+    // the rider reads it. Otherwise they are asked for before the first screen is drawn.
+    const newsFirst = store.getState().app.newsOverview.isVisible;
+    if (!newsFirst) startLoads();
     platform.customUrls.setHandler((url) => {
       if (isCommunautoRedirect(url)) void communauto.complete(url).catch(report);
     });
     env.renderRoot(store, services, report);
+    if (newsFirst) {
+      afterNextPaint(() => {
+        try {
+          startLoads();
+        } catch (error) {
+          report(error);
+        }
+      });
+    }
     hooks.startMapEngine(store, map);
     hooks.prefetchScreens(store, map);
     platform.splashScreen?.hide();

@@ -56,15 +56,30 @@ export function inlineSheets(html: string, base: string, bundle: Bundle): string
   });
 }
 
+// The page's own module scripts and their early downloads, as the build writes them.
+const MODULE_SCRIPT = /<script type="module" crossorigin src="/g;
+const MODULE_PRELOAD = /<link rel="modulepreload" crossorigin href="/g;
+
 /**
- * Writes the pages' small style sheets into them, in a build, once the scripts are final. The
- * services let the inline sheets through by their hashes (services/inlineHashes.ts), never by
- * allowing inline styles at large.
+ * The page's scripts asked for below the browser's first-paint priority: the loading screen is
+ * drawn from the page alone, and no paint waits for them. They still download at once.
  */
-export function inlineStyles(): Plugin {
+export function lowerScriptPriority(html: string): string {
+  return html
+    .replace(MODULE_SCRIPT, '<script type="module" crossorigin fetchpriority="low" src="')
+    .replace(MODULE_PRELOAD, '<link rel="modulepreload" crossorigin fetchpriority="low" href="');
+}
+
+/**
+ * The pages that paint the loading screen, made to paint it from their own bytes alone: their small
+ * style sheets written into them, in a build, once the scripts are final, and their scripts marked
+ * as not needed for that paint. The services let the inline sheets through by their hashes
+ * (services/inlineHashes.ts), never by allowing inline styles at large.
+ */
+export function firstPaint(): Plugin {
   let base = '/';
   return {
-    name: 'orvo-inline-styles',
+    name: 'orvo-first-paint',
     apply: 'build',
     enforce: 'post',
     configResolved(config) {
@@ -78,7 +93,8 @@ export function inlineStyles(): Plugin {
           if (item.type !== 'asset' || !fileName.endsWith('.html')) continue;
           const html = textOf(item.source);
           // The account pages keep their stricter policy, with no inline style at all.
-          if (html.includes(LOADING_SCREEN)) item.source = inlineSheets(html, base, items);
+          if (html.includes(LOADING_SCREEN))
+            item.source = lowerScriptPriority(inlineSheets(html, base, items));
         }
       },
     },
