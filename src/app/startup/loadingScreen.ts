@@ -33,10 +33,19 @@ export class LoadingScreen {
     this.readyTest();
   }
 
+  private readonly onReady: (() => void)[] = [];
+
+  /** Runs once the screen has hidden by itself the first time (at once if it has). */
+  whenReady(run: () => void): void {
+    if (this.ready) run();
+    else this.onReady.push(run);
+  }
+
   private readyTest(): void {
     if (!this.ready && this.appReady && this.geolocationReady && !this.locked) {
       this.ready = true;
       this.hide();
+      for (const run of this.onReady.splice(0)) run();
     }
   }
 

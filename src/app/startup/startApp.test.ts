@@ -39,7 +39,7 @@ describe('start', () => {
     expect(order).toEqual([...FIRST_LOADS, 'root view']);
   });
 
-  it('runs the app steps in order: device ready, locale, handlers, root view with the news, update check, then the first loads', async () => {
+  it('runs the app steps in order: device ready, locale, handlers, root view with the news, update check, the first loads once it is in view', async () => {
     const seen: string[] = [];
     const platform = fakePlatform({ id: 'ios', languages: ['en-CA'] });
     const env = environment({ renderRoot: () => seen.push('root view') });
@@ -72,7 +72,10 @@ describe('start', () => {
       'root view',
       'database update in en',
     ]);
-    await vi.waitFor(() => expect(seen).toContain('LOAD_NEWS_START_SYNC'));
+    // Asked for once the overview is in view, when the loading screen is gone.
+    env.loadingScreen.setAppReady();
+    env.loadingScreen.setGeolocationReady();
+    await vi.waitFor(() => expect(seen).toContain('LOAD_NEWS_START_SYNC'), { timeout: 500 });
     expect(seen.filter((entry) => !entry.startsWith('@@')).slice(4)).toEqual(FIRST_LOADS);
     expect(document.documentElement.lang).toBe('en');
     expect(platform.splashScreen?.hide).toHaveBeenCalled();

@@ -120,19 +120,18 @@ function withSignInEntry(
   };
 }
 
-/** Runs once the browser has painted the next frame; soon in any case, as a hidden page paints none. */
+// The longest the first lists wait for the news overview to come into view (a pending question
+// for the rider's position holds the loading screen up).
+const NEWS_FIRST_WAIT_MS = 1000;
+
+/** Runs once the browser has painted the next frame; soon where it paints none (a hidden page). */
 function afterNextPaint(run: () => void): void {
-  let done = false;
-  const once = () => {
-    if (done) return;
-    done = true;
-    run();
-  };
   // A frame's callbacks come before its paint; a task queued from one runs after it.
   if (typeof globalThis.requestAnimationFrame === 'function') {
-    globalThis.requestAnimationFrame(() => setTimeout(once, 0));
+    globalThis.requestAnimationFrame(() => setTimeout(run, 0));
+  } else {
+    setTimeout(run, 0);
   }
-  setTimeout(once, 500);
 }
 
 /** Starts the program, in its fixed order. Resolves with the running app, or null when start failed. */
@@ -242,8 +241,8 @@ export async function startApp(platform: Platform, env: StartEnvironment): Promi
         store.dispatch(action);
       }
     };
-    // The news overview of a new version needs no data: it is drawn first, and the lists come while
-    // the rider reads it. Otherwise they are asked for before the first screen is drawn.
+    // The news overview of a new version needs no data: it comes into view first, and the lists
+    // come while the rider reads it. Otherwise they are asked for before the first screen is drawn.
     const newsFirst = store.getState().app.newsOverview.isVisible;
     if (!newsFirst) startLoads();
     platform.customUrls.setHandler((url) => {
@@ -251,13 +250,18 @@ export async function startApp(platform: Platform, env: StartEnvironment): Promi
     });
     env.renderRoot(store, services, report);
     if (newsFirst) {
-      afterNextPaint(() => {
+      let started = false;
+      const startOnce = () => {
+        if (started) return;
+        started = true;
         try {
           startLoads();
         } catch (error) {
           report(error);
         }
-      });
+      };
+      loadingScreen.whenReady(() => afterNextPaint(startOnce));
+      setTimeout(startOnce, NEWS_FIRST_WAIT_MS);
     }
     hooks.startMapEngine(store, map);
     hooks.prefetchScreens(store, map);
