@@ -65,3 +65,39 @@ describe('the news overview of a new rider', () => {
     await page.context().close();
   });
 });
+
+describe('the stop list at the start', () => {
+  it.each([
+    ['behind the news of a new version, the app asks for it', false, 'fetch'],
+    ['once the news were seen, the page asks for it while the script downloads', true, 'link'],
+  ])('%s, once', async (_case, newsSeen, initiator) => {
+    const context = await newMobileContext(run.browser, { baseURL: run.services.baseURL });
+    try {
+      if (newsSeen) {
+        await context.addInitScript(() => {
+          localStorage.setItem('orvo-news-version', '1.17.2');
+          localStorage.setItem('orvo-help', 'visited');
+        });
+      }
+      const page = await context.newPage();
+      const asked: string[] = [];
+      page.on('request', (request) => {
+        if (request.url().includes('/horaire/ListeArret')) asked.push(request.url());
+      });
+      await page.goto('/');
+      await page.locator(newsSeen ? '.app-container' : '.news-overview__strip').waitFor({ timeout: 15_000 });
+      const initiators = () =>
+        page.evaluate(() =>
+          performance
+            .getEntriesByType('resource')
+            .filter((entry) => entry.name.includes('/horaire/ListeArret'))
+            .map((entry) => (entry as PerformanceResourceTiming).initiatorType),
+        );
+      await expect.poll(initiators, { timeout: 5000 }).toEqual([initiator]);
+      // One request: the app's own call took the page's answer rather than asking again.
+      expect(asked).toHaveLength(1);
+    } finally {
+      await context.close();
+    }
+  });
+});

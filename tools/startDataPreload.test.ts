@@ -38,20 +38,14 @@ describe('start data preload', () => {
     },
   );
 
-  it('adds fetch preloads to the site page only, with the configured API base', () => {
+  it('names the lists on the site page only, with the configured API base', () => {
     const tags = tagsFor('/index.html', { ORVO_API_URL: 'https://api.example.org/api/v3' });
     expect(tags.map((tag) => tag.attrs)).toEqual([
       {
-        rel: 'preload',
-        as: 'fetch',
-        crossorigin: 'anonymous',
-        href: 'https://api.example.org/api/v3/horaire/ListeArret?source=sitemobile',
-      },
-      {
-        rel: 'preload',
-        as: 'fetch',
-        crossorigin: 'anonymous',
-        href: 'https://api.example.org/api/v3/horaire/ListeParcours?source=sitemobile',
+        name: 'orvo-start-data',
+        content:
+          'https://api.example.org/api/v3/horaire/ListeArret?source=sitemobile ' +
+          'https://api.example.org/api/v3/horaire/ListeParcours?source=sitemobile',
       },
     ]);
     expect(tagsFor('/device/index.html')).toEqual([]);

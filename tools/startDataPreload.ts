@@ -11,7 +11,8 @@ export function startDataAddresses(apiURL: string): string[] {
 
 /**
  * Lets the site's page ask for the stop and route lists at once, while its script still downloads:
- * the app's own calls then take the answers the browser already has.
+ * the app's own calls then take the answers the browser already has. The page names them ahead of
+ * its first script, which asks for them unless the app opens on its news (src/pageBoot.ts).
  */
 export function startDataPreload(apiURLSetting?: string): Plugin {
   const apiURL = apiURLSetting || '/api/v3';
@@ -22,11 +23,13 @@ export function startDataPreload(apiURLSetting?: string): Plugin {
       handler(_html, context) {
         // Only the site: the device shell's calls carry the platform's own source tag.
         if (context.path !== '/index.html') return [];
-        return startDataAddresses(apiURL).map((href) => ({
-          tag: 'link',
-          attrs: { rel: 'preload', as: 'fetch', crossorigin: 'anonymous', href },
-          injectTo: 'head',
-        }));
+        return [
+          {
+            tag: 'meta',
+            attrs: { name: 'orvo-start-data', content: startDataAddresses(apiURL).join(' ') },
+            injectTo: 'head-prepend',
+          },
+        ];
       },
     },
   };

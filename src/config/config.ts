@@ -1,10 +1,11 @@
+import { APP } from './appVersion';
 import { settings } from './settings';
 
 /** The one constant configuration record of the program. */
 export const config = Object.freeze({
   databaseName: 'orvomobile.db',
   builtinDatabaseVersion: '20191119083318',
-  APP: Object.freeze({ version: '1.17.2', showNewsForVersion: true }),
+  APP,
   /** Every clock time and service date is read and written in the operator's zone. */
   timeZone: settings.timeZone,
   apiURL: settings.apiURL,

@@ -1,5 +1,5 @@
 import { combineReducers, type ReducersMapObject } from '@reduxjs/toolkit';
-import { config } from '../../config/config';
+import { newsOverviewComes } from '../../config/appVersion';
 import type { I18n } from '../../texts/i18n';
 import { EMPTY_LIST, EMPTY_RECORD } from '../selectors/emptyValues';
 import { i18nReducer } from '../locale';
@@ -85,9 +85,7 @@ export type SliceReducers = { readonly [K in keyof AppState]?: Reducer<AppState[
 export type FeatureSlices = (inputs: TreeInputs & { now: () => number }) => SliceReducers;
 
 export function newsOverviewVisible(prefs: PrefsStore): boolean {
-  return !(
-    config.APP.showNewsForVersion && readStringPref(prefs, 'orvo-news-version') === config.APP.version
-  );
+  return newsOverviewComes(readStringPref(prefs, 'orvo-news-version'));
 }
 
 function spineSlices(inputs: TreeInputs & { now: () => number }): SliceReducers {
