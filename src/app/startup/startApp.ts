@@ -123,16 +123,9 @@ function withSignInEntry(
 // The longest the first lists wait for the news overview to come into view (a pending question
 // for the rider's position holds the loading screen up).
 const NEWS_FIRST_WAIT_MS = 1000;
-
-/** Runs once the browser has painted the next frame; soon where it paints none (a hidden page). */
-function afterNextPaint(run: () => void): void {
-  // A frame's callbacks come before its paint; a task queued from one runs after it.
-  if (typeof globalThis.requestAnimationFrame === 'function') {
-    globalThis.requestAnimationFrame(() => setTimeout(run, 0));
-  } else {
-    setTimeout(run, 0);
-  }
-}
+// Once the loading screen is gone, a few frames for the overview to be on screen before the lists'
+// answers take the main thread.
+const NEWS_IN_VIEW_MS = 100;
 
 /** Starts the program, in its fixed order. Resolves with the running app, or null when start failed. */
 export async function startApp(platform: Platform, env: StartEnvironment): Promise<RunningApp | null> {
@@ -260,7 +253,7 @@ export async function startApp(platform: Platform, env: StartEnvironment): Promi
           report(error);
         }
       };
-      loadingScreen.whenReady(() => afterNextPaint(startOnce));
+      loadingScreen.whenReady(() => setTimeout(startOnce, NEWS_IN_VIEW_MS));
       setTimeout(startOnce, NEWS_FIRST_WAIT_MS);
     }
     hooks.startMapEngine(store, map);
