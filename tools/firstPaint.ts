@@ -39,9 +39,9 @@ function textOf(source: string | Uint8Array): string {
 
 /**
  * The page's own small style sheets written into it: each was a request that the first paint
- * waited for. A sheet that one of the page's scripts names stays a file, as that script loads it again when it
- * imports a chunk later (the shell's entry does so with the first bundle's sheet), and the page
- * would have it twice.
+ * waited for. A sheet that one of the page's scripts names stays a file, as that script loads it
+ * again when it imports a chunk later (the shell's entry does so with the first bundle's sheet),
+ * and the page would have it twice.
  */
 export function inlineSheets(html: string, base: string, bundle: Bundle): string {
   const scripts = scriptsOfPage(html, base, bundle).map((name) => bundle[name]?.code ?? '');
