@@ -67,7 +67,8 @@ async function launchChromium(): Promise<{ port: number; close: () => void }> {
     port,
     close: () => {
       child.kill();
-      rmSync(profile, { recursive: true, force: true });
+      // Chromium may still write into its profile as it goes.
+      rmSync(profile, { recursive: true, force: true, maxRetries: 10, retryDelay: 100 });
     },
   };
 }
