@@ -1,7 +1,10 @@
 import { Unzip, UnzipInflate, type UnzipFile } from 'fflate';
 import type { DirectoryEntry, FilesPort, FolderName, Progress, UnzipPort } from '../ports';
 
-const chunkBytes = 256 * 1024;
+// Small enough that one chunk inflates well within the 50 ms a slow phone's page may be held
+// (a 256 KB one held it 60 to 120 ms at four times slower than this machine), with the page free to
+// draw between chunks.
+const chunkBytes = 64 * 1024;
 const endOfCentralDirectory = 0x06054b50;
 const endRecordBytes = 22;
 
