@@ -2,6 +2,7 @@
 // default data: its mobile form factor and its default simulated throttling, in headless Chromium.
 // Scores and paint figures are medians of RUNS; the audits that failed in any run are listed by id.
 import { spawn, type ChildProcess } from 'node:child_process';
+import { once } from 'node:events';
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
@@ -36,7 +37,7 @@ async function startServer(): Promise<{ baseURL: string; stop: () => void }> {
 }
 
 /** Headless Chromium with its debugging port open for Lighthouse, in a profile of its own. */
-async function launchChromium(): Promise<{ port: number; close: () => void }> {
+async function launchChromium(): Promise<{ port: number; close: () => Promise<void> }> {
   const profile = mkdtempSync(join(tmpdir(), 'orvo-bench-lighthouse-'));
   const child: ChildProcess = spawn(
     findChromium(),
@@ -65,9 +66,11 @@ async function launchChromium(): Promise<{ port: number; close: () => void }> {
   });
   return {
     port,
-    close: () => {
+    close: async () => {
+      // Chromium writes into its profile until it has gone.
+      const gone = child.exitCode === null ? once(child, 'exit') : Promise.resolve();
       child.kill();
-      // Chromium may still write into its profile as it goes.
+      await gone;
       rmSync(profile, { recursive: true, force: true, maxRetries: 10, retryDelay: 100 });
     },
   };
@@ -179,7 +182,7 @@ export default async function lighthouseBench(): Promise<BenchMeasure[]> {
     }
     return measures;
   } finally {
-    chromium.close();
     server.stop();
+    await chromium.close();
   }
 }
