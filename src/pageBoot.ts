@@ -5,6 +5,7 @@ import { newsOverviewComes } from './config/appVersion';
 import { chooseStartLocale } from './core/startLocale';
 import { applyThemeChoice, parseThemeChoice } from './core/theme';
 import { browserLanguages } from './platform/shared/browserBasics';
+import { prefetchNamedFiles } from './platform/shared/pagePrefetch';
 
 function stored(key: string): string | null {
   try {
@@ -20,8 +21,9 @@ applyThemeChoice(parseThemeChoice(stored('orvo-theme')), document);
 // The lists the first screen needs, asked for while the app's script downloads, unless the app opens
 // on the news of a new version: that needs no data, and the lists then wait for the overview to be
 // in view (app/startup/startApp.ts) rather than take bandwidth from the script.
+const newsFirst = newsOverviewComes(stored('orvo-news-version'));
 const startData = document.querySelector('meta[name="orvo-start-data"]')?.getAttribute('content');
-if (startData && !newsOverviewComes(stored('orvo-news-version'))) {
+if (startData && !newsFirst) {
   for (const href of startData.split(' ')) {
     const link = document.createElement('link');
     link.rel = 'preload';
@@ -31,3 +33,7 @@ if (startData && !newsOverviewComes(stored('orvo-news-version'))) {
     document.head.append(link);
   }
 }
+
+// The shell's later screens, at the lowest priority, likewise: behind the news, the app prefetches
+// them once the overview is in view.
+if (!newsFirst) prefetchNamedFiles(document);

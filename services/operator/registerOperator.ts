@@ -157,7 +157,7 @@ export async function registerOperator(
   app.get(DATABASE_ZIP_PATH, async (request, reply) => {
     if (!built)
       return reply.code(404).send({ statusCode: 404, error: 'Not Found', message: 'No database built' });
-    return sendZip(request, reply, join(settings.dataDir, APP_ZIP));
+    return sendZip(request, reply, join(settings.dataDir, APP_ZIP), { gzip: true });
   });
   // Published databases, by version; the path is built only from a well-formed version.
   app.get<{ Params: { version: string } }>(
@@ -216,10 +216,16 @@ export function acceptsGzip(header: string | undefined): boolean {
 
 /**
  * Sends a zip; a download cut short resumes where it stopped (Range), unless the zip changed
- * meanwhile (If-Range). A whole download goes gzipped where the client takes it; ranges and HEAD
- * answers are of the zip's own bytes, which is what a resumed download counts in.
+ * meanwhile (If-Range). The package's zip, whole, goes gzipped where the client takes it; ranges
+ * and HEAD answers are of the zip's own bytes, which is what a resumed download counts in. An
+ * update's zip goes as it is: its download bar counts the announced length.
  */
-async function sendZip(request: FastifyRequest, reply: FastifyReply, path: string) {
+async function sendZip(
+  request: FastifyRequest,
+  reply: FastifyReply,
+  path: string,
+  options: { gzip?: boolean } = {},
+) {
   const { size, mtime, mtimeMs } = statSync(path);
   const etag = `"${size.toString(16)}-${mtime.getTime().toString(16)}"`;
   const lastModified = mtime.toUTCString();

@@ -44,6 +44,7 @@ import type { MapServices } from '../../map/views/useMapView';
 import type { LoadingScreen } from './loadingScreen';
 import { PositionWatcher } from '../../core/position/positionWatcher';
 import { createReport, type Report } from './report';
+import { prefetchNamedFiles } from '../../platform/shared/pagePrefetch';
 
 export interface StartEnvironment {
   window: Window;
@@ -249,6 +250,8 @@ export async function startApp(platform: Platform, env: StartEnvironment): Promi
         started = true;
         try {
           startLoads();
+          // The shell's later screens, which its page names, held back like the lists.
+          prefetchNamedFiles(document);
         } catch (error) {
           report(error);
         }
