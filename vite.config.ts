@@ -22,9 +22,20 @@ process.env.TZ ??= 'America/Toronto';
 // in src/config/publicSettings.ts, through `define`.
 const NO_VARIABLE = '\0';
 
-export default defineConfig(({ mode }) => {
+// The shipped app renders with Preact through its React layer: the same API in far fewer bytes on a
+// phone's first load. The unit tests keep React, whose testing library they are written against.
+const reactOnPreact = [
+  { find: /^react$/, replacement: 'preact/compat' },
+  { find: /^react-dom$/, replacement: 'preact/compat' },
+  { find: /^react-dom\/client$/, replacement: 'preact/compat/client' },
+  { find: /^react\/jsx-runtime$/, replacement: 'preact/compat/jsx-runtime' },
+  { find: /^react\/jsx-dev-runtime$/, replacement: 'preact/compat/jsx-dev-runtime' },
+];
+
+export default defineConfig(({ command, mode }) => {
   const env = loadEnv(mode, import.meta.dirname, 'ORVO_');
   return {
+    resolve: { alias: command === 'build' ? reactOnPreact : [] },
     plugins: [
       react(),
       pageBoot(),
