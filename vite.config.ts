@@ -22,8 +22,9 @@ process.env.TZ ??= 'America/Toronto';
 // in src/config/publicSettings.ts, through `define`.
 const NO_VARIABLE = '\0';
 
-// The shipped app renders with Preact through its React layer: the same API in far fewer bytes on a
-// phone's first load. The unit tests keep React, whose testing library they are written against.
+// The built app (served by `npm start`, run by the browser tests) renders with Preact through its
+// React layer: the same API in far fewer bytes on a phone's first load. Only the build takes it; the
+// unit tests keep React, whose own modules their testing library loads.
 const reactOnPreact = [
   { find: /^react$/, replacement: 'preact/compat' },
   { find: /^react-dom$/, replacement: 'preact/compat' },
