@@ -21,30 +21,6 @@ export function laterChunksOf(entry: string, bundle: Readonly<Record<string, Chu
   return [...found];
 }
 
-/**
- * What the app's own chunks import later (its other screens), with their imports and styles, less
- * what the page loads already: those whose names match `leaveOut` (the map engine, which the app
- * fetches itself) and `loaded`.
- */
-export function prefetchedFilesOf(
-  app: readonly string[],
-  bundle: Readonly<Record<string, ChunkInfo>>,
-  leaveOut: RegExp,
-): string[] {
-  const loaded = new Set(app);
-  const found = new Set<string>();
-  const visit = (fileName: string) => {
-    const chunk = bundle[fileName];
-    if (!chunk || chunk.type !== 'chunk' || loaded.has(fileName) || found.has(fileName)) return;
-    if (leaveOut.test(fileName)) return;
-    found.add(fileName);
-    for (const css of chunk.viteMetadata?.importedCss ?? []) found.add(css);
-    for (const imported of chunk.imports ?? []) visit(imported);
-  };
-  for (const fileName of app) for (const later of bundle[fileName]?.dynamicImports ?? []) visit(later);
-  return [...found];
-}
-
 const ENGINE = /olEngine/;
 
 /**
@@ -74,16 +50,10 @@ export function shellAppPreload(): Plugin {
             attrs: { rel: 'modulepreload', crossorigin: true, href: `${base}${fileName}` },
             injectTo: 'head' as const,
           }));
-        // The other screens' files at the lowest priority, once the page's own are in: a phone has
-        // its whole package, and the shell opens a screen with no network once it has them.
-        const prefetches = prefetchedFilesOf(app, bundle, ENGINE).map((fileName) => ({
-          tag: 'link',
-          attrs: fileName.endsWith('.css')
-            ? { rel: 'prefetch', as: 'style', href: `${base}${fileName}` }
-            : { rel: 'prefetch', as: 'script', crossorigin: true, href: `${base}${fileName}` },
-          injectTo: 'body' as const,
-        }));
-        return [...preloads, ...prefetches];
+        // The other screens are left to the app, which fetches them once its first passages are
+        // drawn, and to the shell's service worker, which keeps them all: named here, they took the
+        // connections and the bandwidth the first screen's script and lists need.
+        return preloads;
       },
     },
   };

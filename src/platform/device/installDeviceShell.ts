@@ -3,7 +3,7 @@ import { newTabOpener } from '../shared/browserBasics';
 import { createCustomUrlQueue } from '../shared/customUrlQueue';
 import { createFflateUnzip } from '../shared/fflateUnzip';
 import { createAppLauncher } from './appLauncher';
-import { type DeviceBridge, type DevicePlatformId, isDevicePlatformId } from './bridge';
+import { type DeviceBridge, type DevicePlatformId, devicePlatformOf, isDevicePlatformId } from './bridge';
 import { createDeviceLifecycle } from './deviceLifecycle';
 import { createFetchDownloader } from './fetchDownloader';
 import { createOpfsFiles } from './opfsFiles';
@@ -45,7 +45,7 @@ export function shellOptionsFrom(search: string): ShellOptions {
     .map((app) => app.trim())
     .filter((app) => app !== '');
   return {
-    platform: isDevicePlatformId(requested) ? requested : 'android',
+    platform: devicePlatformOf(search),
     manualDeviceReady: query.get('deviceready') === 'manual',
     installedApps: new Set(apps),
     notifications: notificationsSettingOf(query.get('notifications')),
