@@ -9,7 +9,6 @@ import { htmlEntries } from './tools/htmlEntries.ts';
 import { pageBoot } from './tools/pageBoot.ts';
 import { precompress } from './tools/precompress.ts';
 import { serviceWorker } from './tools/serviceWorker.ts';
-import { shellAppPreload } from './tools/shellAppPreload.ts';
 import { startDataPreload } from './tools/startDataPreload.ts';
 import { writtenNumberLanguages } from './tools/writtenNumberLanguages.ts';
 
@@ -29,9 +28,8 @@ export default defineConfig(({ mode }) => {
       react(),
       pageBoot(),
       startDataPreload(env.ORVO_API_URL),
-      shellAppPreload(),
       engineFiles('src/map/olEngine.ts'),
-      firstBundle(resolve(import.meta.dirname, 'src/main.tsx')),
+      firstBundle(resolve(import.meta.dirname, 'src/app/startup/startPage.ts')),
       writtenNumberLanguages(),
       serviceWorker(),
       precompress(),

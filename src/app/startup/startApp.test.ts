@@ -1,7 +1,8 @@
 // @vitest-environment happy-dom
 import { describe, expect, it, vi } from 'vitest';
 import { fakePlatform } from '../../platform/testing/fakePlatform';
-import type { MemoryFiles } from '../../platform/testing/memoryFiles';
+import { MemoryFiles } from '../../platform/testing/memoryFiles';
+import type { FolderName } from '../../platform/ports';
 import type { CommunautoAuth } from '../../carsharing/carSharingState';
 import type { Action } from '../../core/store/actions';
 import { LoadingScreen } from './loadingScreen';
@@ -56,14 +57,15 @@ describe('start', () => {
   });
 
   it('reads the sign-in beside the preferences, after device ready, and draws with both', async () => {
-    const platform = fakePlatform({ id: 'android' });
-    const files = platform.files as MemoryFiles;
+    const files = new MemoryFiles();
     files.writeText('data', 'prefs.json', JSON.stringify({ 's_orvo-theme': 'dark', 's_orvo-locale': 'en' }));
     // The preferences' folder opens only when the test says: a slow file system.
     let openFolder = () => {};
     const folderOpened = new Promise<void>((resolve) => (openFolder = resolve));
-    const folder = files.folder.bind(files);
-    platform.files = { ...files, folder: (name) => folderOpened.then(() => folder(name)) };
+    const platform = fakePlatform({
+      id: 'android',
+      files: { folder: (name: FolderName) => folderOpened.then(() => files.folder(name)) },
+    });
     let ready = () => {};
     vi.mocked(platform.lifecycle.deviceReady).mockReturnValue(new Promise((resolve) => (ready = resolve)));
     let signIn = (_token: string) => {};
