@@ -9,6 +9,7 @@ import { htmlEntries } from './tools/htmlEntries.ts';
 import { pageBoot } from './tools/pageBoot.ts';
 import { precompress } from './tools/precompress.ts';
 import { serviceWorker } from './tools/serviceWorker.ts';
+import { shellLaterFiles } from './tools/shellLaterFiles.ts';
 import { startDataPreload } from './tools/startDataPreload.ts';
 import { writtenNumberLanguages } from './tools/writtenNumberLanguages.ts';
 
@@ -28,6 +29,7 @@ export default defineConfig(({ mode }) => {
       react(),
       pageBoot(),
       startDataPreload(env.ORVO_API_URL),
+      shellLaterFiles(),
       engineFiles('src/map/olEngine.ts'),
       firstBundle(resolve(import.meta.dirname, 'src/app/startup/startPage.ts')),
       writtenNumberLanguages(),

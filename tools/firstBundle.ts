@@ -11,9 +11,8 @@ type ModuleInfoOf = (id: string) => ModuleFacts | null;
 /**
  * The chunk name of the app's start and of every module it imports statically that no page reaches
  * but through it (the site's and the shell's scripts call the start, the account pages share a few
- * modules): so
- * that the first screen comes in one file beside the entry rather than in dozens of shared ones,
- * each a round trip on a phone's network. A module another page also reaches stays where the
+ * modules): so that the first screen comes in one file rather than in dozens of shared ones, each a
+ * round trip on a phone's network. A module another page also reaches stays where the
  * bundler puts it, so that page never runs the site's code.
  */
 export function firstBundleChunks(entryModule: string, chunkName: string) {

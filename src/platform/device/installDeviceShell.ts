@@ -6,6 +6,7 @@ import { createAppLauncher } from './appLauncher';
 import { type DeviceBridge, type DevicePlatformId, devicePlatformOf, isDevicePlatformId } from './bridge';
 import { createDeviceLifecycle } from './deviceLifecycle';
 import { createFetchDownloader } from './fetchDownloader';
+import { prefetchLaterFiles } from './laterFiles';
 import { createOpfsFiles } from './opfsFiles';
 import { createPackageFolder, packageContentUrl } from './packageFiles';
 import { createProtectedStorage } from './protectedStorage';
@@ -72,6 +73,7 @@ export function installDeviceShell(win: Window, options: ShellOptions): DeviceBr
   // A phone has the app's package on it: the shell's worker keeps the page, the bundle and the
   // package folder, so that the shell starts with no network, as the app does.
   registerServiceWorker(win, '/device/sw.js', '/device/');
+  prefetchLaterFiles(win);
   const contentUrl = packageContentUrl(win.location.origin);
   const files = createOpfsFiles(options.platform, createPackageFolder(win.fetch.bind(win), contentUrl));
   const dialogs = createShellDialogs(doc, options.platform);
