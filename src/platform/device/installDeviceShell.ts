@@ -76,6 +76,9 @@ export function installDeviceShell(win: Window, options: ShellOptions): DeviceBr
   prefetchLaterFiles(win);
   const contentUrl = packageContentUrl(win.location.origin);
   const files = createOpfsFiles(options.platform, createPackageFolder(win.fetch.bind(win), contentUrl));
+  // A phone's storage is there before the app starts: the folder the preferences live in is opened
+  // now, so that their first read waits for no more than the file. A failure shows at the app's read.
+  void files.folder(options.platform === 'ios' ? 'synced' : 'data').catch(() => undefined);
   const dialogs = createShellDialogs(doc, options.platform);
   const protectedStorage = createProtectedStorage(win.indexedDB, win.crypto);
   const push = createShellPush({

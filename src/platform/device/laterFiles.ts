@@ -3,9 +3,12 @@ export const LATER_FILES_META = 'orvo-later-files';
 
 /**
  * Asks the browser, at the lowest priority, for the files of the app's other screens once the page
- * has loaded: after the first screen's own script and lists, and before the network may go.
+ * has loaded, on a first run: after the first screen's own script and lists, and before the network
+ * may go.
  */
 export function prefetchLaterFiles(win: Window): void {
+  // A page its service worker runs has the whole package already.
+  if (win.navigator.serviceWorker?.controller) return;
   const doc = win.document;
   const prefetch = () => {
     const content = doc.querySelector(`meta[name="${LATER_FILES_META}"]`)?.getAttribute('content') ?? '';
