@@ -9,7 +9,7 @@ import { htmlEntries } from './tools/htmlEntries.ts';
 import { pageBoot } from './tools/pageBoot.ts';
 import { precompress } from './tools/precompress.ts';
 import { serviceWorker } from './tools/serviceWorker.ts';
-import { shellAppPreload } from './tools/shellAppPreload.ts';
+import { shellLaterFiles } from './tools/shellLaterFiles.ts';
 import { startDataPreload } from './tools/startDataPreload.ts';
 import { writtenNumberLanguages } from './tools/writtenNumberLanguages.ts';
 
@@ -41,9 +41,9 @@ export default defineConfig(({ command, mode }) => {
       react(),
       pageBoot(),
       startDataPreload(env.ORVO_API_URL),
-      shellAppPreload(),
+      shellLaterFiles(),
       engineFiles('src/map/olEngine.ts'),
-      firstBundle(resolve(import.meta.dirname, 'src/main.tsx')),
+      firstBundle(resolve(import.meta.dirname, 'src/app/startup/startPage.ts')),
       writtenNumberLanguages(),
       serviceWorker(),
       precompress(),

@@ -129,8 +129,11 @@ export async function startApp(platform: Platform, env: StartEnvironment): Promi
   // 1. The app waits for its native side; the site goes on at once.
   if (platform.isApp) await platform.lifecycle.deviceReady();
 
-  // 2. Preferences. A store that cannot start is reported; the run goes on with what it could read.
+  // 2. Preferences, and the stored sign-in read beside them: neither needs the other, and in the app
+  // each waits on its own storage. A store that cannot start is reported; the run goes on with what
+  // it could read.
   const prefs = createPrefs(platform, report);
+  const authRead = readAuth(hooks, platform, report);
   try {
     await prefs.init();
   } catch (error) {
@@ -138,7 +141,7 @@ export async function startApp(platform: Platform, env: StartEnvironment): Promi
   }
   // The look before the first screen is drawn (the loading screen hides the page until then).
   applyThemeChoice(storedThemeChoice(prefs), document);
-  const communautoAuth = await readAuth(hooks, platform, report);
+  const communautoAuth = await authRead;
 
   // 3. The main module: tree, map objects, search history, store; the loaders' root task starts now.
   const history = (env.createHistory ?? defaultHistory)(platform);
