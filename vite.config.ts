@@ -10,7 +10,7 @@ import { firstPaint } from './tools/firstPaint.ts';
 import { pageBoot } from './tools/pageBoot.ts';
 import { precompress } from './tools/precompress.ts';
 import { serviceWorker } from './tools/serviceWorker.ts';
-import { shellAppPreload } from './tools/shellAppPreload.ts';
+import { shellLaterFiles } from './tools/shellLaterFiles.ts';
 import { startDataPreload } from './tools/startDataPreload.ts';
 import { writtenNumberLanguages } from './tools/writtenNumberLanguages.ts';
 
@@ -23,17 +23,29 @@ process.env.TZ ??= 'America/Toronto';
 // in src/config/publicSettings.ts, through `define`.
 const NO_VARIABLE = '\0';
 
-export default defineConfig(({ mode }) => {
+// The built app (served by `npm start`, run by the browser tests) renders with Preact through its
+// React layer: the same API in far fewer bytes on a phone's first load. Only the build takes it; the
+// unit tests keep React, whose own modules their testing library loads.
+const reactOnPreact = [
+  { find: /^react$/, replacement: 'preact/compat' },
+  { find: /^react-dom$/, replacement: 'preact/compat' },
+  { find: /^react-dom\/client$/, replacement: 'preact/compat/client' },
+  { find: /^react\/jsx-runtime$/, replacement: 'preact/compat/jsx-runtime' },
+  { find: /^react\/jsx-dev-runtime$/, replacement: 'preact/compat/jsx-dev-runtime' },
+];
+
+export default defineConfig(({ command, mode }) => {
   const env = loadEnv(mode, import.meta.dirname, 'ORVO_');
   return {
+    resolve: { alias: command === 'build' ? reactOnPreact : [] },
     plugins: [
       react(),
       pageBoot(),
       firstPaint(),
       startDataPreload(env.ORVO_API_URL),
-      shellAppPreload(),
+      shellLaterFiles(),
       engineFiles('src/map/olEngine.ts'),
-      firstBundle(resolve(import.meta.dirname, 'src/main.tsx')),
+      firstBundle(resolve(import.meta.dirname, 'src/app/startup/startPage.ts')),
       writtenNumberLanguages(),
       serviceWorker(),
       precompress(),

@@ -18,15 +18,21 @@ async function failEndpoint(path: string): Promise<void> {
   expect(answer.status).toBe(204);
 }
 
-async function openScreen(path: string): Promise<Page> {
+/** The page, and the status and path of every answer it got from its first request on. */
+async function openScreen(path: string): Promise<{ page: Page; responses: string[] }> {
   const context = await newMobileContext(run.browser, { baseURL: run.services.baseURL });
   await context.addInitScript(() => {
     localStorage.setItem('orvo-news-version', '1.17.2');
     localStorage.setItem('orvo-help', 'visited');
   });
   const page = await context.newPage();
+  // From before the navigation: the page asks for its start lists while it loads.
+  const responses: string[] = [];
+  page.on('response', (response) =>
+    responses.push(`${response.status()} ${new URL(response.url()).pathname}`),
+  );
   await page.goto(path);
-  return page;
+  return { page, responses };
 }
 
 const LOADING_ERROR =
@@ -35,7 +41,7 @@ const LOADING_ERROR =
 describe('the loading-error banner', () => {
   it('shows when the web API fails and goes when the same kind loads again', async () => {
     await failEndpoint('/api/v3/avis/ListeAvis');
-    const page = await openScreen('/pricing');
+    const { page } = await openScreen('/pricing');
     const banner = page.locator('.flash-banner');
     await expect.poll(() => banner.getAttribute('class')).toContain('flash-banner--visible');
     expect(await page.getByRole('status').filter({ hasText: LOADING_ERROR }).count()).toBe(1);
@@ -50,11 +56,7 @@ describe('the loading-error banner', () => {
 
   it('stays away in the app while the schedule database answers for the web API', async () => {
     await failEndpoint('/api/v3/horaire/ListeArret');
-    const page = await openScreen('/device/?platform=android#/pricing');
-    const requests: string[] = [];
-    page.on('response', (response) =>
-      requests.push(`${response.status()} ${new URL(response.url()).pathname}`),
-    );
+    const { page, responses: requests } = await openScreen('/device/?platform=android#/pricing');
     await expect.poll(() => requests).toContain('503 /api/v3/horaire/ListeArret');
     // The stop table then comes from the packaged database, installed from the app's package.
     await expect.poll(() => requests).toContain('200 /www/orvomobile.zip');

@@ -5,7 +5,7 @@ import { newsOverviewComes } from './config/appVersion';
 import { chooseStartLocale } from './core/startLocale';
 import { applyThemeChoice, parseThemeChoice } from './core/theme';
 import { browserLanguages } from './platform/shared/browserBasics';
-import { prefetchNamedFiles } from './platform/shared/pagePrefetch';
+import { devicePlatformOf } from './platform/device/bridge';
 
 function stored(key: string): string | null {
   try {
@@ -20,11 +20,16 @@ applyThemeChoice(parseThemeChoice(stored('orvo-theme')), document);
 
 // The lists the first screen needs, asked for while the app's script downloads, unless the app opens
 // on the news of a new version: that needs no data, and the lists then wait for the overview to be
-// in view (app/startup/startApp.ts) rather than take bandwidth from the script.
+// in view (app/startup/startApp.ts) rather than take bandwidth from the script. The site's page names
+// its lists; the device shell's calls carry the platform's own source tag, which only its address
+// tells, so its page lists them for each platform.
 const newsFirst = newsOverviewComes(stored('orvo-news-version'));
-const startData = document.querySelector('meta[name="orvo-start-data"]')?.getAttribute('content');
-if (startData && !newsFirst) {
-  for (const href of startData.split(' ')) {
+const startData = document.querySelector<HTMLMetaElement>('meta[name="orvo-start-data"]');
+const startAddresses = startData?.hasAttribute('content')
+  ? startData.content
+  : startData?.dataset[devicePlatformOf(window.location.search)];
+if (!newsFirst) {
+  for (const href of startAddresses?.split(' ').filter(Boolean) ?? []) {
     const link = document.createElement('link');
     link.rel = 'preload';
     link.as = 'fetch';
@@ -33,7 +38,3 @@ if (startData && !newsFirst) {
     document.head.append(link);
   }
 }
-
-// The shell's later screens, at the lowest priority, likewise: behind the news, the app prefetches
-// them once the overview is in view.
-if (!newsFirst) prefetchNamedFiles(document);

@@ -23,9 +23,10 @@ describe('firstBundleChunks', () => {
     'index.html': { entry: true, imports: ['main'] },
     'shell.html': { entry: true, imports: ['shell'] },
     'account.html': { entry: true, imports: ['account'] },
-    shell: { imports: ['registration'], later: ['main'] },
+    main: { imports: ['start'] },
+    shell: { imports: ['registration', 'start'] },
     account: { imports: ['texts'] },
-    main: { imports: ['root', 'registration'], later: ['screen'] },
+    start: { imports: ['root', 'registration'], later: ['screen'] },
     root: { imports: ['nearby', 'texts', 'store'] },
     nearby: { imports: ['store'] },
     store: { imports: ['root'] },
@@ -34,15 +35,17 @@ describe('firstBundleChunks', () => {
     texts: {},
     registration: {},
   });
-  const nameOf = firstBundleChunks('main', 'start');
+  const nameOf = firstBundleChunks('start', 'start');
 
   it.each([
     ['root', 'start'],
     // Shared with a screen that comes later, and in an import cycle.
     ['nearby', 'start'],
     ['store', 'start'],
-    // The entry keeps its own file.
+    // The start goes with them; the pages' scripts that call it keep their own files.
+    ['start', 'start'],
     ['main', null],
+    ['shell', null],
     // Only the later screens need them.
     ['screen', null],
     ['form', null],

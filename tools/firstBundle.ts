@@ -9,10 +9,10 @@ interface ModuleFacts {
 type ModuleInfoOf = (id: string) => ModuleFacts | null;
 
 /**
- * The chunk name of every module the app's entry imports statically and no page reaches but through
- * it (the device shell imports the entry, the account pages share a few modules): so
- * that the first screen comes in one file beside the entry rather than in dozens of shared ones,
- * each a round trip on a phone's network. A module another page also reaches stays where the
+ * The chunk name of the app's start and of every module it imports statically that no page reaches
+ * but through it (the site's and the shell's scripts call the start, the account pages share a few
+ * modules): so that the first screen comes in one file rather than in dozens of shared ones, each a
+ * round trip on a phone's network. A module another page also reaches stays where the
  * bundler puts it, so that page never runs the site's code.
  */
 export function firstBundleChunks(entryModule: string, chunkName: string) {
@@ -51,7 +51,8 @@ export function firstBundleChunks(entryModule: string, chunkName: string) {
   }
 
   return (id: string, ctx: { getModuleInfo: ModuleInfoOf }): string | null => {
-    if (id === entryModule) return null;
+    // The start itself goes with what it imports: the pages' own scripts only call it.
+    if (id === entryModule) return chunkName;
     const info: ModuleInfoOf = (module) => ctx.getModuleInfo(module);
     staticallyFromEntry ??= reachedFromEntry(info);
     if (!staticallyFromEntry.has(id)) return null;

@@ -248,6 +248,7 @@ async function sendZip(
   }
   if (range === null) {
     if (
+      options.gzip === true &&
       request.method === 'GET' &&
       request.headers.range === undefined &&
       acceptsGzip(request.headers['accept-encoding'])

@@ -42,7 +42,7 @@ export interface StartupHooks {
   createNavigationStage(history: History): Middleware;
   /**
    * Fetches the code of the other screens once the first one no longer needs the network and the
-   * map's engine has come (the device shell's page also names them for the browser to prefetch).
+   * map's engine has come (the device shell's service worker also keeps them for offline starts).
    */
   prefetchScreens(store: AppStore, map: MapServices): void;
   /** Registers for push and handles alarm notifications, where the platform has push. */

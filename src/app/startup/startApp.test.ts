@@ -1,6 +1,9 @@
 // @vitest-environment happy-dom
 import { describe, expect, it, vi } from 'vitest';
 import { fakePlatform } from '../../platform/testing/fakePlatform';
+import { MemoryFiles } from '../../platform/testing/memoryFiles';
+import type { FolderName } from '../../platform/ports';
+import type { CommunautoAuth } from '../../carsharing/carSharingState';
 import type { Action } from '../../core/store/actions';
 import { LoadingScreen } from './loadingScreen';
 import { startApp, type StartEnvironment } from './startApp';
@@ -80,6 +83,55 @@ describe('start', () => {
     expect(document.documentElement.lang).toBe('en');
     expect(platform.splashScreen?.hide).toHaveBeenCalled();
     expect(running?.services.prefs.getString('orvo-locale')).toBe('en');
+  });
+
+  it('reads the sign-in beside the preferences, after device ready, and draws with both', async () => {
+    const files = new MemoryFiles();
+    files.writeText('data', 'prefs.json', JSON.stringify({ 's_orvo-theme': 'dark', 's_orvo-locale': 'en' }));
+    // The preferences' folder opens only when the test says: a slow file system.
+    let openFolder = () => {};
+    const folderOpened = new Promise<void>((resolve) => (openFolder = resolve));
+    const platform = fakePlatform({
+      id: 'android',
+      files: { folder: (name: FolderName) => folderOpened.then(() => files.folder(name)) },
+    });
+    let ready = () => {};
+    vi.mocked(platform.lifecycle.deviceReady).mockReturnValue(new Promise((resolve) => (ready = resolve)));
+    let signIn = (_token: string) => {};
+    const readCommunautoAuth = vi.fn(
+      () =>
+        new Promise<CommunautoAuth>((resolve) => {
+          signIn = (accessToken) => resolve({ accessToken, pending: false });
+        }),
+    );
+    const drawn: string[] = [];
+    const env = environment({
+      renderRoot: (store) => {
+        const root = document.documentElement;
+        drawn.push(
+          `${root.getAttribute('data-theme')} ${root.lang} ${store.getState().communauto.auth?.accessToken}`,
+        );
+      },
+    });
+    const started = startApp(platform, {
+      ...env,
+      hooks: { readCommunautoAuth, createRootTask: () => function* idle() {} },
+    });
+    await vi.waitFor(() => expect(platform.lifecycle.deviceReady).toHaveBeenCalled());
+    // The native side comes first: nothing is read before it is ready.
+    await Promise.resolve();
+    expect(readCommunautoAuth).not.toHaveBeenCalled();
+    ready();
+    // The sign-in is asked for while the preferences are still being read.
+    await vi.waitFor(() => expect(readCommunautoAuth).toHaveBeenCalledTimes(1));
+    expect(document.documentElement.getAttribute('data-theme')).not.toBe('dark');
+    openFolder();
+    // The look is on once the preferences are in, and nothing is drawn until the sign-in is too.
+    await vi.waitFor(() => expect(document.documentElement.getAttribute('data-theme')).toBe('dark'));
+    expect(drawn).toEqual([]);
+    signIn('token-1');
+    expect(await started).not.toBeNull();
+    expect(drawn).toEqual(['dark en token-1']);
   });
 
   it('reports an exception of the start, shows its text in a plain alert and goes no further', async () => {

@@ -44,7 +44,6 @@ import type { MapServices } from '../../map/views/useMapView';
 import type { LoadingScreen } from './loadingScreen';
 import { PositionWatcher } from '../../core/position/positionWatcher';
 import { createReport, type Report } from './report';
-import { prefetchNamedFiles } from '../../platform/shared/pagePrefetch';
 
 export interface StartEnvironment {
   window: Window;
@@ -137,8 +136,11 @@ export async function startApp(platform: Platform, env: StartEnvironment): Promi
   // 1. The app waits for its native side; the site goes on at once.
   if (platform.isApp) await platform.lifecycle.deviceReady();
 
-  // 2. Preferences. A store that cannot start is reported; the run goes on with what it could read.
+  // 2. Preferences, and the stored sign-in read beside them: neither needs the other, and in the app
+  // each waits on its own storage. A store that cannot start is reported; the run goes on with what
+  // it could read.
   const prefs = createPrefs(platform, report);
+  const authRead = readAuth(hooks, platform, report);
   try {
     await prefs.init();
   } catch (error) {
@@ -146,7 +148,7 @@ export async function startApp(platform: Platform, env: StartEnvironment): Promi
   }
   // The look before the first screen is drawn (the loading screen hides the page until then).
   applyThemeChoice(storedThemeChoice(prefs), document);
-  const communautoAuth = await readAuth(hooks, platform, report);
+  const communautoAuth = await authRead;
 
   // 3. The main module: tree, map objects, search history, store; the loaders' root task starts now.
   const history = (env.createHistory ?? defaultHistory)(platform);
@@ -250,8 +252,6 @@ export async function startApp(platform: Platform, env: StartEnvironment): Promi
         started = true;
         try {
           startLoads();
-          // The shell's later screens, which its page names, held back like the lists.
-          prefetchNamedFiles(document);
         } catch (error) {
           report(error);
         }

@@ -74,3 +74,9 @@ declare global {
 export function isDevicePlatformId(value: unknown): value is DevicePlatformId {
   return value === 'android' || value === 'ios';
 }
+
+/** The stand-in phone's platform from the shell page's address (`?platform=`): android unless it says ios. */
+export function devicePlatformOf(search: string): DevicePlatformId {
+  const requested = new URLSearchParams(search).get('platform')?.toLowerCase();
+  return isDevicePlatformId(requested) ? requested : 'android';
+}

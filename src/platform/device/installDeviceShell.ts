@@ -3,9 +3,10 @@ import { newTabOpener } from '../shared/browserBasics';
 import { createCustomUrlQueue } from '../shared/customUrlQueue';
 import { createFflateUnzip } from '../shared/fflateUnzip';
 import { createAppLauncher } from './appLauncher';
-import { type DeviceBridge, type DevicePlatformId, isDevicePlatformId } from './bridge';
+import { type DeviceBridge, type DevicePlatformId, devicePlatformOf, isDevicePlatformId } from './bridge';
 import { createDeviceLifecycle } from './deviceLifecycle';
 import { createFetchDownloader } from './fetchDownloader';
+import { prefetchLaterFiles } from './laterFiles';
 import { createOpfsFiles } from './opfsFiles';
 import { createPackageFolder, packageContentUrl } from './packageFiles';
 import { createProtectedStorage } from './protectedStorage';
@@ -45,7 +46,7 @@ export function shellOptionsFrom(search: string): ShellOptions {
     .map((app) => app.trim())
     .filter((app) => app !== '');
   return {
-    platform: isDevicePlatformId(requested) ? requested : 'android',
+    platform: devicePlatformOf(search),
     manualDeviceReady: query.get('deviceready') === 'manual',
     installedApps: new Set(apps),
     notifications: notificationsSettingOf(query.get('notifications')),
@@ -72,8 +73,12 @@ export function installDeviceShell(win: Window, options: ShellOptions): DeviceBr
   // A phone has the app's package on it: the shell's worker keeps the page, the bundle and the
   // package folder, so that the shell starts with no network, as the app does.
   registerServiceWorker(win, '/device/sw.js', '/device/');
+  prefetchLaterFiles(win);
   const contentUrl = packageContentUrl(win.location.origin);
   const files = createOpfsFiles(options.platform, createPackageFolder(win.fetch.bind(win), contentUrl));
+  // A phone's storage is there before the app starts: the folder the preferences live in is opened
+  // now, so that their first read waits for no more than the file. A failure shows at the app's read.
+  void files.folder(options.platform === 'ios' ? 'synced' : 'data').catch(() => undefined);
   const dialogs = createShellDialogs(doc, options.platform);
   const protectedStorage = createProtectedStorage(win.indexedDB, win.crypto);
   const push = createShellPush({

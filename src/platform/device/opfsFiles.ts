@@ -132,12 +132,22 @@ export function createOpfsFiles(
   opfsRoot: OpfsRoot = () => navigator.storage.getDirectory(),
 ): FilesPort {
   const writable: FolderName[] = platform === 'ios' ? ['data', 'synced', 'temporary'] : ['data', 'temporary'];
+  // Each folder is opened once: every open is a round of messages with the browser, and at start
+  // each waits behind the page's other work. A failed open is tried again at the next call.
+  const opened = new Map<FolderName, Promise<DirectoryEntry>>();
   return {
-    async folder(name) {
-      if (name === 'package') return packageFolder;
-      if (!writable.includes(name)) throw new Error(`No folder "${name}" on ${platform}`);
-      const root = await opfsRoot();
-      return opfsDirectory(await root.getDirectoryHandle(name, { create: true }));
+    folder(name) {
+      if (name === 'package') return Promise.resolve(packageFolder);
+      if (!writable.includes(name)) return Promise.reject(new Error(`No folder "${name}" on ${platform}`));
+      let folder = opened.get(name);
+      if (!folder) {
+        folder = opfsRoot()
+          .then((root) => root.getDirectoryHandle(name, { create: true }))
+          .then(opfsDirectory);
+        folder.catch(() => opened.delete(name));
+        opened.set(name, folder);
+      }
+      return folder;
     },
   };
 }
