@@ -1,4 +1,4 @@
-import { useId, useLayoutEffect, useRef, useState, type FormEvent } from 'react';
+import { useEffect, useId, useRef, useState, type FormEvent } from 'react';
 import { historyGoBack } from '../core/navigation/navigationActions';
 import { useAppServices } from '../core/services/AppServices';
 import { useAppDispatch, useAppSelector, useI18n } from '../core/store/hooks';
@@ -59,7 +59,7 @@ export function AlarmForm({ form, alarmId, disabled, registrationId }: AlarmForm
   const helpButton = useRef<HTMLButtonElement>(null);
   const helpClose = useRef<HTMLButtonElement>(null);
   const helpWasOpen = useRef(false);
-  useLayoutEffect(() => {
+  useEffect(() => {
     if (form.help) helpClose.current?.focus();
     else if (helpWasOpen.current) helpButton.current?.focus();
     helpWasOpen.current = form.help === true;

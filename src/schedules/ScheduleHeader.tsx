@@ -1,4 +1,4 @@
-import { useLayoutEffect, useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { AlarmButton } from '../alarms/AlarmButton';
 import { RouteAlertsButton } from '../alerts/RouteAlertsButton';
 import { useI18n } from '../core/store/hooks';
@@ -44,7 +44,7 @@ export function ScheduleHeader(props: ScheduleHeaderProps) {
   const i18n = useI18n();
   const { routeId, stopId, directionCode, date, scheduledBus } = props;
   const back = useRef<HTMLAnchorElement>(null);
-  useLayoutEffect(() => back.current?.focus(), []);
+  useEffect(() => back.current?.focus(), []);
   const announcement = useFavoriteAnnouncement(props.isFavorite);
   const exitOnly = scheduledBus?.typeEmbarquement === BoardingType.ExitOnly;
   const colour = busTypeColors[props.busType];

@@ -1,4 +1,4 @@
-import { useLayoutEffect, useRef, type ReactNode } from 'react';
+import { useEffect, useRef, type ReactNode } from 'react';
 import { useI18n } from '../core/store/hooks';
 import { Link } from './Link';
 
@@ -14,7 +14,7 @@ export interface NavigationHeaderProps {
 export function NavigationHeader({ title, children, onBack, align = 'center' }: NavigationHeaderProps) {
   const i18n = useI18n();
   const titleRef = useRef<HTMLDivElement>(null);
-  useLayoutEffect(() => titleRef.current?.focus(), []);
+  useEffect(() => titleRef.current?.focus(), []);
   return (
     <div className="navigation-header">
       <Link
