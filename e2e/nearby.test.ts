@@ -164,6 +164,8 @@ describe('the nearby screen on the mobile web site', () => {
     const nearbyCalls = () => responses.filter((r) => r.startsWith(`200 ${NEARBY_API}`)).length;
     const callsBefore = nearbyCalls();
 
+    // The map's keys belong to its engine, which the app loads after the first rows.
+    await page.locator('.map-engine .ol-viewport').waitFor({ state: 'attached' });
     await page.locator('.map-engine').focus();
     for (let i = 0; i < 6; i += 1) await page.keyboard.press('ArrowRight');
     await expect.poll(() => centre()[0], { timeout: 10_000 }).toBeGreaterThan(startLng + 0.001);

@@ -1,4 +1,4 @@
-import { useEffect, useRef, type KeyboardEvent } from 'react';
+import { useLayoutEffect, useRef, type KeyboardEvent } from 'react';
 import type { LocationQuery } from '../core/store/appActions';
 import type { I18n } from '../texts/i18n';
 import { Link } from '../ui/Link';
@@ -35,7 +35,7 @@ function keepFocusInside(event: KeyboardEvent<HTMLElement>): void {
  */
 export function TutorialBoxes({ step, view, query, i18n }: TutorialBoxesProps) {
   const firstBox = useRef<HTMLDivElement>(null);
-  useEffect(() => firstBox.current?.focus(), []);
+  useLayoutEffect(() => firstBox.current?.focus(), []);
   const titleId = `tutorial-step-${step}-title`;
   // Under the top bar first, then those over the list: the reading order is the order on screen.
   const ordered = [
