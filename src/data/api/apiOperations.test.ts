@@ -291,6 +291,14 @@ describe('address search', () => {
     expect(seen[0]?.url).toBe('/geocoder/api?q=x&lon=-71.3&lat=46.9&limit=5&lang=fr&osm_tag=%3A%21postcode');
   });
 
+  it.each(['', '   '])('finds nothing for empty terms (%j), without asking the geocoder', async (terms) => {
+    expect(await operations().fetchAddresses({ terms }, signal())).toEqual({
+      status: 200,
+      response: { type: 'FeatureCollection', features: [] },
+    });
+    expect(seen).toEqual([]);
+  });
+
   it('ends a failed search as a result without error', async () => {
     reply = { status: 500, body: '{"message":"boom"}' };
     expect(await operations().fetchAddresses({ terms: 'x' }, signal())).toEqual({

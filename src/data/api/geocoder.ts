@@ -29,6 +29,9 @@ export async function fetchAddresses(
   signal?: AbortSignal,
 ): Promise<LoadResult<OperationData<'fetchAddresses'>>> {
   const terms = isRecord(params) ? readText(params.terms) : undefined;
+  // No terms find no address: clearing the list asks the geocoder nothing, and leaves no request
+  // under way that would hold back the search for the rider's next letters.
+  if (terms === undefined || terms.trim() === '') return { status: 200, response: filterAddresses(null) };
   const [lon, lat] = centreOf(isRecord(params) ? params.center : undefined);
   const address = withQuery(geocoderURL, { q: terms, lon, lat, limit: 5, lang: 'fr', osm_tag: ':!postcode' });
   const result = await requestJson(fetchFn, address, signal ? { signal } : {});
