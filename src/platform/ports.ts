@@ -7,6 +7,11 @@
  */
 export type FolderName = 'data' | 'synced' | 'temporary' | 'package';
 
+/** The folder the preferences file lives in: the backed-up one on iOS. */
+export function preferencesFolderOf(platformId: PlatformId): FolderName {
+  return platformId === 'ios' ? 'synced' : 'data';
+}
+
 export interface FileEntry {
   readonly name: string;
   readText(): Promise<string>;

@@ -1,4 +1,10 @@
-import type { DirectoryEntry, FilesPort, KeyValueStoragePort, PlatformId } from '../../platform/ports';
+import {
+  preferencesFolderOf,
+  type DirectoryEntry,
+  type FilesPort,
+  type KeyValueStoragePort,
+  type PlatformId,
+} from '../../platform/ports';
 import type {
   CarriedOverStringKey,
   ObjectPrefKey,
@@ -166,7 +172,7 @@ export function createAppPrefs(options: AppPrefsOptions): PrefsStore {
     async init() {
       let dir: DirectoryEntry;
       try {
-        dir = await files.folder(platformId === 'ios' ? 'synced' : 'data');
+        dir = await files.folder(preferencesFolderOf(platformId));
       } catch (error) {
         // Startup reports the failure; meanwhile the run still has what local storage kept.
         record = migrateFromLocalStorage(storage);

@@ -17,6 +17,7 @@ import { mountNotificationTray } from './shellNotificationTray';
 import { createShellPush, type NotificationPermissionSetting } from './shellPush';
 import { createDeviceSqlEngine } from './sqliteEngine';
 import { registerServiceWorker } from '../shared/serviceWorkerRegistration';
+import { preferencesFolderOf } from '../ports';
 
 export interface ShellOptions {
   platform: DevicePlatformId;
@@ -78,7 +79,7 @@ export function installDeviceShell(win: Window, options: ShellOptions): DeviceBr
   const files = createOpfsFiles(options.platform, createPackageFolder(win.fetch.bind(win), contentUrl));
   // A phone's storage is there before the app starts: the folder the preferences live in is opened
   // now, so that their first read waits for no more than the file. A failure shows at the app's read.
-  void files.folder(options.platform === 'ios' ? 'synced' : 'data').catch(() => undefined);
+  void files.folder(preferencesFolderOf(options.platform)).catch(() => undefined);
   const dialogs = createShellDialogs(doc, options.platform);
   const protectedStorage = createProtectedStorage(win.indexedDB, win.crypto);
   const push = createShellPush({
