@@ -68,9 +68,9 @@ describe('the news overview of a new rider', () => {
 
 describe('the stop list at the start', () => {
   it.each([
-    ['behind the news of a new version, the app asks for it', false, 'fetch'],
-    ['once the news were seen, the page asks for it while the script downloads', true, 'link'],
-  ])('%s, once', async (_case, newsSeen, initiator) => {
+    ['behind the news of a new version, the app asks for it once its script runs', false],
+    ['once the news were seen, the page asks for it while the script downloads', true],
+  ])('%s, once', async (_case, newsSeen) => {
     const context = await newMobileContext(run.browser, { baseURL: run.services.baseURL });
     try {
       if (newsSeen) {
@@ -80,22 +80,28 @@ describe('the stop list at the start', () => {
         });
       }
       const page = await context.newPage();
-      const asked: string[] = [];
+      const events: string[] = [];
+      let stopListAsked = () => {};
+      const asked = new Promise<void>((resolve) => (stopListAsked = resolve));
       page.on('request', (request) => {
-        if (request.url().includes('/horaire/ListeArret')) asked.push(request.url());
+        if (!request.url().includes('/horaire/ListeArret')) return;
+        events.push('stop list asked');
+        stopListAsked();
+      });
+      // The app's first bundle is held back a while: only the page itself can ask for the list then.
+      await page.route(/\/assets\/start-[^/]*\.js$/, async (route) => {
+        await Promise.race([asked, new Promise((resolve) => setTimeout(resolve, 2000))]);
+        events.push('app script sent');
+        await route.continue();
       });
       await page.goto('/');
       await page.locator(newsSeen ? '.app-container' : '.news-overview__strip').waitFor({ timeout: 15_000 });
-      const initiators = () =>
-        page.evaluate(() =>
-          performance
-            .getEntriesByType('resource')
-            .filter((entry) => entry.name.includes('/horaire/ListeArret'))
-            .map((entry) => (entry as PerformanceResourceTiming).initiatorType),
-        );
-      await expect.poll(initiators, { timeout: 5000 }).toEqual([initiator]);
-      // One request: the app's own call took the page's answer rather than asking again.
-      expect(asked).toHaveLength(1);
+      await expect.poll(() => events.includes('stop list asked'), { timeout: 5000 }).toBe(true);
+      expect(events).toEqual(
+        newsSeen ? ['stop list asked', 'app script sent'] : ['app script sent', 'stop list asked'],
+      );
+      // Asked once: the app's own call took the page's answer rather than asking again.
+      expect(events.filter((event) => event === 'stop list asked')).toHaveLength(1);
     } finally {
       await context.close();
     }

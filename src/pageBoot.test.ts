@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { APP } from './config/appVersion';
 
 describe("the pages' first script", () => {
@@ -12,11 +12,18 @@ describe("the pages' first script", () => {
     meta.dataset.android = '/api/stops?source=appmobileandroid /api/routes?source=appmobileandroid';
     meta.dataset.ios = '/api/stops?source=appmobileios /api/routes?source=appmobileios';
     document.head.append(meta);
+    const asked: string[] = [];
+    vi.stubGlobal('fetch', async (input: RequestInfo | URL) => {
+      asked.push(String(input));
+      return Response.json({ from: String(input) });
+    });
     await import('./pageBoot');
-    const preloads = [...document.head.querySelectorAll<HTMLLinkElement>('link[rel="preload"]')];
-    expect(preloads.map((link) => [link.getAttribute('href'), link.as, link.crossOrigin])).toEqual([
-      ['/api/stops?source=appmobileios', 'fetch', 'anonymous'],
-      ['/api/routes?source=appmobileios', 'fetch', 'anonymous'],
-    ]);
+    expect(asked).toEqual(['/api/stops?source=appmobileios', '/api/routes?source=appmobileios']);
+    // The app's first call of an address takes its reply, read as JSON.
+    expect(await window.orvoEarlyReplies?.take('/api/routes?source=appmobileios')).toEqual({
+      status: 200,
+      read: { ok: true, body: { from: '/api/routes?source=appmobileios' } },
+    });
+    vi.unstubAllGlobals();
   });
 });

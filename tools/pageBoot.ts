@@ -29,11 +29,13 @@ export function writePageTexts(html: string): string {
 }
 
 /** The first script's own bundle: one small classic script. */
-async function bundleBoot(): Promise<string> {
+async function bundleBoot(define: Record<string, string>): Promise<string> {
   const output = await build({
     configFile: false,
     root,
     logLevel: 'warn',
+    // The public settings, as the app's own build has them.
+    define,
     build: {
       write: false,
       minify: true,
@@ -57,15 +59,19 @@ async function bundleBoot(): Promise<string> {
 export function pageBoot(): Plugin {
   let building = false;
   let bootCode: string | null = null;
+  let define: Record<string, string> = {};
   return {
     name: 'orvo-page-boot',
     configResolved(config) {
       // The development server has no build to bundle it; the app sets the look itself there.
       building = config.command === 'build';
+      define = Object.fromEntries(
+        Object.entries(config.define ?? {}).filter(([name]) => name.startsWith('import.meta.env.ORVO_')),
+      ) as Record<string, string>;
     },
     async buildStart() {
       if (!building) return;
-      bootCode = (await bundleBoot()).trim();
+      bootCode = (await bundleBoot(define)).trim();
       // Inline, that text would end the script element early.
       if (/<\/script/i.test(bootCode)) throw new Error('The first script names a closing script tag');
     },

@@ -1,6 +1,7 @@
 // Deployment settings, read at build time from the public ORVO_* variables of publicSettings.ts (see
 // README). Defaults point at the reference services that serve the site, so a plain build talks to its
 // own origin.
+import { operatorZoneName } from './operatorZone';
 import type { PublicSetting } from './publicSettings';
 
 function setting(value: string | undefined, fallback: string): string {
@@ -12,7 +13,7 @@ function setting(value: string | undefined, fallback: string): string {
 const env: Partial<Record<PublicSetting, string>> = import.meta.env ?? {};
 
 function timeZoneSetting(value: string | undefined): string {
-  const zone = setting(value, 'America/Toronto');
+  const zone = operatorZoneName(value);
   try {
     new Intl.DateTimeFormat('en-CA', { timeZone: zone });
   } catch {

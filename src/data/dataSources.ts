@@ -3,6 +3,7 @@ import { apiSourceOf } from '../config/runMode';
 import type { Platform } from '../platform/ports';
 import type { WallClock } from '../schedule';
 import { type ApiOperations, createApiOperations } from './api/apiOperations';
+import type { EarlyReplies } from './api/earlyReplies';
 import type { FetchFn } from './api/jsonRequest';
 import { createDatabaseOperations } from './database/queries';
 import { ScheduleDatabase } from './database/scheduleDatabase';
@@ -22,6 +23,8 @@ export interface AppDataSources {
 export function createAppDataSources(options: {
   platform: Pick<Platform, 'id' | 'isApp' | 'sql' | 'files' | 'unzip'>;
   fetch: FetchFn;
+  /** The first lists, asked for by the page before the app ran. */
+  early?: EarlyReplies;
   setDatabaseVersion(version: string): void;
   now?: () => WallClock;
   onInstallProgress?: (fraction: number) => void;
@@ -32,6 +35,7 @@ export function createAppDataSources(options: {
     apiURL: config.apiURL,
     geocoderURL: config.geocoderURL,
     apiSource: apiSourceOf(platform),
+    ...(options.early && { early: options.early }),
     ...(now && { now }),
   });
   const { sql, files, unzip } = platform;

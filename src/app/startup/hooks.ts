@@ -101,6 +101,7 @@ export const defaultStartupHooks: StartupHooks = {
     createAppDataSources({
       platform,
       fetch: (input, init) => fetch(input, init),
+      ...(window.orvoEarlyReplies && { early: window.orvoEarlyReplies }),
       setDatabaseVersion: (version) => prefs.setString('databaseVersion', version),
     }),
   createRootTask: createAppRootTask,

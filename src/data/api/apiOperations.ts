@@ -22,6 +22,7 @@ import type {
 import { favoritesOf, idParam, languageParam, stopNumbersParam } from '../params';
 import type { QueryRecord } from '../queryString';
 import { type ApiCallOptions, callAPI, type ApiClient } from './callApi';
+import type { EarlyReplies } from './earlyReplies';
 import { fetchAddresses } from './geocoder';
 import type { FetchFn } from './jsonRequest';
 
@@ -30,6 +31,7 @@ export interface ApiOperationsOptions {
   apiURL: string;
   geocoderURL: string;
   apiSource: string;
+  early?: EarlyReplies;
   /** The wall clock, for today's service date. */
   now?: () => WallClock;
   /** Sent with the app configuration call; default the app's version. */
@@ -50,7 +52,12 @@ export type ApiOperations = { readonly [N in OperationName]: ApiOperation<N> } &
 
 /** The web API side of every data operation, and the other calls of the web API. */
 export function createApiOperations(options: ApiOperationsOptions): ApiOperations {
-  const client: ApiClient = { fetch: options.fetch, apiURL: options.apiURL, apiSource: options.apiSource };
+  const client: ApiClient = {
+    fetch: options.fetch,
+    apiURL: options.apiURL,
+    apiSource: options.apiSource,
+    ...(options.early && { early: options.early }),
+  };
   const now = options.now ?? wallNow;
   const appVersion = options.appVersion ?? config.APP.version;
 

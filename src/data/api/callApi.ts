@@ -1,7 +1,8 @@
 import type { LoadResult } from '../operations';
 import type { QueryRecord } from '../queryString';
 import { withQuery } from '../queryString';
-import { type FetchFn, requestJson } from './jsonRequest';
+import type { EarlyReplies } from './earlyReplies';
+import { type FetchFn, requestJson, resultOfReply } from './jsonRequest';
 
 /** Where the operator's web API lives and how this program tags its calls. */
 export interface ApiClient {
@@ -10,6 +11,8 @@ export interface ApiClient {
   readonly apiURL: string;
   /** The source tag sent with every call. */
   readonly apiSource: string;
+  /** Replies the page asked for before the app ran; each address's first call takes its own. */
+  readonly early?: EarlyReplies;
 }
 
 export interface ApiCallOptions<T = unknown> {
@@ -34,11 +37,19 @@ export function callAPI<T = unknown>(
 ): Promise<LoadResult<T>> {
   // `source` first, then the call's own keys in their order.
   const query: QueryRecord = { source: options.source ?? client.apiSource, ...options.query };
-  return requestJson(client.fetch, withQuery(`${client.apiURL}/${path}`, query), {
-    method: options.method ?? 'GET',
-    headers: { Accept: 'application/json' },
-    data: options.data,
-    ...(options.parser && { parser: options.parser }),
-    ...(options.signal && { signal: options.signal }),
-  }) as Promise<LoadResult<T>>;
+  const address = withQuery(`${client.apiURL}/${path}`, query);
+  const ask = () =>
+    requestJson(client.fetch, address, {
+      method: options.method ?? 'GET',
+      headers: { Accept: 'application/json' },
+      data: options.data,
+      ...(options.parser && { parser: options.parser }),
+      ...(options.signal && { signal: options.signal }),
+    }) as Promise<LoadResult<T>>;
+  const isPlainGet = (options.method ?? 'GET') === 'GET' && options.data === undefined;
+  const early = isPlainGet ? client.early?.take(address) : null;
+  if (!early) return ask();
+  return early.then((reply) =>
+    reply ? (resultOfReply(reply.status, reply.read, options.parser) as LoadResult<T>) : ask(),
+  );
 }

@@ -28,10 +28,10 @@ function isEmptyBody(body: unknown): boolean {
   return body === undefined || body === null || body === false || body === 0 || body === '';
 }
 
-type ReadBody = { ok: true; body: unknown } | { ok: false; error: unknown; text: string };
+export type ReadBody = { ok: true; body: unknown } | { ok: false; error: unknown; text: string };
 
 /** The body as JSON; no text is no body. */
-function readJson(text: string): ReadBody {
+export function readJson(text: string): ReadBody {
   if (text.trim() === '') return { ok: true, body: undefined };
   try {
     return { ok: true, body: JSON.parse(text) as unknown };
@@ -77,12 +77,16 @@ export async function requestJson(
     return { error: errorOf(error) };
   }
 
-  const read = readJson(text);
+  return resultOfReply(status, readJson(text), request.parser);
+}
+
+/** The result record of a reply already read: its status and its body read as JSON. */
+export function resultOfReply(status: number, read: ReadBody, parser?: BodyParser): LoadResult {
   if (status < 200 || status > 299) {
     return { status, response: read.ok ? read.body : read.text, error: new HttpStatusError(status) };
   }
   if (!read.ok) return { status, response: read.text, error: read.error };
-  if (status === 204 || !isEmptyBody(read.body)) return shape(read.body, status, request.parser);
+  if (status === 204 || !isEmptyBody(read.body)) return shape(read.body, status, parser);
   return { status, response: read.body, error: true };
 }
 

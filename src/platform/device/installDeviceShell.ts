@@ -103,7 +103,10 @@ export function installDeviceShell(win: Window, options: ShellOptions): DeviceBr
     unzip: createFflateUnzip(files),
     push,
     dialogs,
-    geolocation: 'geolocation' in win.navigator ? browserGeolocation(win.navigator.geolocation) : null,
+    geolocation:
+      'geolocation' in win.navigator
+        ? browserGeolocation(win.navigator.geolocation, win.orvoEarlyPosition)
+        : null,
     lifecycle,
     statusBar: chrome.statusBar,
     splashScreen: chrome.splashScreen,

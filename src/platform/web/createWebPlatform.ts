@@ -32,7 +32,10 @@ export function createWebPlatform(win: Window = window): Platform {
     unzip: null,
     dialogs: null,
     browserDialogs: browserDialogsOf(win),
-    geolocation: 'geolocation' in win.navigator ? browserGeolocation(win.navigator.geolocation) : null,
+    geolocation:
+      'geolocation' in win.navigator
+        ? browserGeolocation(win.navigator.geolocation, win.orvoEarlyPosition)
+        : null,
     lifecycle: pageLifecycle(win.document),
     statusBar: null,
     splashScreen: null,
