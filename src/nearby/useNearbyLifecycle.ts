@@ -1,4 +1,4 @@
-import { useEffect, useEffectEvent, useRef } from 'react';
+import { useEffect, useEffectEvent, useLayoutEffect, useRef } from 'react';
 import { flashMessage } from '../core/loaders/flashMessageTask';
 import { HIDE_FLASH_MESSAGE } from '../core/store/appActions';
 import type { FlashMessageState, LocationState } from '../core/store/appState';
@@ -51,7 +51,8 @@ export function useNearbyLifecycle(
   // Before a centre and the stop list are known there is nothing to look for, and an empty answer
   // would tell the rider that no bus runs nearby.
   const canLook = data.center !== undefined && stopsLoaded;
-  useEffect(() => {
+  // Started in the commit that knows the stops, not a frame later.
+  useLayoutEffect(() => {
     const state = sync.current;
     // The passages stop refreshing while the rider moves the map.
     if (mapMoving) {

@@ -44,7 +44,9 @@ export function useCenteredMap(
   useLayoutEffect(() => screen.setScreenHandlers(handlers));
 
   const shownWith = useRef<unknown>(null);
-  useEffect(() => {
+  // In the commit that draws the screen: the first centre, and so the first stops to look up, wait
+  // for no later frame.
+  useLayoutEffect(() => {
     screen.setLayers(layers);
     screen.view.attach(controller, tileLayer);
     if (controller && shownWith.current !== controller) {
