@@ -1,5 +1,14 @@
 import type { Store } from '@reduxjs/toolkit';
-import { Component, StrictMode, Suspense, useCallback, useEffect, useRef, type ReactNode } from 'react';
+import {
+  Component,
+  StrictMode,
+  Suspense,
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  type ReactNode,
+} from 'react';
 import { createRoot } from 'react-dom/client';
 import { Provider } from 'react-redux';
 import { MapArea } from '../map/views/MapContainer';
@@ -119,7 +128,8 @@ function Root({ onShown }: { onShown: () => void }) {
       onShown();
     }
   }, [onShown]);
-  useEffect(() => connectHistory(history, dispatch), [history, dispatch]);
+  // In the first commit: the screen of the address is drawn before the first paint, not a frame later.
+  useLayoutEffect(() => connectHistory(history, dispatch), [history, dispatch]);
   usePageViews();
   return newsOverview ? <NewsOverview /> : <AppContainer />;
 }
