@@ -43,6 +43,7 @@ import { defaultStartupHooks, type StartupHooks } from './hooks';
 import type { MapServices } from '../../map/views/useMapView';
 import type { LoadingScreen } from './loadingScreen';
 import { PositionWatcher } from '../../core/position/positionWatcher';
+import { firstListsIn } from './firstLists';
 import { createReport, type Report } from './report';
 
 export interface StartEnvironment {
@@ -54,6 +55,8 @@ export interface StartEnvironment {
   /** The navigation history: in the address fragment in the app, in its path on the site. */
   createHistory?(platform: Platform): History;
   hooks?: Partial<StartupHooks>;
+  /** Whether the page's first script asked for the first lists before the app ran. */
+  firstListsAsked?: boolean;
 }
 
 /** The app's services as the root view hands them out: the core's, the shared map's, the alarms'. */
@@ -126,6 +129,9 @@ const NEWS_FIRST_WAIT_MS = 1000;
 // Once the loading screen is gone, a few frames for the overview to be on screen before the lists'
 // answers take the main thread.
 const NEWS_IN_VIEW_MS = 100;
+// The longest the first screen waits for the lists the page asked for; a slow list then comes in
+// behind the drawn frame.
+const FIRST_LISTS_WAIT_MS = 300;
 
 /** Starts the program, in its fixed order. Resolves with the running app, or null when start failed. */
 export async function startApp(platform: Platform, env: StartEnvironment): Promise<RunningApp | null> {
@@ -244,6 +250,11 @@ export async function startApp(platform: Platform, env: StartEnvironment): Promi
     platform.customUrls.setHandler((url) => {
       if (isCommunautoRedirect(url)) void communauto.complete(url).catch(report);
     });
+    // A fix the page's first script already has lands with the lists, before the first screen.
+    positionWatcher.init(store);
+    // Lists the page already asked for come within moments: the first screen waits for them, so
+    // that it is drawn once, with its stops.
+    if (!newsFirst && env.firstListsAsked) await firstListsIn(store, FIRST_LISTS_WAIT_MS);
     env.renderRoot(store, services, report);
     if (newsFirst) {
       let started = false;
@@ -262,7 +273,6 @@ export async function startApp(platform: Platform, env: StartEnvironment): Promi
     hooks.startMapEngine(store, map);
     hooks.prefetchScreens(store, map);
     platform.splashScreen?.hide();
-    positionWatcher.init(store);
     if (platform.isApp) {
       hooks.checkDatabaseUpdate(store, store.getState().i18n, { services, api: data.api, loadingScreen });
     }

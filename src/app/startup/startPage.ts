@@ -20,6 +20,7 @@ export function startPage(win: Window): void {
     window: win,
     document,
     loadingScreen,
+    firstListsAsked: win.orvoEarlyReplies !== undefined,
     renderRoot: (store, services, report) =>
       renderRootView({
         container: root,
