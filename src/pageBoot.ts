@@ -9,6 +9,9 @@ import { browserLanguages } from './platform/shared/browserBasics';
 import { startEarlyPositionWatch } from './platform/shared/earlyPosition';
 import { askEarly } from './data/api/earlyReplies';
 import { devicePlatformOf } from './platform/device/bridge';
+import { readFileEarly } from './platform/device/earlyFileRead';
+import { preferencesFolderOf } from './platform/ports';
+import { PREFS_FILE } from './core/prefs/PrefsStore';
 
 function stored(key: string): string | null {
   try {
@@ -31,6 +34,13 @@ const startData = document.querySelector<HTMLMetaElement>('meta[name="orvo-start
 const startAddresses = startData?.hasAttribute('content')
   ? startData.content
   : startData?.dataset[devicePlatformOf(window.location.search)];
+// The device shell's page lists its lists for each platform; its preferences are read now too, while
+// the app's script downloads (platform/device/earlyFileRead.ts).
+const shellPlatform =
+  startData && !startData.hasAttribute('content') ? devicePlatformOf(window.location.search) : null;
+if (shellPlatform) {
+  window.orvoEarlyFileRead = readFileEarly(preferencesFolderOf(shellPlatform), PREFS_FILE);
+}
 if (!newsFirst) {
   const addresses = startAddresses?.split(' ').filter(Boolean) ?? [];
   window.orvoEarlyReplies = askEarly(addresses, (input, init) => fetch(input, init));
