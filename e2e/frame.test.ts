@@ -143,6 +143,26 @@ describe('the nearby screen', () => {
     await expect.poll(topAtButton).toContain('map-sheet');
     await context.close();
   });
+
+  it('stays in place when a button is brought into view, so a tap lands where the button was seen', async () => {
+    const context = await newContext();
+    const page = await context.newPage();
+    await page.goto('/device/?platform=android#/nearby');
+    await page.locator('.scheduled-bus-item').first().waitFor({ timeout: 20_000 });
+    // The same moves a focus or a test tool makes; the rectangles are read before any handler runs.
+    const moves = await page.evaluate(() => {
+      const button = document.querySelector('.settings-map-button');
+      if (!button) return [];
+      const at = () => JSON.stringify(button.getBoundingClientRect());
+      const before = at();
+      return (['start', 'center', 'end', 'nearest'] as const).map((block) => {
+        button.scrollIntoView({ block, inline: block, behavior: 'instant' });
+        return at() === before ? 'still' : `${block}: moved to ${at()}`;
+      });
+    });
+    expect(moves).toEqual(['still', 'still', 'still', 'still']);
+    await context.close();
+  });
 });
 
 describe('the settings screen', () => {
@@ -166,7 +186,17 @@ describe('the settings screen', () => {
     await page.getByRole('switch', { name: 'Garavo' }).uncheck();
     expect(await axeViolations(page)).toEqual([]);
 
-    // A restart keeps the choice, and the hidden vehicles are no longer loaded for the map.
+    // A restart keeps the choice, and the hidden vehicles are no longer loaded for the map. The
+    // phone restarts once the file holds the choices and the first start's database version: cut
+    // off before that, the next start would take the installed database for an old one and ask.
+    const stored = () =>
+      page.evaluate(async () => {
+        const folder = await window.orvoDeviceBridge?.files.folder('data');
+        const text = (await (await folder?.getFile('prefs.json'))?.readText()) ?? '{}';
+        const prefs = JSON.parse(text) as Record<string, unknown>;
+        return [prefs['o_orvo-communauto-flex'], prefs['o_orvo-garavo'], typeof prefs.s_databaseVersion];
+      });
+    await expect.poll(stored, { timeout: 20_000 }).toEqual([false, false, 'string']);
     vehicleLoads.length = 0;
     await page.reload();
     await expect.poll(() => fragmentPath(page)).toBe('/settings');

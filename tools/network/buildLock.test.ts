@@ -1,6 +1,6 @@
 import { spawn, type ChildProcess } from 'node:child_process';
 import { existsSync } from 'node:fs';
-import { mkdir, mkdtemp, readdir, rm, utimes, writeFile } from 'node:fs/promises';
+import { mkdir, mkdtemp, readdir, readFile, rm, utimes, writeFile } from 'node:fs/promises';
 import { hostname, tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
@@ -81,7 +81,11 @@ describe('the data build lock', () => {
   it('is waited for while its build runs, saying so, and the finished build is then reused', async () => {
     const dir = await tempFolder();
     const child = startBuild(dir);
-    await until('the build to take its lock', () => existsSync(join(dir, '.build.lock')));
+    // The lock file exists a moment before it names its owner; a waiter that reads it then says it
+    // waits for "a build that is starting", and again once the owner shows.
+    await until('the build to take its lock', async () =>
+      (await readFile(join(dir, '.build.lock'), 'utf8').catch(() => '')).endsWith('\n'),
+    );
     const exited = new Promise<number | null>((resolveExit) => child.once('exit', resolveExit));
     const lines: string[] = [];
     const result = await buildDefaultData({
