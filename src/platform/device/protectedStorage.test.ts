@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { createProtectedStorage } from './protectedStorage';
+import { createProtectedStorage, openProtectedStorage } from './protectedStorage';
 
 type Stores = Map<string, Map<string, unknown>>;
 
@@ -95,5 +95,26 @@ describe('protected storage', () => {
     expect(await next.get(TOKEN)).toBeNull();
     await next.set(TOKEN, 'new-token');
     expect(await createProtectedStorage(factory, crypto).get(TOKEN)).toBe('new-token');
+  });
+
+  it('takes the storage the page opened early, and opens it itself after that open failed', async () => {
+    const { factory } = memoryIndexedDB();
+    await createProtectedStorage(factory, crypto).set(TOKEN, 'secret-token');
+    let opens = 0;
+    const counting = {
+      open: (...args: Parameters<IDBFactory['open']>) => {
+        opens += 1;
+        return factory.open(...args);
+      },
+    } as IDBFactory;
+    const early = openProtectedStorage(counting, crypto.subtle);
+    const storage = createProtectedStorage(counting, crypto, early);
+    expect(await storage.get(TOKEN)).toBe('secret-token');
+    expect(opens).toBe(1);
+
+    const failed = createProtectedStorage(counting, crypto, Promise.reject(new Error('blocked')));
+    await expect(failed.get(TOKEN)).rejects.toThrow('blocked');
+    expect(await failed.get(TOKEN)).toBe('secret-token');
+    expect(opens).toBe(2);
   });
 });

@@ -61,16 +61,39 @@ async function loadKey(db: IDBDatabase, subtle: SubtleCrypto): Promise<CryptoKey
   return stored instanceof CryptoKey ? stored : fresh;
 }
 
+export interface OpenedProtectedStorage {
+  db: IDBDatabase;
+  key: CryptoKey;
+}
+
+declare global {
+  interface Window {
+    /** The protected storage as the shell's page opened it before the app ran. */
+    orvoEarlyProtectedStorage?: Promise<OpenedProtectedStorage>;
+  }
+}
+
+/**
+ * Opens the database and its key. The shell's first script calls it while the app's script is on
+ * its way: a first open of the browser's database takes some 100 ms on a slow phone, and the stored
+ * sign-in is read before the first screen.
+ */
+export async function openProtectedStorage(
+  idb: IDBFactory,
+  subtle: SubtleCrypto,
+): Promise<OpenedProtectedStorage> {
+  const db = await openDatabase(idb);
+  return { db, key: await loadKey(db, subtle) };
+}
+
 export function createProtectedStorage(
   idb: IDBFactory = indexedDB,
   webCrypto: Crypto = crypto,
+  early: Promise<OpenedProtectedStorage> | null = null,
 ): ProtectedStoragePort {
-  let opened: Promise<{ db: IDBDatabase; key: CryptoKey }> | null = null;
-  const open = (): Promise<{ db: IDBDatabase; key: CryptoKey }> => {
-    opened ??= (async () => {
-      const db = await openDatabase(idb);
-      return { db, key: await loadKey(db, webCrypto.subtle) };
-    })();
+  let opened: Promise<OpenedProtectedStorage> | null = early;
+  const open = (): Promise<OpenedProtectedStorage> => {
+    opened ??= openProtectedStorage(idb, webCrypto.subtle);
     // A failed open is tried again on the next call.
     opened.catch(() => {
       opened = null;
