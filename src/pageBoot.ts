@@ -10,7 +10,8 @@ import { startEarlyPositionWatch } from './platform/shared/earlyPosition';
 import { askEarly } from './data/api/earlyReplies';
 import { devicePlatformOf } from './platform/device/bridge';
 import { readFileEarly } from './platform/device/earlyFileRead';
-import { openProtectedStorage } from './platform/device/protectedStorage';
+import { createProtectedStorage, readingAhead } from './platform/device/protectedStorage';
+import { COMMUNAUTO_TOKEN_KEY } from './carsharing/communautoTokenKey';
 import { preferencesFolderOf } from './platform/ports';
 import { PREFS_FILE } from './core/prefs/PrefsStore';
 
@@ -36,19 +37,16 @@ const startAddresses = startData?.hasAttribute('content')
   ? startData.content
   : startData?.dataset[devicePlatformOf(window.location.search)];
 // The device shell's page lists its lists for each platform; its preferences are read now too, while
-// the app's script downloads (platform/device/earlyFileRead.ts), and its protected storage opened.
+// the app's script downloads (platform/device/earlyFileRead.ts), and so is the stored sign-in.
 const shellPlatform =
   startData && !startData.hasAttribute('content') ? devicePlatformOf(window.location.search) : null;
 if (shellPlatform) {
   window.orvoEarlyFileRead = readFileEarly(preferencesFolderOf(shellPlatform), PREFS_FILE);
-  // The stored sign-in is read before the first screen: its storage is opened now as well.
-  try {
-    const opening = openProtectedStorage(indexedDB, crypto.subtle);
-    // A failure shows when the app reads it: the shell opens it again then.
-    opening.catch(() => undefined);
-    window.orvoEarlyProtectedStorage = opening;
-  } catch {
-    // No such storage here: the app finds out by itself.
+  // The stored sign-in is read before the first screen: read it now as well.
+  if (typeof indexedDB !== 'undefined' && typeof crypto !== 'undefined') {
+    window.orvoEarlyProtectedStorage = readingAhead(createProtectedStorage(indexedDB, crypto), [
+      COMMUNAUTO_TOKEN_KEY,
+    ]);
   }
 }
 if (!newsFirst) {

@@ -14,7 +14,8 @@ import {
   type SignInSettings,
 } from './signInChecks';
 
-export const COMMUNAUTO_TOKEN_KEY = 'orvo-communauto-token';
+export { COMMUNAUTO_TOKEN_KEY } from './communautoTokenKey';
+import { COMMUNAUTO_TOKEN_KEY } from './communautoTokenKey';
 
 export interface CommunautoSignInDeps {
   store: { dispatch(action: { type: string; payload?: unknown }): unknown; getState(): AppState };

@@ -86,11 +86,7 @@ export function installDeviceShell(win: Window, options: ShellOptions): DeviceBr
   // now, so that their first read waits for no more than the file. A failure shows at the app's read.
   void files.folder(preferencesFolderOf(options.platform)).catch(() => undefined);
   const dialogs = createShellDialogs(doc, options.platform);
-  const protectedStorage = createProtectedStorage(
-    win.indexedDB,
-    win.crypto,
-    win.orvoEarlyProtectedStorage ?? null,
-  );
+  const protectedStorage = win.orvoEarlyProtectedStorage ?? createProtectedStorage(win.indexedDB, win.crypto);
   const push = createShellPush({
     origin: win.location.origin,
     fetch: win.fetch.bind(win),

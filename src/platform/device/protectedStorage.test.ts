@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { createProtectedStorage, openProtectedStorage } from './protectedStorage';
+import { createProtectedStorage, readingAhead } from './protectedStorage';
 
 type Stores = Map<string, Map<string, unknown>>;
 
@@ -97,24 +97,23 @@ describe('protected storage', () => {
     expect(await createProtectedStorage(factory, crypto).get(TOKEN)).toBe('new-token');
   });
 
-  it('takes the storage the page opened early, and opens it itself after that open failed', async () => {
-    const { factory } = memoryIndexedDB();
+  it('reading ahead, serves the first read of a value from the early read, unless it changed since', async () => {
+    const { factory, stores } = memoryIndexedDB();
     await createProtectedStorage(factory, crypto).set(TOKEN, 'secret-token');
-    let opens = 0;
-    const counting = {
-      open: (...args: Parameters<IDBFactory['open']>) => {
-        opens += 1;
-        return factory.open(...args);
-      },
-    } as IDBFactory;
-    const early = openProtectedStorage(counting, crypto.subtle);
-    const storage = createProtectedStorage(counting, crypto, early);
-    expect(await storage.get(TOKEN)).toBe('secret-token');
-    expect(opens).toBe(1);
+    const early = readingAhead(createProtectedStorage(factory, crypto), [TOKEN]);
+    // Read before it is asked for: the stored value may go meanwhile, the first answer stays.
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    stores.get('values')?.clear();
+    expect(await early.get(TOKEN)).toBe('secret-token');
+    expect(await early.get(TOKEN)).toBeNull();
 
-    const failed = createProtectedStorage(counting, crypto, Promise.reject(new Error('blocked')));
-    await expect(failed.get(TOKEN)).rejects.toThrow('blocked');
-    expect(await failed.get(TOKEN)).toBe('secret-token');
-    expect(opens).toBe(2);
+    const written = readingAhead(createProtectedStorage(factory, crypto), [TOKEN]);
+    await written.set(TOKEN, 'fresh-token');
+    expect(await written.get(TOKEN)).toBe('fresh-token');
+
+    stores.get('keys')?.clear();
+    const damaged = readingAhead(createProtectedStorage(factory, crypto), [TOKEN]);
+    // A value that cannot be opened is still reported by the read that asks for it.
+    await expect(damaged.get(TOKEN)).rejects.toThrow(/unreadable/);
   });
 });

@@ -61,37 +61,59 @@ async function loadKey(db: IDBDatabase, subtle: SubtleCrypto): Promise<CryptoKey
   return stored instanceof CryptoKey ? stored : fresh;
 }
 
-export interface OpenedProtectedStorage {
+interface OpenedProtectedStorage {
   db: IDBDatabase;
   key: CryptoKey;
 }
 
 declare global {
   interface Window {
-    /** The protected storage as the shell's page opened it before the app ran. */
-    orvoEarlyProtectedStorage?: Promise<OpenedProtectedStorage>;
+    /** The protected storage as the shell's page opened it, reading ahead, before the app ran. */
+    orvoEarlyProtectedStorage?: ProtectedStoragePort;
   }
 }
 
-/**
- * Opens the database and its key. The shell's first script calls it while the app's script is on
- * its way: a first open of the browser's database takes some 100 ms on a slow phone, and the stored
- * sign-in is read before the first screen.
- */
-export async function openProtectedStorage(
-  idb: IDBFactory,
-  subtle: SubtleCrypto,
-): Promise<OpenedProtectedStorage> {
+async function openProtectedStorage(idb: IDBFactory, subtle: SubtleCrypto): Promise<OpenedProtectedStorage> {
   const db = await openDatabase(idb);
   return { db, key: await loadKey(db, subtle) };
+}
+
+/**
+ * The storage with the given values read now: the first read of each takes that answer, unless it
+ * was written or removed meanwhile. The shell's first script reads so the sign-in the app reads
+ * before its first screen: a first open of the browser's database alone takes some 100 ms on a slow
+ * phone.
+ */
+export function readingAhead(storage: ProtectedStoragePort, keys: readonly string[]): ProtectedStoragePort {
+  const ahead = new Map<string, Promise<string | null>>();
+  for (const key of keys) {
+    const read = storage.get(key);
+    // A failure is the first read's to report.
+    read.catch(() => undefined);
+    ahead.set(key, read);
+  }
+  return {
+    get(key) {
+      const read = ahead.get(key);
+      ahead.delete(key);
+      return read ?? storage.get(key);
+    },
+    set(key, value) {
+      ahead.delete(key);
+      return storage.set(key, value);
+    },
+    remove(key) {
+      ahead.delete(key);
+      return storage.remove(key);
+    },
+  };
 }
 
 export function createProtectedStorage(
   idb: IDBFactory = indexedDB,
   webCrypto: Crypto = crypto,
-  early: Promise<OpenedProtectedStorage> | null = null,
 ): ProtectedStoragePort {
-  let opened: Promise<OpenedProtectedStorage> | null = early;
+  let opened: Promise<OpenedProtectedStorage> | null = null;
   const open = (): Promise<OpenedProtectedStorage> => {
     opened ??= openProtectedStorage(idb, webCrypto.subtle);
     // A failed open is tried again on the next call.
