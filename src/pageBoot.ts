@@ -9,11 +9,6 @@ import { browserLanguages } from './platform/shared/browserBasics';
 import { startEarlyPositionWatch } from './platform/shared/earlyPosition';
 import { askEarly } from './data/api/earlyReplies';
 import { devicePlatformOf } from './platform/device/bridge';
-import { readFileEarly } from './platform/device/earlyFileRead';
-import { createProtectedStorage, readingAhead } from './platform/device/protectedStorage';
-import { COMMUNAUTO_TOKEN_KEY } from './carsharing/communautoTokenKey';
-import { preferencesFolderOf } from './platform/ports';
-import { PREFS_FILE } from './core/prefs/PrefsStore';
 
 function stored(key: string): string | null {
   try {
@@ -36,19 +31,6 @@ const startData = document.querySelector<HTMLMetaElement>('meta[name="orvo-start
 const startAddresses = startData?.hasAttribute('content')
   ? startData.content
   : startData?.dataset[devicePlatformOf(window.location.search)];
-// The device shell's page lists its lists for each platform; its preferences are read now too, while
-// the app's script downloads (platform/device/earlyFileRead.ts), and so is the stored sign-in.
-const shellPlatform =
-  startData && !startData.hasAttribute('content') ? devicePlatformOf(window.location.search) : null;
-if (shellPlatform) {
-  window.orvoEarlyFileRead = readFileEarly(preferencesFolderOf(shellPlatform), PREFS_FILE);
-  // The stored sign-in is read before the first screen: read it now as well.
-  if (typeof indexedDB !== 'undefined' && typeof crypto !== 'undefined') {
-    window.orvoEarlyProtectedStorage = readingAhead(createProtectedStorage(indexedDB, crypto), [
-      COMMUNAUTO_TOKEN_KEY,
-    ]);
-  }
-}
 if (!newsFirst) {
   const addresses = startAddresses?.split(' ').filter(Boolean) ?? [];
   window.orvoEarlyReplies = askEarly(addresses, (input, init) => fetch(input, init));

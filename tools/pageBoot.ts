@@ -5,6 +5,9 @@ import { escapeHtml } from '../src/texts/escapeHtml.ts';
 
 const root = resolve(import.meta.dirname, '..');
 const BOOT_ENTRY = join(root, 'src/pageBoot.ts');
+// The device shell's page has a first script of its own beside it.
+const SHELL_BOOT_ENTRY = join(root, 'src/deviceShellBoot.ts');
+const SHELL_PAGE = '/device/index.html';
 // A page that draws the loading screen gets the first script; the account pages do not.
 const LOADING_SCREEN = 'id="loading-screen"';
 // Where a page asks for a text of the catalogue: `<span data-text="gen_chargement"></span>`.
@@ -28,8 +31,8 @@ export function writePageTexts(html: string): string {
   });
 }
 
-/** The first script's own bundle: one small classic script. */
-async function bundleBoot(define: Record<string, string>): Promise<string> {
+/** A first script's own bundle: one small classic script. */
+async function bundleBoot(entry: string, define: Record<string, string>): Promise<string> {
   const output = await build({
     configFile: false,
     root,
@@ -39,7 +42,7 @@ async function bundleBoot(define: Record<string, string>): Promise<string> {
     build: {
       write: false,
       minify: true,
-      lib: { entry: BOOT_ENTRY, formats: ['iife'], name: 'orvoPageBoot', fileName: () => 'pageBoot.js' },
+      lib: { entry, formats: ['iife'], name: 'orvoPageBoot', fileName: () => 'pageBoot.js' },
     },
   });
   for (const result of Array.isArray(output) ? output : [output]) {
@@ -59,6 +62,7 @@ async function bundleBoot(define: Record<string, string>): Promise<string> {
 export function pageBoot(): Plugin {
   let building = false;
   let bootCode: string | null = null;
+  let shellBootCode: string | null = null;
   let define: Record<string, string> = {};
   return {
     name: 'orvo-page-boot',
@@ -71,19 +75,23 @@ export function pageBoot(): Plugin {
     },
     async buildStart() {
       if (!building) return;
-      bootCode = (await bundleBoot(define)).trim();
+      bootCode = (await bundleBoot(BOOT_ENTRY, define)).trim();
+      shellBootCode = (await bundleBoot(SHELL_BOOT_ENTRY, define)).trim();
       // Inline, that text would end the script element early.
-      if (/<\/script/i.test(bootCode)) throw new Error('The first script names a closing script tag');
+      for (const code of [bootCode, shellBootCode]) {
+        if (/<\/script/i.test(code)) throw new Error('A first script names a closing script tag');
+      }
     },
     transformIndexHtml: {
       order: 'post',
-      handler(html) {
+      handler(html, context) {
         const texts = writePageTexts(html);
         if (bootCode === null || !html.includes(LOADING_SCREEN)) return texts;
-        return {
-          html: texts,
-          tags: [{ tag: 'script', children: bootCode, injectTo: 'head' }],
-        };
+        const tags = [{ tag: 'script', children: bootCode, injectTo: 'head' as const }];
+        if (shellBootCode !== null && context.path === SHELL_PAGE) {
+          tags.push({ tag: 'script', children: shellBootCode, injectTo: 'head' });
+        }
+        return { html: texts, tags };
       },
     },
   };
