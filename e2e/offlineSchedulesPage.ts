@@ -36,7 +36,7 @@ const { sources, scheduleDatabase } = createAppDataSources({
 window.orvoOfflineSchedules = {
   async install() {
     if (!scheduleDatabase) throw new Error('The shell gave no schedule database');
-    await scheduleDatabase.open();
+    await (await scheduleDatabase()).open();
   },
   async load(operation, params) {
     const row = schedulesLoaderRows.find((r) => r.operation === operation);

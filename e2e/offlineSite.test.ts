@@ -92,6 +92,15 @@ describe('the site with its service worker', () => {
     expect(new Set(forms)).toEqual(new Set(['passing-time--hours']));
     expect(await page.locator('.scheduled-bus-list .realtime-icon').count()).toBe(0);
     expect(await axeViolations(page)).toEqual([]);
+    // The sanitiser of the operator's bodies is a later file: the worker has it for offline starts.
+    const sanitiser = readdirSync(join(distDir, 'assets')).find((name) => /^sanitizeHtml-.*\.js$/.test(name));
+    expect(sanitiser).toBeDefined();
+    expect(
+      await page.evaluate(
+        async (path) => (await caches.match(path)) !== undefined,
+        `/assets/${sanitiser ?? ''}`,
+      ),
+    ).toBe(true);
 
     await context.setOffline(false);
     await expect.poll(() => notice.count(), { timeout: 20_000 }).toBe(0);

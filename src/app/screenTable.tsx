@@ -3,6 +3,7 @@ import { NearbyScreen } from '../nearby/NearbyScreen';
 import { FavoritesScreen } from '../favorites/FavoritesScreen';
 import { Screen } from '../core/navigation/screens';
 import { StartRedirect } from './StartRedirect';
+import { loadSanitizer } from '../ui/SanitizedHtml';
 
 // The screens a start can land on are in the first bundle; the others come in their own files, so
 // that the first passages wait for none of their code. `prefetchScreens` fetches them all once the
@@ -32,9 +33,12 @@ const later = {
   settings: () => import('../menu/SettingsScreen').then((m) => ({ default: m.SettingsScreen })),
 } as const;
 
-/** Fetches the code of every screen left out of the first bundle; a failure waits for the visit. */
+/**
+ * Fetches the code of every screen left out of the first bundle, and the sanitiser of the operator's
+ * bodies that the menu and those screens show; a failure waits for the visit.
+ */
 export function prefetchScreens(): Promise<unknown> {
-  return Promise.allSettled(Object.values(later).map((load) => load()));
+  return Promise.allSettled([...Object.values(later).map((load) => load()), loadSanitizer()]);
 }
 
 /** The view of every screen. */

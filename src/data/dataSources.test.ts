@@ -44,7 +44,7 @@ function recordingFetch() {
 }
 
 describe('app data sources', () => {
-  it('gives the app both sides, tagged with its platform, the database opened on first query', async () => {
+  it('gives the app both sides, tagged with its platform, the database loaded and opened on first query', async () => {
     base = mkdtempSync(join(tmpdir(), 'orvo-sources-'));
     const roots = { data: join(base, 'data'), temporary: join(base, 'tmp') };
     mkdirSync(roots.data);
@@ -63,7 +63,8 @@ describe('app data sources', () => {
       setDatabaseVersion: () => undefined,
     });
     expect(Object.keys(sources.api)).toEqual(expect.arrayContaining(loaderOperations));
-    expect(scheduleDatabase?.isOpened).toBe(false);
+    const database = await scheduleDatabase?.();
+    expect(database?.isOpened).toBe(false);
     const signal = new AbortController().signal;
     expect(Object.keys((await sources.database?.fetchStops?.(undefined, signal)) as object)).toEqual([
       '1001',
@@ -73,7 +74,8 @@ describe('app data sources', () => {
     ]);
     await sources.api.fetchNews?.(undefined, signal);
     expect(addresses).toEqual(['/api/v3/nouvelle/ListeNouvelles?source=appmobileios']);
-    await scheduleDatabase?.close();
+    expect(database?.isOpened).toBe(true);
+    await database?.close();
   });
 
   it('gives the web site no database', () => {

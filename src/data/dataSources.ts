@@ -5,20 +5,50 @@ import type { WallClock } from '../schedule';
 import { type ApiOperations, createApiOperations } from './api/apiOperations';
 import type { EarlyReplies } from './api/earlyReplies';
 import type { FetchFn } from './api/jsonRequest';
-import { createDatabaseOperations } from './database/queries';
-import { ScheduleDatabase } from './database/scheduleDatabase';
-import type { DataSources } from './operations';
+import type { createDatabaseParts, DatabaseParts } from './database/databaseParts';
+import { DATABASE_OPERATIONS } from './database/operationNames';
+import type { DatabaseOperationName, DatabaseOperations } from './database/queries';
+import type { ScheduleDatabase } from './database/scheduleDatabase';
+import type { DatabaseOperation, DataSources } from './operations';
 
 export interface AppDataSources {
   sources: DataSources;
   api: ApiOperations;
-  /** Null on the web site and wherever the platform lacks an SQL engine, files or unzip. */
-  scheduleDatabase: ScheduleDatabase | null;
+  /**
+   * The schedule database, once its code has come; null on the web site and wherever the platform
+   * lacks an SQL engine, files or unzip.
+   */
+  scheduleDatabase: (() => Promise<ScheduleDatabase>) | null;
+}
+
+/** Loads the database's code once; a failed load (offline, never fetched) is tried again next time. */
+function lazyParts(make: (module: { createDatabaseParts: typeof createDatabaseParts }) => DatabaseParts) {
+  let parts: Promise<DatabaseParts> | null = null;
+  return (): Promise<DatabaseParts> => {
+    parts ??= import('./database/databaseParts').then(make, (error: unknown) => {
+      parts = null;
+      throw error;
+    });
+    return parts;
+  };
+}
+
+function forwarded<N extends DatabaseOperationName>(
+  name: N,
+  parts: () => Promise<DatabaseParts>,
+): DatabaseOperation<N> {
+  return async (params, signal) => (await parts()).operations[name](params, signal);
+}
+
+/** Each query, run once the database's code has come. */
+function forwardedOperations(parts: () => Promise<DatabaseParts>): DatabaseOperations {
+  const names = Object.keys(DATABASE_OPERATIONS) as DatabaseOperationName[];
+  return Object.fromEntries(names.map((name) => [name, forwarded(name, parts)])) as DatabaseOperations;
 }
 
 /**
  * The program's data sources for a platform: the web API everywhere, and in the app the schedule
- * database, which opens nothing until its first query.
+ * database, which loads and opens nothing until its first query.
  */
 export function createAppDataSources(options: {
   platform: Pick<Platform, 'id' | 'isApp' | 'sql' | 'files' | 'unzip'>;
@@ -39,25 +69,29 @@ export function createAppDataSources(options: {
     ...(now && { now }),
   });
   const { sql, files, unzip } = platform;
-  const scheduleDatabase =
+  // The site never has a database, and the app's first passages come from the web API: the
+  // database's code is a file of its own, loaded at its first use.
+  const parts =
     platform.isApp && sql && files && unzip
-      ? new ScheduleDatabase({
-          sql,
-          files,
-          unzip,
-          setDatabaseVersion: options.setDatabaseVersion,
-          databaseName: config.databaseName,
-          builtinDatabaseVersion: config.builtinDatabaseVersion,
-          ...(now && { now }),
-          ...(options.onInstallProgress && { onInstallProgress: options.onInstallProgress }),
-        })
+      ? lazyParts((module) =>
+          module.createDatabaseParts({
+            sql,
+            files,
+            unzip,
+            setDatabaseVersion: options.setDatabaseVersion,
+            databaseName: config.databaseName,
+            builtinDatabaseVersion: config.builtinDatabaseVersion,
+            ...(now && { now }),
+            ...(options.onInstallProgress && { onInstallProgress: options.onInstallProgress }),
+          }),
+        )
       : null;
   return {
     sources: {
       api,
-      database: scheduleDatabase ? createDatabaseOperations(scheduleDatabase, now ? { now } : {}) : null,
+      database: parts ? forwardedOperations(parts) : null,
     },
     api,
-    scheduleDatabase,
+    scheduleDatabase: parts ? async () => (await parts()).database : null,
   };
 }

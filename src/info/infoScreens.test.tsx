@@ -1,9 +1,10 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent } from '@testing-library/react';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { loadLang } from '../core/locale';
 import { LOAD_CONTACT_INFOS, LOAD_PRICING } from '../core/store/transitActions';
 import { HOSTILE_HTML } from '../ui/hostileHtml';
+import { loadSanitizer } from '../ui/SanitizedHtml';
 import { renderWithStore } from '../ui/testing';
 import { ContactScreen } from './ContactScreen';
 import { infoBlocks } from './infoBlocks';
@@ -11,6 +12,8 @@ import { infoSlices } from './infoState';
 import { PricingScreen } from './PricingScreen';
 
 afterEach(cleanup);
+// The bodies show at once when the sanitiser's file is in, as it is after the later screens' prefetch.
+beforeAll(() => loadSanitizer());
 
 const hostileBlocks = HOSTILE_HTML.map((sample, index) => ({
   id: index + 1,

@@ -17,6 +17,7 @@ import { fakePlatform } from '../platform/testing/fakePlatform';
 import type { PlatformId } from '../platform/ports';
 import { catalogues } from '../texts/catalogue';
 import { makeI18n } from '../texts/i18n';
+import { loadSanitizer } from '../ui/SanitizedHtml';
 import { CONTENT_LIFETIME_MS, FOCUS_DELAY_MS, MainMenu } from './MainMenu';
 
 // What the menu reads of other features, as they hold it.
@@ -109,7 +110,7 @@ describe('the main menu', () => {
     expect(loads()).toEqual(['fr', 'en']);
   });
 
-  it('counts the listed alerts and the news in badges, and drops an announcement whose picture fails', () => {
+  it('counts the listed alerts and the news in badges, and drops an announcement whose picture fails', async () => {
     const { step, dispatch } = showMenu();
     const alerts = [{}, { avisIV: true }, {}, { avisIV: true }, {}].map((a, id) => ({ id, ...a }));
     dispatch(LOAD_ALERTS.SUCCESS({ response: alerts }));
@@ -119,11 +120,15 @@ describe('the main menu', () => {
     step(FOCUS_DELAY_MS);
     expect(screen.getByRole('link', { name: /^Avis/ }).textContent).toBe('Avis3(trois)');
     expect(screen.getByRole('link', { name: 'Nouvelles' }).querySelector('.count-badge')).toBeNull();
-    expect(document.querySelectorAll('.main-menu__announcement')).toHaveLength(2);
+    const announcements = () => [...document.querySelectorAll('.main-menu__announcement')];
+    // Outside markup waits for its sanitiser, which comes in a file of its own.
+    expect(announcements().map((li) => li.innerHTML)).toEqual(['<div></div>', '<div></div>']);
+    await act(() => loadSanitizer());
+    expect(announcements()).toHaveLength(2);
     act(() => {
       document.querySelector('.main-menu__announcement img')?.dispatchEvent(new Event('error'));
     });
-    const left = [...document.querySelectorAll('.main-menu__announcement')].map((li) => li.textContent);
+    const left = announcements().map((li) => li.textContent);
     expect(left).toEqual(['Bonjour']);
   });
 

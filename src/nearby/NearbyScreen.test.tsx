@@ -123,7 +123,7 @@ describe('the nearby screen', () => {
     const screen = showScreen();
     const { store, dispatched, count, flashKeys, load } = screen;
     // Shown: the real-time message, but nothing to look for yet.
-    expect(flashKeys()).toEqual([undefined]);
+    expect(flashKeys()).toEqual(['main_temps_reel_message']);
     expect(count('LOAD_SCHEDULED_BUSSES_START_SYNC')).toBe(0);
 
     act(() => {
@@ -137,10 +137,10 @@ describe('the nearby screen', () => {
 
     // A failed load keeps the loading-error banner; an empty one says no bus runs near.
     load(null);
-    expect(flashKeys()).toEqual([undefined]);
+    expect(flashKeys()).toEqual(['main_temps_reel_message']);
     expect(screen.container.querySelector('.nearby-scrollable--no-data')).not.toBeNull();
     load([]);
-    expect(flashKeys()).toEqual([undefined, 'main_aucun_arret']);
+    expect(flashKeys()).toEqual(['main_temps_reel_message', 'main_aucun_arret']);
     // The message, shown without timeout, goes once passages come.
     act(() =>
       store.dispatch({ type: 'SHOW_FLASH_MESSAGE', payload: { key: 'main_aucun_arret', timeout: 0 } }),

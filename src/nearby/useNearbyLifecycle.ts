@@ -5,8 +5,6 @@ import type { FlashMessageState, LocationState } from '../core/store/appState';
 import type { AppDispatch } from '../core/store/createAppStore';
 import { LOAD_SCHEDULED_BUSSES, SHOW_SEARCH_RESULTS } from '../core/store/transitActions';
 import type { NearbyViewData } from './nearbyViewData';
-import { escapeHtml } from '../texts/escapeHtml';
-import { REAL_TIME_ICON_MARKUP } from '../ui/icons';
 
 const REAL_TIME_MESSAGE_MS = 5000;
 
@@ -32,8 +30,8 @@ export function useNearbyLifecycle(
     if (historyAction === 'PUSH') dispatch(SHOW_SEARCH_RESULTS(false));
     dispatch(
       flashMessage({
-        message: `${escapeHtml(data.i18n('main_temps_reel_message'))} ${REAL_TIME_ICON_MARKUP}`,
-        html: true,
+        key: 'main_temps_reel_message',
+        icon: 'realtime',
         timeout: REAL_TIME_MESSAGE_MS,
       }),
     );

@@ -1,9 +1,50 @@
-import { useMemo } from 'react';
-import { sanitizeHtml } from './sanitizeHtml';
+import { useEffect, useMemo, useState } from 'react';
 import './sanitizedHtml.css';
+
+type Sanitize = (html: string) => string;
+
+// The sanitiser is a file of its own, loaded at the first body to show (or by the prefetch of the
+// later screens): the first screen has no outside markup, and the sanitiser is a large piece of code.
+let sanitizer: Sanitize | null = null;
+let loading: Promise<Sanitize> | null = null;
+
+/** Loads the one sanitiser; a failed load is tried again at the next call. */
+export function loadSanitizer(): Promise<Sanitize> {
+  loading ??= import('./sanitizeHtml').then(
+    (module) => (sanitizer = module.sanitizeHtml),
+    (error: unknown) => {
+      loading = null;
+      throw error;
+    },
+  );
+  return loading;
+}
+
+/**
+ * The clean form of outside markup, or null until the sanitiser has come: nothing is shown before
+ * it is clean.
+ */
+export function useSanitizedHtml(html: string | null | undefined): string | null {
+  const [ready, setReady] = useState(sanitizer !== null);
+  useEffect(() => {
+    if (ready) return;
+    let live = true;
+    loadSanitizer().then(
+      () => {
+        if (live) setReady(true);
+      },
+      // Offline before the file was ever fetched: the body stays empty, as nothing can clean it.
+      () => undefined,
+    );
+    return () => {
+      live = false;
+    };
+  }, [ready]);
+  return useMemo(() => (ready && sanitizer ? sanitizer(html ?? '') : null), [ready, html]);
+}
 
 /** Shows markup that comes from outside (the operator's bodies), always through the one sanitiser. */
 export function SanitizedHtml({ html, className }: { html: string | null | undefined; className?: string }) {
-  const clean = useMemo(() => sanitizeHtml(html ?? ''), [html]);
-  return <div className={className} dangerouslySetInnerHTML={{ __html: clean }} />;
+  const clean = useSanitizedHtml(html);
+  return <div className={className} dangerouslySetInnerHTML={{ __html: clean ?? '' }} />;
 }

@@ -36,11 +36,6 @@ export function BusIcon({ className }: IconProps) {
 
 const REAL_TIME_PATH = 'M1.5 8.5a1 1 0 0 1 0 0M1.5 5a3.5 3.5 0 0 1 3.5 3.5M1.5 1.5a7 7 0 0 1 7 7';
 
-/** The real-time icon as markup, for messages shown as markup. */
-export const REAL_TIME_ICON_MARKUP =
-  '<svg class="icon realtime-icon" viewBox="0 0 10 10" width="10" height="10" aria-hidden="true" focusable="false">' +
-  `<path fill="none" stroke="currentColor" stroke-width="1.4" stroke-linecap="round" d="${REAL_TIME_PATH}"/></svg>`;
-
 /** Signal waves: the time comes from the bus's live position. */
 export function RealTimeIcon({ className }: IconProps) {
   return (

@@ -1,8 +1,8 @@
 // @vitest-environment jsdom
-import { cleanup, render } from '@testing-library/react';
+import { act, cleanup, render } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { HOSTILE_HTML } from './hostileHtml';
-import { SanitizedHtml } from './SanitizedHtml';
+import { loadSanitizer, SanitizedHtml } from './SanitizedHtml';
 import { createSanitizer } from './sanitizeHtml';
 
 afterEach(cleanup);
@@ -139,13 +139,16 @@ describe('the sanitiser of outside markup', () => {
     },
   );
 
-  it('is what the shared view shows', () => {
+  it('is what the shared view shows, and only once it has come', async () => {
     const { container } = render(
       <SanitizedHtml
         className="body"
         html={'<p style="color:red" onclick="alert(1)">a</p><img src="https://tracker.test/p.gif">'}
       />,
     );
+    // The sanitiser is a file of its own: until it is in, nothing of the body reaches the page.
+    expect(container.innerHTML).toBe('<div class="body"></div>');
+    await act(() => loadSanitizer());
     expect(container.innerHTML).toBe('<div class="body"><p>a</p></div>');
   });
 });

@@ -5,6 +5,8 @@ import { OPEN_ACTION_SHEET, SHOW_FLASH_MESSAGE } from '../core/store/appActions'
 import { ActionSheet } from './ActionSheet';
 import { CountBadge } from './CountBadge';
 import { FlashBanner } from './FlashBanner';
+import { loadSanitizer } from './SanitizedHtml';
+import { catalogues } from '../texts/catalogue';
 import { Link, UNSUPPORTED_HISTORY_TYPE } from './Link';
 import { renderWithStore } from './testing';
 
@@ -71,8 +73,9 @@ describe('count badge', () => {
 });
 
 describe('flash banner', () => {
-  it('shows keyed texts with their values and sanitises markup', () => {
+  it('shows keyed texts with their values, an icon as an element, and markup only once sanitised', async () => {
     const { container, store } = renderWithStore(<FlashBanner />);
+    const text = () => container.querySelector('.flash-banner__text');
     act(() => {
       store.dispatch({
         type: SHOW_FLASH_MESSAGE,
@@ -82,16 +85,29 @@ describe('flash banner', () => {
         },
       });
     });
-    const text = container.querySelector('.flash-banner__text');
-    expect(text?.innerHTML).toBe('<a href="https://x.example">x</a><img src="x">');
+    // Until the sanitiser's file is in, the banner shows nothing of the markup.
+    expect(text()?.innerHTML).toBe('');
+    await act(() => loadSanitizer());
+    expect(text()?.innerHTML).toBe(
+      `<a href="https://x.example/" target="_blank" rel="noopener noreferrer">x</a><img src="${window.location.origin}/x">`,
+    );
     act(() => {
       store.dispatch({
         type: SHOW_FLASH_MESSAGE,
         payload: { key: 'details_arret', variables: { no: 1234, nom: 'Gare' } },
       });
     });
-    expect(container.querySelector('.flash-banner__text')?.textContent).toBe('Arrêt 1234 - Gare');
+    expect(text()?.textContent).toBe('Arrêt 1234 - Gare');
     expect(container.querySelector('.flash-banner')?.getAttribute('aria-hidden')).toBe('false');
+    act(() => {
+      store.dispatch({
+        type: SHOW_FLASH_MESSAGE,
+        payload: { key: 'main_temps_reel_message', icon: 'realtime' },
+      });
+    });
+    expect(text()?.getAttribute('role')).toBe('status');
+    expect(text()?.textContent).toBe(`${catalogues.fr.main_temps_reel_message} `);
+    expect(text()?.querySelector('svg.realtime-icon')?.getAttribute('aria-hidden')).toBe('true');
   });
 });
 

@@ -2,7 +2,7 @@ import { config } from '../../config/config';
 import { apiSourceOf } from '../../config/runMode';
 import type { AppServices } from '../../core/services/AppServices';
 import type { ApiOperations } from '../../data/api/apiOperations';
-import { DatabaseUpdate, parseAppConfig, webCryptoSha256 } from '../../data/database/databaseUpdate';
+import type { DatabaseUpdate } from '../../data/database/databaseUpdate';
 import type { I18n } from '../../texts/i18n';
 import type { LoadingScreen } from './loadingScreen';
 
@@ -17,17 +17,25 @@ function failureOf(error: unknown): Error {
   return error instanceof Error ? error : new Error('The application configuration could not be read');
 }
 
-/** Builds the update of the schedule database over the app's services; null where there is none (the site). */
-export function createDatabaseUpdate({
+/**
+ * Builds the update of the schedule database over the app's services, once its code and the
+ * database's have come; null where there is none (the site).
+ */
+export async function createDatabaseUpdate({
   services,
   api,
   loadingScreen,
-}: DatabaseUpdateContext): DatabaseUpdate | null {
+}: DatabaseUpdateContext): Promise<DatabaseUpdate | null> {
   const { platform, prefs, dialogs, scheduleDatabase } = services;
-  if (!platform.isApp || !scheduleDatabase || !platform.downloader) return null;
+  const downloader = platform.downloader;
+  if (!platform.isApp || !scheduleDatabase || !downloader) return null;
+  const [{ DatabaseUpdate, parseAppConfig, webCryptoSha256 }, database] = await Promise.all([
+    import('../../data/database/databaseUpdate'),
+    scheduleDatabase(),
+  ]);
   return new DatabaseUpdate({
-    database: scheduleDatabase,
-    downloader: platform.downloader,
+    database,
+    downloader,
     async fetchAppConfig() {
       const result = await api.fetchAppConfig(new AbortController().signal);
       if (result.error !== undefined) throw failureOf(result.error);
@@ -44,5 +52,9 @@ export function createDatabaseUpdate({
 
 /** The once-per-start check; its outcome is not used. */
 export function startDatabaseUpdateCheck(i18n: I18n, context: DatabaseUpdateContext): void {
-  void createDatabaseUpdate(context)?.startUpdateCheck(i18n);
+  // A code file that cannot come (offline, never fetched) leaves the check for the next start.
+  createDatabaseUpdate(context).then(
+    (update) => void update?.startUpdateCheck(i18n),
+    () => undefined,
+  );
 }

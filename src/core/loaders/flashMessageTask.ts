@@ -8,6 +8,8 @@ export interface FlashRequest {
   level?: 'info' | 'warning' | 'error';
   timeout?: number;
   html?: boolean;
+  /** An icon after the text, drawn as an element. */
+  icon?: 'realtime';
 }
 
 export interface FlashMessageAction {

@@ -13,8 +13,8 @@ export interface AppServices {
   prefs: PrefsStore;
   dialogs: Dialogs;
   positionWatcher: PositionWatcher;
-  /** Null on the web site. */
-  scheduleDatabase: ScheduleDatabase | null;
+  /** The schedule database once its code has come; null on the web site. */
+  scheduleDatabase: (() => Promise<ScheduleDatabase>) | null;
 }
 
 const AppServicesContext = createContext<AppServices | null>(null);

@@ -25,6 +25,7 @@ export interface FlashMessageState {
   level?: 'info' | 'warning' | 'error';
   timeout?: number;
   html?: boolean;
+  icon?: 'realtime';
 }
 
 export interface LocationState {
