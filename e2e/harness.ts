@@ -163,6 +163,11 @@ export async function axeViolations(page: Page): Promise<AxeViolation[]> {
     ).axe;
     const result = await axe.run(document, {
       runOnly: { type: 'tag', values: ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'best-practice'] },
+      // Not the style sheets: axe fetches again each sheet whose rules it cannot read (one that
+      // failed to load while the services were down, say) and writes its text into inline style
+      // elements, which the page's policy refuses, and rightly, as it refuses any inline sheet not
+      // in its build. The rules axe checks are the page's as it stands.
+      preload: { assets: ['media'] },
     });
     return result.violations.map((v) => ({
       id: v.id,

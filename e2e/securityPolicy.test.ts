@@ -8,7 +8,14 @@ import type { DeviceBridge } from '../src/platform/device/bridge';
 import { tileXOf, tileYOf } from '../src/map/tileSet';
 import { DEFAULT_CENTER } from '../src/schedule/serviceArea';
 import { writeTiles, type TileId } from '../tools/tiles/tileRenderer';
-import { launchBrowser, newMobileContext, startServices, type RunningServices } from './harness';
+import { skipFirstVisitScreens } from './appScreens';
+import {
+  axeViolations,
+  launchBrowser,
+  newMobileContext,
+  startServices,
+  type RunningServices,
+} from './harness';
 import { takePolicyViolations, type PolicyViolation } from './policyViolations';
 
 let services: RunningServices;
@@ -121,6 +128,43 @@ describe('the pages within their Content-Security-Policy', () => {
       await expect.poll(() => tiles, { timeout: 15_000 }).toBeGreaterThan(3);
       if (address.startsWith('/device/')) expect(await askSqlite(page)).toEqual([{ answer: 42 }]);
       // Let late refusals arrive.
+      await page.waitForTimeout(500);
+      expect(takePolicyViolations()).toEqual([]);
+    } finally {
+      await context.close();
+    }
+  });
+
+  it("checks a page whose screen's style sheet failed to load, as when the services restart, with no refusal of its own", async () => {
+    const context = await newMobileContext(browser, {
+      baseURL: services.baseURL,
+      geolocation: { longitude: DEFAULT_CENTER[0], latitude: DEFAULT_CENTER[1] },
+    });
+    await skipFirstVisitScreens(context);
+    try {
+      const page = await context.newPage();
+      const alarmStyles = '**/assets/alarms-*.css';
+      await page.route(alarmStyles, (route) => route.abort('connectionrefused'));
+      await page.goto('/device/?platform=android');
+      // The app fetches its other screens once the first is drawn: that sheet stays in the page,
+      // failed, with rules no one may read.
+      await page.waitForFunction(
+        () =>
+          [...document.querySelectorAll<HTMLLinkElement>('link[rel="stylesheet"]')].some((link) => {
+            if (!link.href.includes('/alarms-') || !link.sheet) return false;
+            try {
+              void link.sheet.cssRules;
+              return false;
+            } catch {
+              return true;
+            }
+          }),
+        undefined,
+        { timeout: 20_000 },
+      );
+      // Back up, the services would hand the sheet to anyone who asks for it again.
+      await page.unroute(alarmStyles);
+      expect(await axeViolations(page)).toEqual([]);
       await page.waitForTimeout(500);
       expect(takePolicyViolations()).toEqual([]);
     } finally {

@@ -1,5 +1,19 @@
+import { newsOverviewComes } from '../../config/appVersion';
+
 /** The meta element on the shell's page that lists the files of the app's other screens. */
 export const LATER_FILES_META = 'orvo-later-files';
+
+// At a first start on a new version the rider reads its news first: the other screens' files can
+// wait that long and leave the overview's first paint alone.
+const BEHIND_THE_NEWS_MS = 1500;
+
+function newsFirst(win: Window): boolean {
+  try {
+    return newsOverviewComes(win.localStorage.getItem('orvo-news-version'));
+  } catch {
+    return false;
+  }
+}
 
 /**
  * Asks the browser, at the lowest priority, for the files of the app's other screens once the page
@@ -22,6 +36,7 @@ export function prefetchLaterFiles(win: Window): void {
       doc.head.append(link);
     }
   };
-  if (doc.readyState === 'complete') prefetch();
-  else win.addEventListener('load', prefetch, { once: true });
+  const whenLoaded = newsFirst(win) ? () => win.setTimeout(prefetch, BEHIND_THE_NEWS_MS) : prefetch;
+  if (doc.readyState === 'complete') whenLoaded();
+  else win.addEventListener('load', whenLoaded, { once: true });
 }
