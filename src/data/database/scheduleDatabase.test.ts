@@ -50,6 +50,25 @@ describe('first run', () => {
     expect(readdirSync(join(roots.temporary, 'update'))).toEqual([]);
   });
 
+  it("installs it whole while an update check's cleanup comes in the middle", async () => {
+    const { database, versions, roots } = withPackage(zipSync({ 'orvomobile.db': fixtureBytes() }));
+    // Offline at a first start: the lists fall back to the database, and the update check begins
+    // while the packaged zip is being put in place.
+    const stops = database.execute(countStops);
+    const under = () =>
+      existsSync(join(roots.data, 'orvomobile.db.new')) ||
+      (existsSync(join(roots.temporary, 'download')) &&
+        readdirSync(join(roots.temporary, 'download')).length > 0);
+    for (let turn = 0; turn < 10_000 && !under(); turn += 1)
+      await new Promise((resolve) => setImmediate(resolve));
+    expect(under()).toBe(true);
+    const cleaned = database.cleanLeftovers();
+    expect(await stops).toEqual([{ n: 4 }]);
+    await cleaned;
+    expect(versions).toEqual(['20191119083318']);
+    expect(await database.execute(countStops)).toEqual([{ n: 4 }]);
+  });
+
   it.each([
     ['a truncated zip', (zip: Uint8Array) => zip.subarray(0, Math.floor(zip.length / 2))],
     [

@@ -321,6 +321,22 @@ export class ScheduleDatabase {
    * first, cut off in between), a sound staged file takes its place rather than being dropped.
    */
   async cleanLeftovers(): Promise<void> {
+    // In the chain, after whatever runs there: the staged file and the zip removed here are those
+    // of an install under way (the packaged one, asked for by a first query) otherwise. A failure
+    // here is the caller's; it leaves the database as it was.
+    let failure: { error: unknown } | null = null;
+    await this.append(async (handle) => {
+      try {
+        await this.removeLeftovers();
+      } catch (error) {
+        failure = { error };
+      }
+      return handle;
+    });
+    if (failure) throw (failure as { error: unknown }).error;
+  }
+
+  private async removeLeftovers(): Promise<void> {
     const { files, databaseName } = this.options;
     const quietly = (work: Promise<void>) => work.catch(() => undefined);
     const data = await files.folder('data');
