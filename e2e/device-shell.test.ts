@@ -86,8 +86,6 @@ describe.each(['ios', 'android'] as const)('device shell on %s', (platform) => {
     try {
       const result = await page.evaluate(async () => {
         const files = (window.orvoDeviceBridge as DeviceBridge).files;
-        // The page opens the preferences file as it starts, creating it on a first start.
-        await window.orvoEarlyFileRead?.text;
         const temporary = await files.folder('temporary');
         await (await temporary.getFile('download.zip', { create: true })).write('zip');
         const data = await files.folder('data');
@@ -108,7 +106,7 @@ describe.each(['ios', 'android'] as const)('device shell on %s', (platform) => {
         };
       });
       expect(result).toEqual({
-        dataNames: prefsFolder === 'data' ? ['prefs.json'] : [],
+        dataNames: [],
         temporaryNames: ['download.zip'],
         synced: platform === 'ios' ? 'ok' : 'rejected',
         packageIndex: true,

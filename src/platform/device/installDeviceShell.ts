@@ -76,12 +76,7 @@ export function installDeviceShell(win: Window, options: ShellOptions): DeviceBr
   registerServiceWorker(win, '/device/sw.js', '/device/');
   prefetchLaterFiles(win);
   const contentUrl = packageContentUrl(win.location.origin);
-  const files = createOpfsFiles(
-    options.platform,
-    createPackageFolder(win.fetch.bind(win), contentUrl),
-    undefined,
-    win.orvoEarlyFileRead ?? null,
-  );
+  const files = createOpfsFiles(options.platform, createPackageFolder(win.fetch.bind(win), contentUrl));
   // A phone's storage is there before the app starts: the folder the preferences live in is opened
   // now, so that their first read waits for no more than the file. A failure shows at the app's read.
   void files.folder(preferencesFolderOf(options.platform)).catch(() => undefined);

@@ -1,6 +1,5 @@
 import type { DirectoryEntry, FileEntry, FilesPort, FolderName } from '../ports';
 import type { DevicePlatformId } from './bridge';
-import type { EarlyFileRead } from './earlyFileRead';
 
 // Parts of the File System API that TypeScript's DOM library does not list yet.
 interface MovableHandle {
@@ -26,14 +25,11 @@ function toBytes(data: string | Uint8Array): Uint8Array<ArrayBuffer> {
   return new Uint8Array(data);
 }
 
-function opfsFile(handle: FileSystemFileHandle, earlyText: Promise<string | null> | null = null): FileEntry {
-  let early = earlyText;
+function opfsFile(handle: FileSystemFileHandle): FileEntry {
   return {
     name: handle.name,
     async readText() {
-      const read = early;
-      early = null;
-      return (read ? await read : null) ?? (await handle.getFile()).text();
+      return (await handle.getFile()).text();
     },
     async readBytes() {
       return new Uint8Array(await (await handle.getFile()).arrayBuffer());
@@ -67,23 +63,11 @@ async function fileHandleIfAny(
   }
 }
 
-/** A folder; `early`, a read of one of its files begun before, serves the first open of that file. */
-export function opfsDirectory(
-  handle: FileSystemDirectoryHandle,
-  early: EarlyFileRead | null = null,
-): DirectoryEntry {
-  let earlyRead = early;
+export function opfsDirectory(handle: FileSystemDirectoryHandle): DirectoryEntry {
   return {
     name: handle.name,
     async getFile(name, options) {
       checkEntryName(name);
-      // The early read opened its file created when missing: it serves an open that would create it.
-      if (earlyRead?.name === name && options?.create) {
-        const read = earlyRead;
-        earlyRead = null;
-        const file = await read.file;
-        if (file) return opfsFile(file, read.text);
-      }
       return opfsFile(await handle.getFileHandle(name, { create: options?.create ?? false }));
     },
     async getDirectory(name, options) {
@@ -146,31 +130,24 @@ export function createOpfsFiles(
   platform: DevicePlatformId,
   packageFolder: DirectoryEntry,
   opfsRoot: OpfsRoot = () => navigator.storage.getDirectory(),
-  early: EarlyFileRead | null = null,
 ): FilesPort {
   const writable: FolderName[] = platform === 'ios' ? ['data', 'synced', 'temporary'] : ['data', 'temporary'];
   // Each folder is opened once: every open is a round of messages with the browser, and at start
   // each waits behind the page's other work. A failed open is tried again at the next call.
   const opened = new Map<FolderName, Promise<DirectoryEntry>>();
-  const open = (name: FolderName, handle: Promise<FileSystemDirectoryHandle>, read: EarlyFileRead | null) => {
-    const folder = handle.then((directory) => opfsDirectory(directory, read));
-    folder.catch(() => opened.delete(name));
-    opened.set(name, folder);
-    return folder;
-  };
-  if (early && writable.includes(early.folder)) open(early.folder, early.directory, early);
   return {
     folder(name) {
       if (name === 'package') return Promise.resolve(packageFolder);
       if (!writable.includes(name)) return Promise.reject(new Error(`No folder "${name}" on ${platform}`));
-      return (
-        opened.get(name) ??
-        open(
-          name,
-          opfsRoot().then((root) => root.getDirectoryHandle(name, { create: true })),
-          null,
-        )
-      );
+      let folder = opened.get(name);
+      if (!folder) {
+        folder = opfsRoot()
+          .then((root) => root.getDirectoryHandle(name, { create: true }))
+          .then(opfsDirectory);
+        folder.catch(() => opened.delete(name));
+        opened.set(name, folder);
+      }
+      return folder;
     },
   };
 }
