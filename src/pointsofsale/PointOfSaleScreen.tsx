@@ -4,6 +4,7 @@ import { historyPush, historyReplace } from '../core/navigation/navigationAction
 import { SCREEN_PATHS, Screen } from '../core/navigation/screens';
 import { queryText } from '../core/selectors/basicReaders';
 import { useAppDispatch, useAppSelector, useI18n } from '../core/store/hooks';
+import { hasOutcome } from '../core/store/requestState';
 import { MapChild } from '../map/views/MapContainer';
 import { MapMarker } from '../map/views/MapMarker';
 import { MapPositionLayer } from '../map/views/MapPositionLayer';
@@ -51,11 +52,7 @@ export function PointOfSaleScreen() {
   const searchPosition = useAppSelector(selectSearchPosition);
   const results = useAppSelector(selectPointsOfSaleResults);
   // Loaded once at start: a deep link may come before the answer.
-  const loaded = useAppSelector(
-    (state) =>
-      !state.pointsOfSale.isPending &&
-      (state.pointsOfSale.isResolved || state.pointsOfSale.error !== undefined),
-  );
+  const loaded = useAppSelector((state) => !state.pointsOfSale.isPending && hasOutcome(state.pointsOfSale));
   const position = useAppSelector((state) => state.app.geolocation.position);
   const mapMoving = useAppSelector((state) => state.app.map.moving);
   const sheet = useRef<MapSheetHandle>(null);

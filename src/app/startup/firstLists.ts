@@ -1,13 +1,9 @@
 import type { AppState } from '../../core/store/appState';
-import type { RequestState } from '../../core/store/requestState';
+import { hasOutcome } from '../../core/store/requestState';
 
 interface ListsStore {
   getState(): Pick<AppState, 'stops' | 'routes'>;
   subscribe(listener: () => void): () => void;
-}
-
-function settled(request: RequestState<unknown>): boolean {
-  return request.isResolved || request.error !== undefined;
 }
 
 /**
@@ -19,7 +15,7 @@ export function firstListsIn(store: ListsStore, capMs: number): Promise<void> {
   return new Promise((resolve) => {
     const isIn = () => {
       const { stops, routes } = store.getState();
-      return settled(stops) && settled(routes);
+      return hasOutcome(stops) && hasOutcome(routes);
     };
     if (isIn()) {
       resolve();

@@ -48,6 +48,11 @@ export function toRequestError(error: unknown, status?: number): RequestError {
   return record;
 }
 
+/** Whether the request has had an outcome: its data came in, or it failed. */
+export function hasOutcome(request: Pick<RequestState<unknown>, 'isResolved' | 'error'>): boolean {
+  return request.isResolved || request.error !== undefined;
+}
+
 // Shared empty records: "nothing loaded" always looks the same, so selectors do not recompute.
 const EMPTY_RECORD: Record<string, never> = Object.freeze({});
 
