@@ -61,11 +61,6 @@ async function loadKey(db: IDBDatabase, subtle: SubtleCrypto): Promise<CryptoKey
   return stored instanceof CryptoKey ? stored : fresh;
 }
 
-interface OpenedProtectedStorage {
-  db: IDBDatabase;
-  key: CryptoKey;
-}
-
 declare global {
   interface Window {
     /** The protected storage as the shell's page opened it, reading ahead, before the app ran. */
@@ -73,16 +68,11 @@ declare global {
   }
 }
 
-async function openProtectedStorage(idb: IDBFactory, subtle: SubtleCrypto): Promise<OpenedProtectedStorage> {
-  const db = await openDatabase(idb);
-  return { db, key: await loadKey(db, subtle) };
-}
-
 /**
  * The storage with the given values read now: the first read of each takes that answer, unless it
- * was written or removed meanwhile. The shell's first script reads so the sign-in the app reads
- * before its first screen: a first open of the browser's database alone takes some 100 ms on a slow
- * phone.
+ * was written or removed meanwhile. The shell's first script reads the stored sign-in so, as the app
+ * reads it before its first screen: a first open of the browser's database alone takes some 100 ms
+ * on a slow phone.
  */
 export function readingAhead(storage: ProtectedStoragePort, keys: readonly string[]): ProtectedStoragePort {
   const ahead = new Map<string, Promise<string | null>>();
@@ -113,9 +103,12 @@ export function createProtectedStorage(
   idb: IDBFactory = indexedDB,
   webCrypto: Crypto = crypto,
 ): ProtectedStoragePort {
-  let opened: Promise<OpenedProtectedStorage> | null = null;
-  const open = (): Promise<OpenedProtectedStorage> => {
-    opened ??= openProtectedStorage(idb, webCrypto.subtle);
+  let opened: Promise<{ db: IDBDatabase; key: CryptoKey }> | null = null;
+  const open = (): Promise<{ db: IDBDatabase; key: CryptoKey }> => {
+    opened ??= (async () => {
+      const db = await openDatabase(idb);
+      return { db, key: await loadKey(db, webCrypto.subtle) };
+    })();
     // A failed open is tried again on the next call.
     opened.catch(() => {
       opened = null;
