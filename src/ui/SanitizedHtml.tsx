@@ -26,8 +26,10 @@ export function loadSanitizer(): Promise<Sanitize> {
  */
 export function useSanitizedHtml(html: string | null | undefined): string | null {
   const [ready, setReady] = useState(sanitizer !== null);
+  // No markup, nothing to clean: the sanitiser is not asked for (the banner has none at start).
+  const wanted = html !== null && html !== undefined;
   useEffect(() => {
-    if (ready) return;
+    if (ready || !wanted) return;
     let live = true;
     loadSanitizer().then(
       () => {
@@ -39,7 +41,7 @@ export function useSanitizedHtml(html: string | null | undefined): string | null
     return () => {
       live = false;
     };
-  }, [ready]);
+  }, [ready, wanted]);
   return useMemo(() => (ready && sanitizer ? sanitizer(html ?? '') : null), [ready, html]);
 }
 
