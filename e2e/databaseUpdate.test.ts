@@ -100,13 +100,23 @@ async function lastDate(page: Page): Promise<unknown> {
 /** The stored `databaseVersion`, null when the preferences hold none. */
 function storedVersion(page: Page): Promise<string | null> {
   return page.evaluate(async () => {
-    try {
-      const data = await window.orvoDeviceBridge!.files.folder('data');
-      const prefs = JSON.parse(await (await data.getFile('prefs.json')).readText()) as Record<string, string>;
-      return prefs['s_databaseVersion'] ?? null;
-    } catch {
-      return null;
+    // The app may be replacing the file (it writes a new one, then moves it over the old one): a
+    // read that meets the file gone or changed under it goes again a moment later.
+    for (let attempt = 0; attempt < 5; attempt++) {
+      try {
+        // From the disk itself: the app's own files may answer a first read with a read made ahead.
+        const data = await (await navigator.storage.getDirectory()).getDirectoryHandle('data');
+        const text = await (await (await data.getFileHandle('prefs.json')).getFile()).text();
+        const prefs = JSON.parse(text) as Record<string, string>;
+        return prefs['s_databaseVersion'] ?? null;
+      } catch (error) {
+        const replaced =
+          error instanceof DOMException && ['NotFoundError', 'NotReadableError'].includes(error.name);
+        if (!replaced) return null;
+        await new Promise((resolve) => setTimeout(resolve, 50));
+      }
     }
+    return null;
   });
 }
 

@@ -1,10 +1,18 @@
 import { describe, expect, it, vi } from 'vitest';
+import type { DirectoryEntry, FilesPort, FolderName } from '../../platform/ports';
 import { MemoryFiles, MemoryStorage } from '../../platform/testing/memoryFiles';
-import { createAppPrefs, createWebPrefs, PREFS_FILE, type PrefsStore } from './PrefsStore';
+import {
+  createAppPrefs,
+  createWebPrefs,
+  fingerprintOf,
+  LAST_WRITE_KEY,
+  PREFS_FILE,
+  type PrefsStore,
+} from './PrefsStore';
 import { readBooleanPref, readStringPref } from './readPrefs';
 
-function appPrefs(
-  files = new MemoryFiles(),
+function appPrefs<Files extends FilesPort = MemoryFiles>(
+  files: Files = new MemoryFiles() as FilesPort as Files,
   storage = new MemoryStorage(),
   platformId: 'android' | 'ios' = 'android',
 ) {
@@ -19,6 +27,37 @@ function appPrefs(
     now: () => new Date('2026-12-23T10:00:00Z'),
   });
   return { prefs, files, storage, report, log };
+}
+
+/**
+ * The files as the device shell gives them: the first read of the preferences answers with the text
+ * its page's first script read, which may be older than the file now.
+ */
+function readAhead(files: MemoryFiles, textAhead: string): FilesPort & { reads: number } {
+  let ahead: string | null = textAhead;
+  const port = {
+    reads: 0,
+    async folder(name: FolderName): Promise<DirectoryEntry> {
+      const dir = await files.folder(name);
+      return {
+        ...dir,
+        async getFile(fileName, options) {
+          const file = await dir.getFile(fileName, options);
+          if (fileName !== PREFS_FILE) return file;
+          return {
+            ...file,
+            async readText() {
+              port.reads++;
+              const text = ahead ?? (await file.readText());
+              ahead = null;
+              return text;
+            },
+          };
+        },
+      };
+    },
+  };
+  return port;
 }
 
 function fileRecord(files: MemoryFiles, folder: 'data' | 'synced' = 'data'): unknown {
@@ -163,6 +202,52 @@ describe('app preferences', () => {
     await expect(prefs.init()).rejects.toThrow();
     expect(prefs.getString('orvo-locale')).toBe('en');
   });
+
+  it('notes in local storage which text its last write asked for', async () => {
+    const { prefs, files, storage } = appPrefs();
+    await prefs.init();
+    prefs.setObject('favorites', [{ stopId: '1' }]);
+    prefs.setString('orvo-locale', 'en');
+    await prefs.whenWritten();
+    expect(storage.items.get(LAST_WRITE_KEY)).toBe(fingerprintOf(files.readText('data', PREFS_FILE) ?? ''));
+    expect(fingerprintOf('{"s_a":"1"}')).not.toBe(fingerprintOf('{"s_a":"2"}'));
+  });
+
+  it.each([
+    ["the previous page's last write landed after it", 'older', 'last', 2, 'en'],
+    ['it is the last write', 'last', 'last', 1, 'en'],
+    ['no write ever noted, and an earlier version wrote the file', 'last', null, 2, 'en'],
+    ['a first start, on an empty file', 'empty', null, 1, null],
+    ['a write noted but the file still empty', 'empty', 'last', 2, 'en'],
+  ] as const)(
+    'takes a text read ahead only when it is the last one written: %s',
+    async (_case, ahead, noted, reads, locale) => {
+      const texts = {
+        older: '{"s_orvo-locale":"fr"}',
+        last: '{"s_orvo-locale":"en","s_databaseVersion":"7"}',
+        empty: '',
+      };
+      const files = new MemoryFiles();
+      files.writeText('data', PREFS_FILE, ahead === 'empty' && noted === null ? '' : texts.last);
+      const storage = new MemoryStorage(
+        noted === null ? {} : { [LAST_WRITE_KEY]: fingerprintOf(texts[noted]) },
+      );
+      const port = readAhead(files, texts[ahead]);
+      const { prefs } = appPrefs(port, storage);
+      await prefs.init();
+      expect(port.reads).toBe(reads);
+      expect(prefs.getString('orvo-locale')).toBe(locale);
+      if (locale === null) return;
+      // The next write keeps what the last one wrote.
+      prefs.setString('orvo-help', 'visited');
+      await prefs.whenWritten();
+      expect(fileRecord(files)).toEqual({
+        's_orvo-locale': 'en',
+        s_databaseVersion: '7',
+        's_orvo-help': 'visited',
+      });
+    },
+  );
 
   it('ignores a full or forbidden local storage', async () => {
     const storage = new MemoryStorage();

@@ -29,6 +29,10 @@ export interface PrefsStore {
 
 export const PREFS_FILE = 'prefs.json';
 const TEMP_FILE = 'prefs.json.tmp';
+// Local storage keeps a fingerprint of the file's last text asked for, so that a start can tell
+// whether the text it read is that one: a read made as the page began (the device shell reads the
+// file ahead) may come before the previous page's last write has landed.
+export const LAST_WRITE_KEY = 'orvo-prefs-last-write';
 
 // Keys an earlier version kept in local storage only; carried into the file on first run.
 const MIGRATED_STRING_KEYS: readonly (StringPrefKey | CarriedOverStringKey)[] = [
@@ -124,6 +128,16 @@ function parsePrefsText(text: string): PrefsRecord {
   return value as PrefsRecord;
 }
 
+/** Length and a 32-bit FNV-1a hash of the text: enough to tell two versions of the file apart. */
+export function fingerprintOf(text: string): string {
+  let hash = 0x811c9dc5;
+  for (let index = 0; index < text.length; index++) {
+    hash ^= text.charCodeAt(index);
+    hash = Math.imul(hash, 0x01000193);
+  }
+  return `${text.length}.${(hash >>> 0).toString(36)}`;
+}
+
 function timestamp(date: Date): string {
   return date.toISOString().replace(/[:.]/g, '-');
 }
@@ -151,6 +165,7 @@ export function createAppPrefs(options: AppPrefsOptions): PrefsStore {
     const dir = folder;
     if (!dir) return;
     const text = JSON.stringify(record);
+    safeSet(storage, LAST_WRITE_KEY, fingerprintOf(text));
     queue = queue
       .then(() => writeFile(dir, text))
       .catch((error: unknown) => log('writePrefsFile error', error));
@@ -180,7 +195,11 @@ export function createAppPrefs(options: AppPrefsOptions): PrefsStore {
       }
       let text: string;
       try {
-        text = await (await dir.getFile(PREFS_FILE, { create: true })).readText();
+        const file = await dir.getFile(PREFS_FILE, { create: true });
+        text = await file.readText();
+        // Not the last text asked for (or none was, and the file has one): read once more, now.
+        const lastWrite = safeGet(storage, LAST_WRITE_KEY);
+        if (lastWrite !== (text === '' ? null : fingerprintOf(text))) text = await file.readText();
       } catch {
         // No file: the run keeps its preferences in memory (and the local-storage mirror).
         record = {};

@@ -76,9 +76,15 @@ export function installDeviceShell(win: Window, options: ShellOptions): DeviceBr
   registerServiceWorker(win, '/device/sw.js', '/device/');
   prefetchLaterFiles(win);
   const contentUrl = packageContentUrl(win.location.origin);
-  const files = createOpfsFiles(options.platform, createPackageFolder(win.fetch.bind(win), contentUrl));
+  const files = createOpfsFiles(
+    options.platform,
+    createPackageFolder(win.fetch.bind(win), contentUrl),
+    undefined,
+    win.orvoEarlyFile,
+  );
   // A phone's storage is there before the app starts: the folder the preferences live in is opened
-  // now, so that their first read waits for no more than the file. A failure shows at the app's read.
+  // now, if the page's first script has not, so that their first read waits for no more than the
+  // file. A failure shows at the app's read.
   void files.folder(preferencesFolderOf(options.platform)).catch(() => undefined);
   const dialogs = createShellDialogs(doc, options.platform);
   const protectedStorage = win.orvoEarlyProtectedStorage ?? createProtectedStorage(win.indexedDB, win.crypto);

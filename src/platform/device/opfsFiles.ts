@@ -1,6 +1,8 @@
 import type { DirectoryEntry, FileEntry, FilesPort, FolderName } from '../ports';
 import type { DevicePlatformId } from './bridge';
 
+type OpfsRoot = () => Promise<FileSystemDirectoryHandle>;
+
 // Parts of the File System API that TypeScript's DOM library does not list yet.
 interface MovableHandle {
   move?(newName: string): Promise<void>;
@@ -25,16 +27,66 @@ function toBytes(data: string | Uint8Array): Uint8Array<ArrayBuffer> {
   return new Uint8Array(data);
 }
 
-function opfsFile(handle: FileSystemFileHandle): FileEntry {
+/** A file as the shell's first script opened and read it, before the app asked for it. */
+interface FileOpenedAhead {
+  handle: FileSystemFileHandle;
+  text: string;
+}
+
+/**
+ * One file of a folder opened and read now, while the app's script is on its way: the first open
+ * of the browser's file system takes some 100 ms on a slow phone. The file is created empty when
+ * missing, as the app's own first open does. Its text is the file's as the page began: a write
+ * the previous page left under way may land after it, and the reader must tell.
+ */
+export interface FileReadAhead {
+  readonly folder: FolderName;
+  readonly name: string;
+  readonly directory: Promise<FileSystemDirectoryHandle>;
+  /** Null when the file could not be opened or read: the app's own calls then meet the error. */
+  readonly file: Promise<FileOpenedAhead | null>;
+}
+
+export function readFileAhead(
+  folder: FolderName,
+  name: string,
+  opfsRoot: OpfsRoot = () => navigator.storage.getDirectory(),
+): FileReadAhead {
+  const directory = opfsRoot().then((root) => root.getDirectoryHandle(folder, { create: true }));
+  const file = directory
+    .then(async (dir) => {
+      const handle = await dir.getFileHandle(name, { create: true });
+      return { handle, text: await (await handle.getFile()).text() };
+    })
+    .catch(() => null);
+  return { folder, name, directory, file };
+}
+
+declare global {
+  interface Window {
+    /** The file the shell's first script read ahead (the preferences), for the shell's files. */
+    orvoEarlyFile?: FileReadAhead;
+  }
+}
+
+function opfsFile(handle: FileSystemFileHandle, textReadAhead: string | null = null): FileEntry {
+  // Taken by the first read; a write first makes it stale.
+  let aheadText = textReadAhead;
   return {
     name: handle.name,
     async readText() {
+      if (aheadText !== null) {
+        const text = aheadText;
+        aheadText = null;
+        return text;
+      }
       return (await handle.getFile()).text();
     },
     async readBytes() {
       return new Uint8Array(await (await handle.getFile()).arrayBuffer());
     },
     async write(data) {
+      aheadText = null;
       // The writable stream goes to a swap file that replaces the content only on close.
       const stream = await handle.createWritable({ keepExistingData: false });
       try {
@@ -63,11 +115,28 @@ async function fileHandleIfAny(
   }
 }
 
-export function opfsDirectory(handle: FileSystemDirectoryHandle): DirectoryEntry {
+/**
+ * A folder. With a file read ahead, its first open of that file takes the file as read, unless
+ * the folder renamed or removed it first.
+ */
+export function opfsDirectory(
+  handle: FileSystemDirectoryHandle,
+  readAhead: FileReadAhead | null = null,
+): DirectoryEntry {
+  let ahead = readAhead;
+  const dropAhead = (name: string) => {
+    if (ahead?.name === name) ahead = null;
+  };
   return {
     name: handle.name,
     async getFile(name, options) {
       checkEntryName(name);
+      if (ahead?.name === name) {
+        const early = ahead.file;
+        ahead = null;
+        const opened = await early;
+        if (opened) return opfsFile(opened.handle, opened.text);
+      }
       return opfsFile(await handle.getFileHandle(name, { create: options?.create ?? false }));
     },
     async getDirectory(name, options) {
@@ -88,6 +157,7 @@ export function opfsDirectory(handle: FileSystemDirectoryHandle): DirectoryEntry
     },
     async remove(name, options) {
       checkEntryName(name);
+      dropAhead(name);
       try {
         await handle.removeEntry(name, { recursive: options?.recursive ?? false });
       } catch (error) {
@@ -98,6 +168,8 @@ export function opfsDirectory(handle: FileSystemDirectoryHandle): DirectoryEntry
       checkEntryName(from);
       checkEntryName(to);
       if (from === to) return;
+      dropAhead(from);
+      dropAhead(to);
       const source = (await handle.getFileHandle(from)) as FileSystemFileHandle & MovableHandle;
       if (source.move) {
         try {
@@ -120,8 +192,6 @@ export function opfsDirectory(handle: FileSystemDirectoryHandle): DirectoryEntry
   };
 }
 
-type OpfsRoot = () => Promise<FileSystemDirectoryHandle>;
-
 /**
  * The app's folders in the origin private file system, one subfolder each. `synced` (the backed-up
  * folder) exists on iOS only; `package` is the installed app, read from the server.
@@ -130,11 +200,17 @@ export function createOpfsFiles(
   platform: DevicePlatformId,
   packageFolder: DirectoryEntry,
   opfsRoot: OpfsRoot = () => navigator.storage.getDirectory(),
+  readAhead?: FileReadAhead,
 ): FilesPort {
   const writable: FolderName[] = platform === 'ios' ? ['data', 'synced', 'temporary'] : ['data', 'temporary'];
   // Each folder is opened once: every open is a round of messages with the browser, and at start
   // each waits behind the page's other work. A failed open is tried again at the next call.
   const opened = new Map<FolderName, Promise<DirectoryEntry>>();
+  if (readAhead && writable.includes(readAhead.folder)) {
+    const folder = readAhead.directory.then((dir) => opfsDirectory(dir, readAhead));
+    folder.catch(() => opened.delete(readAhead.folder));
+    opened.set(readAhead.folder, folder);
+  }
   return {
     folder(name) {
       if (name === 'package') return Promise.resolve(packageFolder);
