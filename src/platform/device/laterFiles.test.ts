@@ -20,18 +20,20 @@ describe("the shell's later files", () => {
     vi.useRealTimers();
   });
 
-  it.each([
-    ['with the news read', APP.version],
-    ['behind the news overview of a first start', null],
-  ])('go 1.5 s after the load %s, as scripts the imports find and as a style', (_case, newsSeen) => {
-    if (newsSeen !== null) localStorage.setItem('orvo-news-version', newsSeen);
+  it('go at once on a loaded page once the news is read, as scripts the imports find and as a style', () => {
+    localStorage.setItem('orvo-news-version', APP.version);
     prefetchLaterFiles(window);
-    vi.advanceTimersByTime(1499);
-    expect(prefetched()).toEqual([]);
-    vi.advanceTimersByTime(1);
     expect(prefetched()).toEqual([
       ['/assets/a.js', 'script', ''],
       ['/assets/a.css', 'style', null],
     ]);
+  });
+
+  it.runIf(APP.showNewsForVersion)('wait 1.5 s behind the news overview of a first start', () => {
+    prefetchLaterFiles(window);
+    vi.advanceTimersByTime(1499);
+    expect(prefetched()).toEqual([]);
+    vi.advanceTimersByTime(1);
+    expect(prefetched()).toHaveLength(2);
   });
 });

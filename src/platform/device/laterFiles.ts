@@ -1,14 +1,24 @@
+import { newsOverviewComes } from '../../config/appVersion';
+
 /** The meta element on the shell's page that lists the files of the app's other screens. */
 export const LATER_FILES_META = 'orvo-later-files';
 
-// The first screen's own requests go first: its passages on a first start (the first answers come
-// about half a second after the page's load on a slow network), or the news overview of a new version.
-const BEHIND_THE_FIRST_SCREEN_MS = 1500;
+// At a first start on a new version the rider reads its news first: the other screens' files can
+// wait that long and leave the overview's first paint alone.
+const BEHIND_THE_NEWS_MS = 1500;
+
+function newsFirst(win: Window): boolean {
+  try {
+    return newsOverviewComes(win.localStorage.getItem('orvo-news-version'));
+  } catch {
+    return false;
+  }
+}
 
 /**
- * Asks the browser, at the lowest priority, for the files of the app's other screens a moment after
- * the page has loaded, on a first run: after the first screen's own script, lists and passages, and
- * before the network may go.
+ * Asks the browser, at the lowest priority, for the files of the app's other screens once the page
+ * has loaded, on a first run: after the first screen's own script and lists, and before the network
+ * may go.
  */
 export function prefetchLaterFiles(win: Window): void {
   // A page its service worker runs has the whole package already.
@@ -26,7 +36,7 @@ export function prefetchLaterFiles(win: Window): void {
       doc.head.append(link);
     }
   };
-  const whenLoaded = () => win.setTimeout(prefetch, BEHIND_THE_FIRST_SCREEN_MS);
+  const whenLoaded = newsFirst(win) ? () => win.setTimeout(prefetch, BEHIND_THE_NEWS_MS) : prefetch;
   if (doc.readyState === 'complete') whenLoaded();
   else win.addEventListener('load', whenLoaded, { once: true });
 }
