@@ -27,24 +27,20 @@ function toBytes(data: string | Uint8Array): Uint8Array<ArrayBuffer> {
   return new Uint8Array(data);
 }
 
-/** A file as the shell's first script opened and read it, before the app asked for it. */
-interface FileOpenedAhead {
-  handle: FileSystemFileHandle;
-  text: string;
-}
+/** A file as the shell's first script found it: its handle and text, or missing. */
+type FileFoundAhead = { handle: FileSystemFileHandle; text: string } | { handle: null };
 
 /**
- * One file of a folder opened and read now, while the app's script is on its way: the first open
- * of the browser's file system takes some 100 ms on a slow phone. The file is created empty when
- * missing, as the app's own first open does. Its text is the file's as the page began: a write
- * the previous page left under way may land after it, and the reader must tell.
+ * One file of a folder opened and read now, while the app's script is on its way: the first opens
+ * of the browser's file system take some 100 ms on a slow phone. Its text is the file's as the page
+ * began: a write the previous page left under way may land after it, and the reader must tell.
  */
 export interface FileReadAhead {
   readonly folder: FolderName;
   readonly name: string;
   readonly directory: Promise<FileSystemDirectoryHandle>;
-  /** Null when the file could not be opened or read: the app's own calls then meet the error. */
-  readonly file: Promise<FileOpenedAhead | null>;
+  /** Null when the file could not be read: the app's own calls then meet the error. */
+  readonly file: Promise<FileFoundAhead | null>;
 }
 
 export function readFileAhead(
@@ -54,8 +50,9 @@ export function readFileAhead(
 ): FileReadAhead {
   const directory = opfsRoot().then((root) => root.getDirectoryHandle(folder, { create: true }));
   const file = directory
-    .then(async (dir) => {
-      const handle = await dir.getFileHandle(name, { create: true });
+    .then(async (dir): Promise<FileFoundAhead> => {
+      const handle = await fileHandleIfAny(dir, name);
+      if (!handle) return { handle: null };
       return { handle, text: await (await handle.getFile()).text() };
     })
     .catch(() => null);
@@ -69,26 +66,31 @@ declare global {
   }
 }
 
-function opfsFile(handle: FileSystemFileHandle, textReadAhead: string | null = null): FileEntry {
+function opfsFile(
+  name: string,
+  fileHandle: Promise<FileSystemFileHandle>,
+  textReadAhead: string | null = null,
+): FileEntry {
   // Taken by the first read; a write first makes it stale.
   let aheadText = textReadAhead;
+  const file = async () => (await fileHandle).getFile();
   return {
-    name: handle.name,
+    name,
     async readText() {
       if (aheadText !== null) {
         const text = aheadText;
         aheadText = null;
         return text;
       }
-      return (await handle.getFile()).text();
+      return (await file()).text();
     },
     async readBytes() {
-      return new Uint8Array(await (await handle.getFile()).arrayBuffer());
+      return new Uint8Array(await (await file()).arrayBuffer());
     },
     async write(data) {
       aheadText = null;
       // The writable stream goes to a swap file that replaces the content only on close.
-      const stream = await handle.createWritable({ keepExistingData: false });
+      const stream = await (await fileHandle).createWritable({ keepExistingData: false });
       try {
         await stream.write(toBytes(data));
         await stream.close();
@@ -98,9 +100,14 @@ function opfsFile(handle: FileSystemFileHandle, textReadAhead: string | null = n
       }
     },
     async size() {
-      return (await handle.getFile()).size;
+      return (await file()).size;
     },
   };
+}
+
+/** A file of the folder; rejects when it is missing and `create` is not set. */
+async function fileOf(dir: FileSystemDirectoryHandle, name: string, create: boolean): Promise<FileEntry> {
+  return opfsFile(name, Promise.resolve(await dir.getFileHandle(name, { create })));
 }
 
 async function fileHandleIfAny(
@@ -131,13 +138,20 @@ export function opfsDirectory(
     name: handle.name,
     async getFile(name, options) {
       checkEntryName(name);
+      const create = options?.create ?? false;
       if (ahead?.name === name) {
         const early = ahead.file;
         ahead = null;
-        const opened = await early;
-        if (opened) return opfsFile(opened.handle, opened.text);
+        const found = await early;
+        if (found?.handle) return opfsFile(name, Promise.resolve(found.handle), found.text);
+        if (found && create) {
+          // Missing as the page began: it is empty, and the first read need not wait for its making.
+          const made = handle.getFileHandle(name, { create: true });
+          made.catch(() => undefined);
+          return opfsFile(name, made, '');
+        }
       }
-      return opfsFile(await handle.getFileHandle(name, { create: options?.create ?? false }));
+      return fileOf(handle, name, create);
     },
     async getDirectory(name, options) {
       checkEntryName(name);
@@ -186,7 +200,7 @@ export function opfsDirectory(
       }
       // Without move: copy, then drop the source. The copy replaces the target whole on close.
       const content = await (await source.getFile()).arrayBuffer();
-      await opfsFile(await handle.getFileHandle(to, { create: true })).write(new Uint8Array(content));
+      await (await fileOf(handle, to, true)).write(new Uint8Array(content));
       await handle.removeEntry(from);
     },
   };
