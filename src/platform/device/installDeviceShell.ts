@@ -1,18 +1,15 @@
 import { browserGeolocation } from '../shared/browserGeolocation';
 import { newTabOpener } from '../shared/browserBasics';
 import { createCustomUrlQueue } from '../shared/customUrlQueue';
-import { createFflateUnzip } from '../shared/fflateUnzip';
 import { createAppLauncher } from './appLauncher';
 import { type DeviceBridge, type DevicePlatformId, devicePlatformOf, isDevicePlatformId } from './bridge';
 import { createDeviceLifecycle } from './deviceLifecycle';
-import { createFetchDownloader } from './fetchDownloader';
+import { lazyDialogs, lazyDownloader, lazyInAppBrowser, lazyUnzip } from './lazyPorts';
 import { prefetchLaterFiles } from './laterFiles';
 import { createOpfsFiles } from './opfsFiles';
 import { createPackageFolder, packageContentUrl } from './packageFiles';
 import { createProtectedStorage } from './protectedStorage';
 import { mountShellChrome } from './shellChrome';
-import { createShellDialogs } from './shellDialogs';
-import { createShellInAppBrowser } from './shellInAppBrowser';
 import { mountNotificationTray } from './shellNotificationTray';
 import { createShellPush, type NotificationPermissionSetting } from './shellPush';
 import { createDeviceSqlEngine } from './sqliteEngine';
@@ -80,7 +77,7 @@ export function installDeviceShell(win: Window, options: ShellOptions): DeviceBr
   // A phone's storage is there before the app starts: the folder the preferences live in is opened
   // now, so that their first read waits for no more than the file. A failure shows at the app's read.
   void files.folder(preferencesFolderOf(options.platform)).catch(() => undefined);
-  const dialogs = createShellDialogs(doc, options.platform);
+  const dialogs = lazyDialogs(doc, options.platform);
   const protectedStorage = win.orvoEarlyProtectedStorage ?? createProtectedStorage(win.indexedDB, win.crypto);
   const push = createShellPush({
     origin: win.location.origin,
@@ -99,8 +96,8 @@ export function installDeviceShell(win: Window, options: ShellOptions): DeviceBr
     contentUrl,
     files,
     sql: createDeviceSqlEngine(),
-    downloader: createFetchDownloader(win.fetch.bind(win), files),
-    unzip: createFflateUnzip(files),
+    downloader: lazyDownloader(win.fetch.bind(win), files),
+    unzip: lazyUnzip(files),
     push,
     dialogs,
     geolocation:
@@ -113,7 +110,7 @@ export function installDeviceShell(win: Window, options: ShellOptions): DeviceBr
     appLauncher: createAppLauncher(options.installedApps, (target) => chrome.announce(`Opened ${target}`)),
     systemBrowser: newTabOpener(win),
     customUrls,
-    inAppBrowser: createShellInAppBrowser(win),
+    inAppBrowser: lazyInAppBrowser(win),
     protectedStorage,
     shell: {
       openCustomUrl: (url) => customUrls.deliver(url),
