@@ -443,6 +443,8 @@ describe('device shell start', () => {
           const bridge = window.orvoDeviceBridge as DeviceBridge;
           void bridge.dialogs.prompt('Nom du lieu', 'Renommer', ['OK', 'Annuler'], '');
         });
+        // Drawn once the dialogs' code is in, which comes at their first call.
+        await page.getByRole('dialog', { name: 'Renommer' }).waitFor();
         expect(await violationsIn('.orvo-shell-dialog')).toEqual([]);
       } finally {
         await context.close();
