@@ -153,6 +153,40 @@ describe.each(['ios', 'android'] as const)('device shell on %s', (platform) => {
     }
   });
 
+  it('fails a dialog call whose code cannot be fetched, and fetches it again at the next call', async () => {
+    const context = await newMobileContext(run.browser, { baseURL: run.services.baseURL });
+    try {
+      const page = await context.newPage();
+      let refused = 0;
+      await page.route(/\/assets\/shellDialogs-[^/]*\.js$/, async (route) => {
+        refused += 1;
+        await route.abort('internetdisconnected');
+      });
+      await page.goto(`/device/?platform=${platform}&deviceready=manual`);
+      await page.waitForFunction(() => window.orvoDeviceBridge !== undefined);
+      const failure = await page.evaluate(() =>
+        (window.orvoDeviceBridge as DeviceBridge).dialogs.alert('Hors ligne', 'Info').then(
+          () => 'answered',
+          (error: unknown) => (error instanceof Error ? error.name : String(error)),
+        ),
+      );
+      expect(failure).toBe('TypeError');
+      expect(refused).toBeGreaterThan(0);
+
+      await page.unroute(/\/assets\/shellDialogs-[^/]*\.js$/);
+      await page.evaluate(() => {
+        const bridge = window.orvoDeviceBridge as DeviceBridge;
+        (window as PageWithPending).pending = bridge.dialogs.alert('De retour', 'Info', 'Fermer');
+      });
+      const dialog = page.getByRole('alertdialog', { name: 'Info' });
+      await expect.poll(() => dialog.isVisible()).toBe(true);
+      await dialog.getByRole('button', { name: 'Fermer' }).click();
+      expect(await pendingAnswer(page)).toBeUndefined();
+    } finally {
+      await context.close();
+    }
+  });
+
   it('answers a prompt with the typed text and a time picker with the picked time', async () => {
     const { context, page } = await openShell(platform);
     try {
@@ -409,6 +443,8 @@ describe('device shell start', () => {
           const bridge = window.orvoDeviceBridge as DeviceBridge;
           void bridge.dialogs.prompt('Nom du lieu', 'Renommer', ['OK', 'Annuler'], '');
         });
+        // Drawn once the dialogs' code is in, which comes at their first call.
+        await page.getByRole('dialog', { name: 'Renommer' }).waitFor();
         expect(await violationsIn('.orvo-shell-dialog')).toEqual([]);
       } finally {
         await context.close();

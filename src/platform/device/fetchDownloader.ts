@@ -1,5 +1,5 @@
 import type { DownloaderPort, FilesPort } from '../ports';
-import { directoryAt } from '../shared/fflateUnzip';
+import { directoryAt } from '../shared/folderPaths';
 
 export class DownloadError extends Error {
   override name = 'DownloadError';

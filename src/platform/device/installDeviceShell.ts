@@ -1,18 +1,15 @@
 import { browserGeolocation } from '../shared/browserGeolocation';
 import { newTabOpener } from '../shared/browserBasics';
 import { createCustomUrlQueue } from '../shared/customUrlQueue';
-import { createFflateUnzip } from '../shared/fflateUnzip';
 import { createAppLauncher } from './appLauncher';
 import { type DeviceBridge, type DevicePlatformId, devicePlatformOf, isDevicePlatformId } from './bridge';
 import { createDeviceLifecycle } from './deviceLifecycle';
-import { createFetchDownloader } from './fetchDownloader';
+import { lazyDialogs, lazyDownloader, lazyInAppBrowser, lazyUnzip } from './lazyPorts';
 import { prefetchLaterFiles } from './laterFiles';
 import { createOpfsFiles } from './opfsFiles';
 import { createPackageFolder, packageContentUrl } from './packageFiles';
 import { createProtectedStorage } from './protectedStorage';
 import { mountShellChrome } from './shellChrome';
-import { createShellDialogs } from './shellDialogs';
-import { createShellInAppBrowser } from './shellInAppBrowser';
 import { mountNotificationTray } from './shellNotificationTray';
 import { createShellPush, type NotificationPermissionSetting } from './shellPush';
 import { createDeviceSqlEngine } from './sqliteEngine';
@@ -86,7 +83,7 @@ export function installDeviceShell(win: Window, options: ShellOptions): DeviceBr
   // now, if the page's first script has not, so that their first read waits for no more than the
   // file. A failure shows at the app's read.
   void files.folder(preferencesFolderOf(options.platform)).catch(() => undefined);
-  const dialogs = createShellDialogs(doc, options.platform);
+  const dialogs = lazyDialogs(doc, options.platform);
   const protectedStorage = win.orvoEarlyProtectedStorage ?? createProtectedStorage(win.indexedDB, win.crypto);
   const push = createShellPush({
     origin: win.location.origin,
@@ -105,8 +102,8 @@ export function installDeviceShell(win: Window, options: ShellOptions): DeviceBr
     contentUrl,
     files,
     sql: createDeviceSqlEngine(),
-    downloader: createFetchDownloader(win.fetch.bind(win), files),
-    unzip: createFflateUnzip(files),
+    downloader: lazyDownloader(win.fetch.bind(win), files),
+    unzip: lazyUnzip(files),
     push,
     dialogs,
     geolocation:
@@ -119,7 +116,7 @@ export function installDeviceShell(win: Window, options: ShellOptions): DeviceBr
     appLauncher: createAppLauncher(options.installedApps, (target) => chrome.announce(`Opened ${target}`)),
     systemBrowser: newTabOpener(win),
     customUrls,
-    inAppBrowser: createShellInAppBrowser(win),
+    inAppBrowser: lazyInAppBrowser(win),
     protectedStorage,
     shell: {
       openCustomUrl: (url) => customUrls.deliver(url),

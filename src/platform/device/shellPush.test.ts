@@ -54,7 +54,7 @@ const payload = (notId: number) => ({
   },
 });
 
-function setup(permission: NotificationPermissionSetting = 'allow', pressed = 2) {
+function setup(permission: NotificationPermissionSetting = 'allow', pressed: number | Error = 2) {
   const sockets: FakeSocket[] = [];
   const tray: TrayNotification[] = [];
   const secrets = new Map<string, string>();
@@ -78,6 +78,7 @@ function setup(permission: NotificationPermissionSetting = 'allow', pressed = 2)
     dialogs: {
       confirm: async (_m: string, title: string) => {
         prompts.push(title);
+        if (pressed instanceof Error) throw pressed;
         return pressed;
       },
     } as unknown as DialogsPort,
@@ -103,7 +104,7 @@ function setup(permission: NotificationPermissionSetting = 'allow', pressed = 2)
   const ids: string[] = [];
   const received: PushNotification[] = [];
   push.onRegistration((id) => ids.push(id));
-  return { push, sockets, tray, ids, received, lifecycle, prompts, secrets };
+  return { push, sockets, tray, ids, received, lifecycle, prompts, secrets, local };
 }
 
 beforeEach(() => vi.useFakeTimers());
@@ -128,6 +129,16 @@ describe('the shell push service', () => {
     expect(run.ids).toEqual(allowed ? ['id-1'] : []);
     expect(await run.push.hasPermission()).toEqual({ isEnabled: allowed });
     expect(run.sockets).toHaveLength(allowed ? 1 : 0);
+  });
+
+  it('registers nothing and keeps no answer when the prompt cannot be drawn, so that it comes again', async () => {
+    const run = setup('ask', new TypeError('Failed to fetch dynamically imported module'));
+    run.push.init(OPTIONS);
+    await vi.runAllTimersAsync();
+    expect(run.prompts).toEqual(['Allow notifications?']);
+    expect(run.ids).toEqual([]);
+    expect(await run.push.hasPermission()).toEqual({ isEnabled: false });
+    expect([...run.local.keys()]).toEqual([]);
   });
 
   it('says hello, acknowledges every copy, shows a repeat once, and holds notifications until the app listens', async () => {

@@ -202,11 +202,17 @@ export function createShellPush(deps: ShellPushDependencies): PushPort {
 
   const askPermission = async (): Promise<void> => {
     if (permitted !== null) return;
-    const pressed = await deps.dialogs.confirm(
-      'Orvo Sillon would like to send you notifications, such as your bus alarms.',
-      'Allow notifications?',
-      ["Don't allow", 'Allow'],
-    );
+    let pressed: number;
+    try {
+      pressed = await deps.dialogs.confirm(
+        'Orvo Sillon would like to send you notifications, such as your bus alarms.',
+        'Allow notifications?',
+        ["Don't allow", 'Allow'],
+      );
+    } catch {
+      // The prompt could not be drawn (its code failed to load): no answer, asked at the next start.
+      return;
+    }
     permitted = pressed === 2;
     try {
       deps.storage.setItem(PERMISSION_KEY, permitted ? 'granted' : 'denied');

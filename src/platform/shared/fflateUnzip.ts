@@ -1,5 +1,6 @@
 import { Unzip, UnzipInflate, type UnzipFile } from 'fflate';
-import type { DirectoryEntry, FilesPort, FolderName, Progress, UnzipPort } from '../ports';
+import type { FilesPort, Progress, UnzipPort } from '../ports';
+import { directoryAt } from './folderPaths';
 
 // Small enough that one chunk inflates well within the 50 ms a slow phone's page may be held
 // (a 256 KB one held it 60 to 120 ms at four times slower than this machine), with the page free to
@@ -7,20 +8,6 @@ import type { DirectoryEntry, FilesPort, FolderName, Progress, UnzipPort } from 
 const chunkBytes = 64 * 1024;
 const endOfCentralDirectory = 0x06054b50;
 const endRecordBytes = 22;
-
-/** The folders of a "/"-separated path inside a folder; every part must be a plain name. */
-export async function directoryAt(
-  files: FilesPort,
-  address: { folder: FolderName; path: string },
-  create: boolean,
-): Promise<DirectoryEntry> {
-  let directory = await files.folder(address.folder);
-  for (const part of address.path.split('/')) {
-    if (part === '') continue;
-    directory = await directory.getDirectory(part, { create });
-  }
-  return directory;
-}
 
 /** Splits "a/b/c.db" into its folder path and file name. */
 function splitPath(path: string): { parent: string; name: string } {
