@@ -81,6 +81,29 @@ describe.each(['ios', 'android'] as const)('device shell on %s', (platform) => {
     }
   });
 
+  it('answers no first read with the file as the page began once the folder has replaced it', async () => {
+    const { context, page } = await openShell(platform);
+    try {
+      const replaceAndRead = (text: string) =>
+        page.evaluate(
+          async ([folderName, body]) => {
+            const folder = await (window.orvoDeviceBridge as DeviceBridge).files.folder(folderName);
+            await (await folder.getFile('prefs.json.tmp', { create: true })).write(body);
+            await folder.rename('prefs.json.tmp', 'prefs.json');
+            return (await folder.getFile('prefs.json', { create: true })).readText();
+          },
+          [prefsFolder, text] as const,
+        );
+      expect(await replaceAndRead('{"s_orvo-locale":"fr"}')).toBe('{"s_orvo-locale":"fr"}');
+      // The page's first script reads the French file; the folder replaces it before the first read.
+      await page.reload();
+      await page.waitForFunction(() => window.orvoDeviceBridge !== undefined);
+      expect(await replaceAndRead('{"s_orvo-locale":"en"}')).toBe('{"s_orvo-locale":"en"}');
+    } finally {
+      await context.close();
+    }
+  });
+
   it('keeps each folder apart, has the synced folder only on iOS, and reads the package', async () => {
     const { context, page } = await openShell(platform);
     try {
