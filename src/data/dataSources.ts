@@ -1,6 +1,7 @@
 import { config } from '../config/config';
 import { apiSourceOf } from '../config/runMode';
 import type { Platform } from '../platform/ports';
+import { loadOnUse } from '../platform/shared/loadOnUse';
 import type { WallClock } from '../schedule';
 import { type ApiOperations, createApiOperations } from './api/apiOperations';
 import type { EarlyReplies } from './api/earlyReplies';
@@ -23,14 +24,7 @@ export interface AppDataSources {
 
 /** Loads the database's code once; a failed load (offline, never fetched) is tried again next time. */
 function lazyParts(make: (module: { createDatabaseParts: typeof createDatabaseParts }) => DatabaseParts) {
-  let parts: Promise<DatabaseParts> | null = null;
-  return (): Promise<DatabaseParts> => {
-    parts ??= import('./database/databaseParts').then(make, (error: unknown) => {
-      parts = null;
-      throw error;
-    });
-    return parts;
-  };
+  return loadOnUse(() => import('./database/databaseParts').then(make));
 }
 
 function forwarded<N extends DatabaseOperationName>(

@@ -1,4 +1,5 @@
 import { useEffect, useMemo, useState } from 'react';
+import { loadOnUse } from '../platform/shared/loadOnUse';
 import './sanitizedHtml.css';
 
 type Sanitize = (html: string) => string;
@@ -6,19 +7,11 @@ type Sanitize = (html: string) => string;
 // The sanitiser is a file of its own, loaded at the first body to show (or by the prefetch of the
 // later screens): the first screen has no outside markup, and the sanitiser is a large piece of code.
 let sanitizer: Sanitize | null = null;
-let loading: Promise<Sanitize> | null = null;
 
 /** Loads the one sanitiser; a failed load is tried again at the next call. */
-export function loadSanitizer(): Promise<Sanitize> {
-  loading ??= import('./sanitizeHtml').then(
-    (module) => (sanitizer = module.sanitizeHtml),
-    (error: unknown) => {
-      loading = null;
-      throw error;
-    },
-  );
-  return loading;
-}
+export const loadSanitizer: () => Promise<Sanitize> = loadOnUse(() =>
+  import('./sanitizeHtml').then((module) => (sanitizer = module.sanitizeHtml)),
+);
 
 /**
  * The clean form of outside markup, or null until the sanitiser has come: nothing is shown before

@@ -1,20 +1,6 @@
 import type { DialogsPort, DownloaderPort, FilesPort, InAppBrowserPort, UnzipPort } from '../ports';
+import { loadOnUse } from '../shared/loadOnUse';
 import type { DevicePlatformId } from './bridge';
-
-/**
- * Loads a piece once, at its first use. A failed load is that call's failure, and the next call
- * tries again rather than keep the failure.
- */
-export function loadOnUse<T>(load: () => Promise<T>): () => Promise<T> {
-  let loading: Promise<T> | null = null;
-  return () => {
-    loading ??= load().catch((error: unknown) => {
-      loading = null;
-      throw error;
-    });
-    return loading;
-  };
-}
 
 // The pieces below are used only after the first screen (a download, a dialog, a sign-in), or by
 // the database install alone: they are fetched when first called, not with the shell's first script.

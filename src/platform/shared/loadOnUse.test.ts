@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { loadOnUse } from './lazyPorts';
+import { loadOnUse } from './loadOnUse';
 
 describe('a piece loaded at its first use', () => {
   it('loads once for calls that overlap and for later ones', async () => {
